@@ -1,0 +1,5 @@
+package ci.sorvin.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,56 @@
+// Every check, in order: typecheck, lint, unit and component tests (two time
+// zones for the date-sensitive files), production build, browser tests, then
+// one closing line summing both runners. Later steps still run after a
+// failure so the summary tells the whole story; the exit code is non-zero.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync, existsSync } from 'node:fs';
+import { ensureChromium } from './chromium.mjs';
+import { freePort } from './ports.mjs';
+
+const reports = 'reports';
+rmSync(reports, { recursive: true, force: true });
+mkdirSync(reports, { recursive: true });
+
+let failedSteps = [];
+function step(label, cmd, args, env = {}) {
+  console.log(`\n▶ ${label}`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  if (r.status !== 0) failedSteps.push(label);
+  return r.status === 0;
+}
+
+const chromium = ensureChromium();
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
+step('unit and component tests (Africa/Abidjan)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`], { TZ: 'Africa/Abidjan' });
+// Test files marked "@tz-sensitive" run again in a zone far from UTC.
+const tzFiles = spawnSync('grep', ['-rlE', '@tz-sensitive', 'src', 'server', '--include=*.test.ts', '--include=*.test.tsx'], { encoding: 'utf8' })
+  .stdout.split('\n')
+  .filter(Boolean);
+if (tzFiles.length) {
+  step('date-sensitive tests (Pacific/Kiritimati)', 'npx', ['vitest', 'run', ...tzFiles, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest-tz.json`], { TZ: 'Pacific/Kiritimati' });
+}
+
+const apiPort = await freePort();
+const appPort = await freePort();
+const siteUrl = `http://127.0.0.1:${apiPort}`;
+const built = step('production build', 'npx', ['vite', 'build'], { VITE_SITE_URL: siteUrl });
+if (built) {
+  step('browser tests', 'npx', ['playwright', 'test'], {
+    CHROMIUM_PATH: chromium,
+    API_PORT: String(apiPort),
+    APP_PORT: String(appPort),
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
+  });
+}
+
+const files = [`${reports}/vitest.json`, `${reports}/playwright.json`];
+if (existsSync(`${reports}/vitest-tz.json`)) files.push(`${reports}/vitest-tz.json`);
+if (failedSteps.length) console.log(`\nÉtapes en échec : ${failedSteps.join(', ')}`);
+// A step that is not a test runner (typecheck, lint, build) counts as one failure.
+const runnerSteps = failedSteps.filter((l) => !l.includes('tests'));
+const sum = spawnSync('node', ['scripts/summary.mjs', ...files], {
+  stdio: 'inherit',
+  env: { ...process.env, EXTRA_FAILED: String(runnerSteps.length) },
+});
+process.exit(sum.status === 0 && failedSteps.length === 0 ? 0 : 1);

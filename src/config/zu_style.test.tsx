@@ -1,0 +1,72 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { ZU, ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile, ICONES } from './zu_style';
+
+describe('ZU.iconeMetier', () => {
+  it.each([
+    [undefined, 'handyman_outlined'],
+    ['', 'handyman_outlined'],
+    ['Plomberie', 'plumbing'],
+    ['ÉLECTRICITÉ', 'electrical_services'],
+    ['Déménagement', 'cleaning_services_outlined'], // "ménage" (row 4) comes before "déménag" (row 13)
+    ['Coursier', 'school_outlined'],
+    ['Mécanique auto', 'car_repair'],
+    ['Coiffure et beauté', 'content_cut'],
+    ['Peinture et plomberie', 'plumbing'],
+    ['Livraison', 'local_shipping_outlined'],
+    ['Climatisation', 'ac_unit'],
+    ['Toiture', 'construction'],
+  ])('%s → %s', (nom, icone) => {
+    expect(ZU.iconeMetier(nom).name).toBe(icone);
+  });
+});
+
+describe('shared views', () => {
+  it.each([
+    ['  ab   cd ef ', 'AC'],
+    ['awa', 'A'],
+    ['   ', ''],
+  ])('ZuAvatar of "%s" shows "%s"', (nom, initiales) => {
+    render(<ZuAvatar nom={nom} taille={50} />);
+    expect(screen.getByTestId('zu-avatar').textContent).toBe(initiales);
+  });
+
+  it('ZuAvatar falls back to initials at 12.5 when the photo fails, whatever its size', () => {
+    render(<ZuAvatar nom="Kouassi Yao" photo="http://x/p.jpg" taille={84} />);
+    fireEvent.error(screen.getByRole('img'));
+    const text = screen.getByText('KY');
+    expect(text.style.fontSize).toBe('12.5px');
+  });
+
+  it('ZuAvatar without photo scales its initials to the disc', () => {
+    render(<ZuAvatar nom="Kouassi Yao" taille={50} />);
+    expect(screen.getByText('KY').style.fontSize).toBe('16px');
+  });
+
+  it('ZuTuile draws only pictures whose address starts with http', () => {
+    const { rerender, container } = render(<ZuTuile icone={ICONES.plumbing} libelle="Plomberie" image="storage/x.png" />);
+    expect(container.querySelector('img')).toBeNull();
+    rerender(<ZuTuile icone={ICONES.plumbing} libelle="Plomberie" image="https://cdn/x.png" />);
+    expect(container.querySelector('img')).not.toBeNull();
+  });
+
+  it('ZuTitreSection shows its link only with an action', () => {
+    const onLien = vi.fn();
+    const { rerender } = render(<ZuTitreSection titre="Services" lien="Gérer" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    rerender(<ZuTitreSection titre="Services" onLien={onLien} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Voir tout' }));
+    expect(onLien).toHaveBeenCalled();
+  });
+
+  it.each([
+    [true, undefined, 'Disponible', 'rgb(31, 138, 85)'],
+    [false, undefined, 'Occupé', 'rgb(107, 114, 128)'],
+    [false, 'En mission', 'En mission', 'rgb(107, 114, 128)'],
+  ])('ZuEtat disponible=%s texte=%s', (disponible, texte, label, colour) => {
+    render(<ZuEtat disponible={disponible} texte={texte} />);
+    const el = screen.getByText(label);
+    expect(el.style.color).toBe(colour);
+    expect((el.previousSibling as HTMLElement).style.background).toBe(colour);
+  });
+});

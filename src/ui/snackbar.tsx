@@ -1,0 +1,92 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+export type SnackKind = 'error' | 'success' | 'neutral';
+
+export interface SnackBarOptions {
+  message: string;
+  kind?: SnackKind;
+  /** Overrides the colour of the kind (some screens show failures in ink). */
+  background?: string;
+  durationMs?: number;
+  action?: { label: string; onPress: () => void };
+}
+
+interface Shown extends SnackBarOptions {
+  id: number;
+}
+
+let current: Shown | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of [...listeners]) l();
+}
+
+/** Shows a snack bar; the one on screen, if any, gives way to it at once. */
+export function showSnackBar(options: SnackBarOptions): void {
+  current = { ...options, id: nextId++ };
+  emit();
+}
+
+export function hideSnackBar(): void {
+  if (!current) return;
+  current = null;
+  emit();
+}
+
+/** For tests: the message on screen. */
+export function currentSnackBar(): SnackBarOptions | null {
+  return current;
+}
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+const snapshot = () => current;
+
+const COLOURS: Record<SnackKind, string> = {
+  error: 'var(--zu-rouge, #D92D20)',
+  success: 'var(--zu-vert, #1F8A55)',
+  neutral: 'var(--zu-nuit, #141B4D)',
+};
+
+/** Drawn once by the navigator, above every page and overlay. */
+export function SnackBarHost() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  useEffect(() => {
+    if (!shown) return;
+    const id = shown.id;
+    const t = setTimeout(() => {
+      if (current?.id === id) hideSnackBar();
+    }, shown.durationMs ?? 4000);
+    return () => clearTimeout(t);
+  }, [shown]);
+  if (!shown) return null;
+  return (
+    <div className="zu-snack-zone" aria-live="polite">
+      <div
+        key={shown.id}
+        className="zu-snack"
+        role="status"
+        data-kind={shown.kind ?? 'neutral'}
+        style={{ background: shown.background ?? COLOURS[shown.kind ?? 'neutral'] }}
+      >
+        <span className="zu-snack-text">{shown.message}</span>
+        {shown.action && (
+          <button
+            type="button"
+            className="zu-snack-action"
+            onClick={() => {
+              shown.action?.onPress();
+              hideSnackBar();
+            }}
+          >
+            {shown.action.label}
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+import { act, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackBarHost, showSnackBar } from './snackbar';
+import { usePeriodic, useMounted } from './hooks';
+import { ChangeNotifier, useListenable } from './change_notifier';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('snack bars', () => {
+  it('the next message replaces the one on screen and keeps its own duration', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'Premier', durationMs: 3000 }));
+    act(() => vi.advanceTimersByTime(2000));
+    act(() => showSnackBar({ message: 'Second', kind: 'error', durationMs: 3000 }));
+    expect(screen.queryByText('Premier')).toBeNull();
+    const snack = screen.getByRole('status');
+    expect(snack).toHaveTextContent('Second');
+    expect(snack.style.background).toContain('--zu-rouge');
+    // The first one's timer must not hide the second.
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.getByText('Second')).toBeInTheDocument();
+    act(() => vi.advanceTimersByTime(1600));
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it.each([
+    ['success', '--zu-vert'],
+    ['neutral', '--zu-nuit'],
+  ] as const)('a %s message takes its colour from the palette', (kind, variable) => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'ok', kind }));
+    expect(screen.getByRole('status').style.background).toContain(variable);
+  });
+});
+
+describe('usePeriodic and useMounted', () => {
+  it('runs on its interval and stops when the view goes away', () => {
+    const fn = vi.fn();
+    function Poller() {
+      usePeriodic(fn, 1000);
+      return null;
+    }
+    const view = render(<Poller />);
+    act(() => vi.advanceTimersByTime(3500));
+    expect(fn).toHaveBeenCalledTimes(3);
+    view.unmount();
+    act(() => vi.advanceTimersByTime(5000));
+    expect(fn).toHaveBeenCalledTimes(3);
+  });
+
+  it('does not start a run while the previous one is still going', async () => {
+    let finish: () => void = () => undefined;
+    const fn = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    function Poller() {
+      usePeriodic(fn, 1000);
+      return null;
+    }
+    render(<Poller />);
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(fn).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    await act(async () => vi.advanceTimersByTime(1000));
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('useMounted turns false after unmount', () => {
+    let mounted: () => boolean = () => true;
+    function Probe() {
+      mounted = useMounted();
+      return null;
+    }
+    const view = render(<Probe />);
+    expect(mounted()).toBe(true);
+    view.unmount();
+    expect(mounted()).toBe(false);
+  });
+});
+
+describe('ChangeNotifier', () => {
+  it('re-renders listening views and lets a listener remove itself while notified', () => {
+    class Count extends ChangeNotifier {
+      n = 0;
+      inc() {
+        this.n++;
+        this.notifyListeners();
+      }
+    }
+    const holder = new Count();
+    function View() {
+      useListenable(holder);
+      return <span>{holder.n}</span>;
+    }
+    const view = render(<View />);
+    const once = vi.fn(() => holder.removeListener(once));
+    holder.addListener(once);
+    act(() => holder.inc());
+    act(() => holder.inc());
+    expect(screen.getByText('2')).toBeInTheDocument();
+    expect(once).toHaveBeenCalledTimes(1);
+    view.unmount();
+    expect(holder.hasListeners).toBe(false);
+  });
+});
