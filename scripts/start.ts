@@ -8,7 +8,8 @@ const withServer = existsSync('server/main.ts');
 const children: ChildProcess[] = [];
 
 function run(cmd: string, args: string[], env: Record<string, string>) {
-  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+  // Each child leads its own process group so one signal stops it and whatever it started.
+  const child = spawn(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env }, detached: true });
   children.push(child);
   child.on('exit', (code) => {
     if (!stopping) {
@@ -23,14 +24,20 @@ let stopping = false;
 function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  for (const c of children) c.kill('SIGTERM');
+  for (const c of children) {
+    try {
+      if (c.pid) process.kill(-c.pid, 'SIGTERM');
+    } catch {
+      c.kill('SIGTERM');
+    }
+  }
   setTimeout(() => process.exit(code), 300);
 }
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
-if (withServer) run('npx', ['tsx', 'server/main.ts'], { PORT: String(apiPort) });
-run('npx', ['vite', '--port', String(appPort), '--strictPort'], {
+if (withServer) run('node_modules/.bin/tsx', ['server/main.ts'], { PORT: String(apiPort) });
+run('node_modules/.bin/vite', ['--port', String(appPort), '--strictPort'], {
   VITE_SITE_URL: `http://127.0.0.1:${apiPort}`,
 });
 

@@ -1,11 +1,29 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App as CapApp } from '@capacitor/app';
 import { AppTheme, applyTheme } from './config/theme';
+import { AppRoutes } from './config/routes';
 import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator, navigatorKey, removeAll, type BackButtonSource } from './ui/navigator';
-import { AppBar } from './ui/app_bar';
+import { showSnackBar } from './ui/snackbar';
 import { platformKind } from './platform/runtime';
+import { pushMessaging } from './platform/push';
+import { textScale } from './platform/text_scale';
+import { ApiService } from './services/api_service';
+import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification_service';
+import { readAuthProvider } from './providers/auth_provider';
+import { readOrdersProvider } from './providers/orders_provider';
+import { readFavoritesProvider } from './providers/favorites_provider';
+import { readSearchProvider } from './providers/search_provider';
+import { miseAJourForcee } from './screens/splash_screen/splash_screen';
+import { debugLog } from './utils/debug_log';
+
+export const PUSH_DISABLED_DIAGNOSTIC =
+  'Échec de Firebase.initializeApp() — les notifications push sont DÉSACTIVÉES. ' +
+  'Causes habituelles : le plug-in Google Services n’est pas appliqué au projet Android, ' +
+  'ou le fichier google-services.json est absent (sur le web : aucun flux push configuré pour cette version).';
+
+export const SESSION_EXPIRED_SNACK = 'Votre session a expiré. Reconnectez-vous quand vous voulez depuis votre profil.';
 
 /** Android's back button, through Capacitor; nothing in a browser. */
 const androidBackButton: BackButtonSource = (onBack) => {
@@ -14,21 +32,83 @@ const androidBackButton: BackButtonSource = (onBack) => {
   return () => void handle.then((h) => h.remove());
 };
 
-function generateRoute(name: string) {
-  return (
-    <div>
-      <AppBar title="SORVIN" />
-      <p style={{ padding: 20 }}>{name}</p>
-    </div>
-  );
+/** Pages render with the system's text size, kept between 90 % and 115 % so layouts hold. */
+export function clampTextScale(factor: number | undefined): number {
+  if (factor === undefined || !Number.isFinite(factor) || factor <= 0) return 1;
+  return Math.min(1.15, Math.max(0.9, factor));
 }
 
-function MyApp() {
+/**
+ * Push messaging, in one guarded step: a build or device without it still
+ * starts, only without push (and without the stored pending-order count).
+ */
+export async function _startPush(): Promise<void> {
+  try {
+    const push = pushMessaging();
+    await push.initializeApp();
+    push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+    debugLog('Firebase initialisé');
+    await NotificationService.loadLastPendingCount();
+  } catch (e) {
+    console.info(PUSH_DISABLED_DIAGNOSTIC, e);
+  }
+}
+
+export async function _applyTextScale(): Promise<void> {
+  let factor: number | undefined;
+  try {
+    factor = await textScale().systemFactor();
+  } catch {
+    factor = undefined;
+  }
+  try {
+    await textScale().apply(clampTextScale(factor));
+  } catch {
+    // The platform keeps its own text size.
+  }
+}
+
+let _handlingExpiry = false;
+
+/**
+ * A 401 with a real token: the transport has already removed the stored
+ * session. Forget it in memory, stop the pending-order check and put the
+ * person on the home feed, alone on the stack, with a word about it. While
+ * a forced update blocks the app nothing navigates away from its dialog.
+ */
+export async function _handleSessionExpired(): Promise<void> {
+  if (_handlingExpiry) return;
+  _handlingExpiry = true;
+  try {
+    readAuthProvider().clearSession();
+    readOrdersProvider().clearCache();
+    readFavoritesProvider().clearCache();
+    readSearchProvider().clearCache();
+    NotificationService.stopPendingOrdersCheck();
+    const nav = navigatorKey.current;
+    if (nav && !miseAJourForcee.active) {
+      void nav.pushNamedAndRemoveUntil('/home', removeAll, { onglet: 0 });
+      showSnackBar({ message: SESSION_EXPIRED_SNACK, durationMs: 4000 });
+    }
+  } finally {
+    _handlingExpiry = false;
+  }
+}
+
+function _connectRoot(): void {
+  NotificationService.setNavigatorKey(navigatorKey);
+  ApiService.onSessionExpired = _handleSessionExpired;
+}
+
+/** The application root: one navigator whose first page is the splash screen. */
+export function MyApp() {
+  // Connected before the first page starts, so a 401 during the restore is handled.
+  useState(_connectRoot);
   return (
     <ErrorBoundary onReset={() => void navigatorKey.current?.pushNamedAndRemoveUntil('/', removeAll)}>
       <Navigator
         initialRoute="/"
-        onGenerateRoute={generateRoute}
+        onGenerateRoute={AppRoutes.generateRoute}
         backButton={androidBackButton}
         onExit={() => void CapApp.exitApp().catch(() => undefined)}
       />
@@ -36,9 +116,16 @@ function MyApp() {
   );
 }
 
-applyTheme(AppTheme.lightTheme());
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <MyApp />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  applyTheme(AppTheme.lightTheme());
+  document.documentElement.lang = 'fr-FR';
+  document.title = 'SORVIN';
+  await Promise.all([_startPush(), _applyTextScale()]);
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <MyApp />
+    </StrictMode>,
+  );
+}
+
+if (import.meta.env.MODE !== 'test') void main();

@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL?: string;
   /** OAuth client id the back end expects as the ID token audience. */
   readonly VITE_GOOGLE_CLIENT_ID?: string;
+  /** Google sign-in page on the web (default: the local back end's account chooser). */
+  readonly VITE_GOOGLE_AUTH_URL?: string;
+  /** Where a standard issuer sends its answer back on the web. */
+  readonly VITE_GOOGLE_REDIRECT_URI?: string;
   /** "dev-stream" reads pushes from the local back end's event stream; "none" disables web push. */
   readonly VITE_PUSH_MODE?: string;
 }

@@ -223,6 +223,11 @@ export class JsonReader {
     return Array.isArray(v) ? v.map(textForm) : undefined;
   }
 
+  /** The order's lenient flag (see `parseLenientFlag`); absent is false. */
+  lenientFlag(key: string): boolean {
+    return parseLenientFlag(this.map[key]);
+  }
+
   /** Date and time that remembers whether it was written in UTC; unreadable: absent. */
   dateTime(key: string): JsonDate | undefined {
     return parseDateTime(this.map[key]);
@@ -315,4 +320,15 @@ export function formatLocalIsoDateTime(date: Date): string {
 export function dateTimeOrNull(date: Date | undefined): string | null {
   if (!date) return null;
   return date instanceof JsonDate ? date.toIsoString() : formatLocalIsoDateTime(date);
+}
+
+/**
+ * The order record's flag: a boolean as it is; a number is true unless it is
+ * zero; a text is true when it is "1" or "true" in any case; anything else false.
+ */
+export function parseLenientFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value === '1' || value.toLowerCase() === 'true';
+  return false;
 }

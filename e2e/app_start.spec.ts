@@ -1,0 +1,177 @@
+import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+// The app's start: splash, forced update, intro, session restore and expiry,
+// against the local back end (reset before each test through its controls).
+
+const api = `http://127.0.0.1:${process.env.API_PORT ?? 8788}`;
+const shots = 'test-results/app_start';
+
+async function control(request: APIRequestContext, method: 'post' | 'put', path: string, data: unknown = {}) {
+  const response = await request[method](`${api}/__test__/${path}`, { data });
+  expect(response.ok(), `${method.toUpperCase()} /__test__/${path}`).toBe(true);
+  return response.json() as Promise<Record<string, unknown>>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request, 'post', 'reset');
+});
+
+/**
+ * Puts a session on the device as the app keeps it: the token sealed in
+ * IndexedDB under a non-extractable key, flags in localStorage. Done from a
+ * static file of the app's origin, so the app itself is not running yet.
+ */
+async function prepareDevice(page: Page, { token, firstLaunch }: { token?: string; firstLaunch?: boolean }) {
+  await page.goto('/favicon.svg');
+  await page.evaluate(
+    async ({ token, firstLaunch }) => {
+      if (firstLaunch !== undefined) localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: firstLaunch }));
+      if (!token) return;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('sorvin-secure', 1);
+        open.onupgradeneeded = () => {
+          open.result.createObjectStore('keys');
+          open.result.createObjectStore('values');
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction(['keys', 'values'], 'readwrite');
+        tx.objectStore('keys').put(key, 'master');
+        tx.objectStore('values').put({ iv, data }, 'auth_token');
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    { token, firstLaunch },
+  );
+}
+
+const home = (page: Page) => page.getByRole('heading', { level: 1, name: 'Accueil' });
+
+test('first launch: splash, five intro pages, then home; a reload goes straight home', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  const slogan = page.getByText('Le bon professionnel, près de chez vous.', { exact: true });
+  await expect(slogan).toBeVisible();
+  const shownAt = Date.now();
+  await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/splash.png` });
+
+  const suivant = page.getByRole('button', { name: 'Suivant' });
+  await expect(suivant).toBeVisible();
+  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(600);
+  await expect(page.getByRole('heading', { name: 'Le bon professionnel, près de chez vous' })).toBeInViewport();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${shots}/intro-1.png` });
+  for (let i = 2; i <= 5; i++) {
+    await suivant.click();
+    await page.waitForTimeout(450);
+    await page.screenshot({ path: `${shots}/intro-${i}.png` });
+  }
+  await expect(page.getByRole('heading', { name: 'Vous êtes artisan ? Recevez des clients' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: "J'ai déjà un compte" })).toBeVisible();
+  await page.getByRole('button', { name: 'Découvrir les services' }).click();
+  await expect(home(page)).toBeVisible();
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Suivant' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('a swipe moves to the next intro page', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Suivant' })).toBeVisible();
+  await page.locator('.intro-pages').evaluate((el) => el.scrollTo({ left: el.clientWidth, behavior: 'instant' as ScrollBehavior }));
+  await expect(page.locator('.intro-dot').nth(1)).toHaveAttribute('data-actif', 'true');
+  await expect(page.getByRole('heading', { name: "Décrivez votre besoin, l'IA s'occupe du reste" })).toBeInViewport();
+});
+
+test('an odd configuration still starts: default start text and the two remote intro pages', async ({ page, request }) => {
+  await control(request, 'put', 'configuration', {
+    plateforme: 'texte',
+    privilege: { prix: '15000', reduction_pourcentage: 'dix' },
+    ecrans_accueil: [
+      { titre: 'Bienvenue sur SORVIN', texte: 'Des professionnels près de chez vous.' },
+      { titre: 'Réservez en un geste', image: 'https://images.invalid/deux.jpg' },
+    ],
+  });
+  await page.goto('/');
+  await expect(page.getByText('Le bon professionnel, près de chez vous.', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Bienvenue sur SORVIN' })).toBeVisible();
+  await expect(page.locator('.intro-dot')).toHaveCount(2);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect(page.getByRole('button', { name: 'Découvrir les services' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Réservez en un geste' })).toBeInViewport();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/intro-remote-2.png` });
+});
+
+test('a minimum version above the installed one blocks the app behind the update dialog', async ({ page, request }) => {
+  await control(request, 'put', 'configuration', { application: { version_minimale: '99.0.0' } });
+  await page.goto('/');
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Mise à jour nécessaire');
+  await page.waitForTimeout(200);
+  await page.screenshot({ path: `${shots}/update-dialog.png` });
+
+  await page.keyboard.press('Escape');
+  await page.mouse.click(10, 10);
+  await page.goBack().catch(() => undefined);
+  await expect(dialog).toBeVisible();
+
+  const popup = page.waitForEvent('popup');
+  await page.getByRole('button', { name: 'Mettre à jour' }).click();
+  expect((await popup).url()).toMatch(/^https?:\/\//);
+  await expect(dialog).toBeVisible();
+});
+
+test('offline configuration never forces an update', async ({ page, request }) => {
+  await control(request, 'put', 'configuration', { application: { version_minimale: '99.0.0' } });
+  await page.route('**/api/app/configuration', (route) => route.abort('internetdisconnected'));
+  await prepareDevice(page, { firstLaunch: false });
+  await page.goto('/');
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+});
+
+test('a configuration that hangs delays the start by at most its time limit', async ({ page }) => {
+  await page.route('**/api/app/configuration', () => undefined);
+  await prepareDevice(page, { firstLaunch: false });
+  const began = Date.now();
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: 6000 });
+  expect(Date.now() - began).toBeLessThan(5500);
+});
+
+test('a stored token that was revoked ends on home with the expiry message and nothing to go back to', async ({ page, request }) => {
+  const { token } = await control(request, 'post', 'session', { identifiant: 'awa@demo.ci' });
+  await control(request, 'post', 'revoke', { token });
+  await prepareDevice(page, { token: String(token), firstLaunch: false });
+  await page.goto('/');
+  await expect(page.getByText('Votre session a expiré. Reconnectez-vous quand vous voulez depuis votre profil.')).toBeVisible();
+  await expect(home(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/session-expired.png` });
+});
+
+test("a professional's restored session announces the validated profile once", async ({ page, request }) => {
+  const { token } = await control(request, 'post', 'session', { identifiant: 'moussa@demo.ci' });
+  await prepareDevice(page, { token: String(token), firstLaunch: false });
+  await page.goto('/');
+  const announce = page.getByText('Votre profil prestataire est validé. Vous pouvez recevoir des demandes.');
+  await expect(announce).toBeVisible();
+  await expect(home(page)).toBeVisible();
+
+  await page.reload();
+  await expect(home(page)).toBeVisible();
+  await page.waitForTimeout(800);
+  await expect(announce).toHaveCount(0);
+});

@@ -1,0 +1,160 @@
+import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+// The home feed against the local back end, as a person on a phone sees it.
+const SITE = `http://127.0.0.1:${process.env.API_PORT ?? 8788}`;
+
+async function control(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) {
+  const res = await request.fetch(`${SITE}/__test__${path}`, { method, data });
+  expect(res.ok(), `${method} /__test__${path}`).toBe(true);
+  return res.json().catch(() => undefined);
+}
+
+/** Requests the back end saw on one path since the last reset. */
+async function seen(request: APIRequestContext, path: string): Promise<number> {
+  const body = await control(request, 'GET', `/requests?path=${encodeURIComponent(path)}`);
+  const list = Array.isArray(body) ? body : Array.isArray(body?.data) ? body.data : [];
+  return list.filter((r: { path?: string }) => r.path === path).length;
+}
+
+test.beforeEach(async ({ page, request }) => {
+  await control(request, 'POST', '/reset', {});
+  await page.addInitScript(() => {
+    localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false }));
+  });
+  // Nothing leaves the machine: only the local app and back end answer.
+  await page.context().route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+});
+
+async function openHome(page: Page) {
+  await page.goto('/');
+  await expect(page.getByText('BESOIN D\u2019UN COUP DE MAIN ?').or(page.getByText("BESOIN D'UN COUP DE MAIN ?"))).toBeVisible();
+}
+
+async function signIn(page: Page, email: string) {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Se connecter' }).first().click();
+  await page.getByLabel('E-mail ou téléphone').fill(email);
+  await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo1234');
+  await page.getByRole('button', { name: 'Se connecter' }).click();
+  await expect(page.getByText('BESOIN D\u2019UN COUP DE MAIN ?').or(page.getByText("BESOIN D'UN COUP DE MAIN ?"))).toBeVisible();
+}
+
+const plus = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus');
+
+/** The subtitle the seed's professionals give: the five best individuals, those available. */
+async function readyText(request: APIRequestContext): Promise<string> {
+  const res = await request.get(`${SITE}/api/professionals`);
+  const list = ((await res.json()).data ?? []) as { status?: string; rating?: number; is_available?: boolean }[];
+  const best = list.filter((p) => p.status !== 'company').sort((a, b) => (b.rating ?? 0) - (a.rating ?? 0)).slice(0, 5);
+  const n = best.filter((p) => p.is_available).length;
+  const s = n >= 2 ? 's' : '';
+  return `${n} prestataire${s} prêt${s} à intervenir`;
+}
+
+test('guest home: header, card, services, professionals and information sections', async ({ page, request }) => {
+  await openHome(page);
+  await expect(page.getByText('Votre position')).toBeVisible();
+  await expect(page.getByText('Abidjan, Cocody')).toBeVisible();
+  const grille = page.getByRole('region', { name: 'Services' });
+  await expect(grille.getByText('Tout voir')).toBeVisible();
+  const tuiles = grille.locator('.home-grille-case');
+  expect(await tuiles.count()).toBeLessThanOrEqual(8);
+  await expect(page.getByRole('button', { name: /Varod Iduvovaza/ }).first()).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-guest-top.png' });
+  await expect(page.getByText(await readyText(request))).toBeVisible();
+  for (const t of ['Vous êtes artisan ?', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
+    await page.getByText(t, { exact: true }).scrollIntoViewIfNeeded();
+    await expect(page.getByText(t, { exact: true })).toBeVisible();
+  }
+  await page.getByText('Disponibles maintenant').scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/home-guest-scrolled.png' });
+});
+
+test('guest gating: requests need a login; the sheet asks before the wizard', async ({ page }) => {
+  await openHome(page);
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Demandes').click();
+  await expect(page.getByLabel('E-mail ou téléphone')).toBeVisible();
+  await page.goBack();
+  await plus(page).click();
+  const sheet = page.getByRole('dialog');
+  for (const t of ['Mon profil', 'Mon espace', 'Varod Iduvovaza', 'Devenir prestataire']) await expect(sheet.getByText(t)).toBeVisible();
+  await page.screenshot({ path: 'test-results/home-plus-sheet.png' });
+  await sheet.getByText('Devenir prestataire').click();
+  await expect(page.getByText('Créez votre compte ou connectez-vous pour proposer vos services.')).toBeVisible();
+  await page.getByRole('button', { name: 'Plus tard' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(page.getByText('Vous êtes artisan ?')).toBeAttached();
+});
+
+test('a professional sees their announcement and no invitation to become one', async ({ page }) => {
+  await signIn(page, 'moussa@demo.ci');
+  await expect(page.getByText('Complétez votre profil')).toBeVisible();
+  await expect(page.getByText('Besoin d’un plombier ?')).toHaveCount(0);
+  await expect(page.getByText('Vous êtes artisan ?')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home-professional.png' });
+  await plus(page).click();
+  await expect(page.getByRole('dialog').getByText('Mon espace')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('Devenir prestataire')).toHaveCount(0);
+});
+
+test('links: an announcement opens the site page; one e-mail gives one button', async ({ page, request }) => {
+  await control(request, 'PUT', '/configuration', { plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
+  await openHome(page);
+  const popup = page.context().waitForEvent('page');
+  await page.getByRole('button', { name: /En savoir plus/ }).first().click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  expect(opened.url()).toBe(`${SITE}/offres`);
+  await opened.close();
+  const aide = page.locator('.rubrique-contacts');
+  await aide.scrollIntoViewIfNeeded();
+  await expect(aide.getByRole('button')).toHaveText(['E-mail']);
+});
+
+test('approval while the app is open removes the invitation without a new login', async ({ page, request }) => {
+  await page.clock.install();
+  await signIn(page, 'fatou@demo.ci');
+  await expect(page.getByRole('region', { name: 'Services' }).getByText('Tout voir')).toBeVisible();
+  await expect(page.getByText('Vous êtes artisan ?')).toHaveCount(0);
+  await control(request, 'POST', '/professional-requests/4/approve', {});
+  await page.clock.runFor(26_000);
+  await plus(page).click();
+  await expect(page.getByRole('dialog').getByText('Mon espace')).toBeVisible();
+  await expect(page.getByRole('dialog').getByText('Devenir prestataire')).toHaveCount(0);
+});
+
+test('back end down, then up: never a blank screen, and the tiles come back', async ({ page }) => {
+  await page.route(`${SITE}/api/**`, (route) => route.abort());
+  await openHome(page);
+  const grille = page.getByRole('region', { name: 'Services' });
+  await expect(grille.getByText('Tout voir')).toBeVisible();
+  await expect(grille.locator('.home-grille-case')).toHaveCount(1);
+  await expect(page.getByText('Disponibles maintenant')).toHaveCount(0);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/home-backend-down.png' });
+  await page.unroute(`${SITE}/api/**`);
+  const nav = page.getByRole('navigation', { name: 'Navigation principale' });
+  await nav.getByText('Rechercher').click();
+  await nav.getByText('Accueil').click();
+  await expect(grille.locator('.home-grille-case')).toHaveCount(8);
+});
+
+test('an incoming call opens its page once and the watch stays quiet while it shows', async ({ page, request }) => {
+  await page.clock.install();
+  await signIn(page, 'awa@demo.ci');
+  const moussa = await control(request, 'POST', '/session', { identifiant: 'moussa@demo.ci' });
+  const call = await request.post(`${SITE}/api/appels`, {
+    headers: { Authorization: `Bearer ${moussa.token}` },
+    data: { order_id: 1002, offre: JSON.stringify({ type: 'offer', sdp: 'v=0' }) },
+  });
+  expect(call.status()).toBe(201);
+  await page.clock.runFor(5_000);
+  await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
+  const avant = await seen(request, '/api/appels/entrant');
+  await page.clock.runFor(20_000);
+  expect(await seen(request, '/api/appels/entrant')).toBe(avant);
+  await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
+});

@@ -1,0 +1,79 @@
+import type { Context, Hono } from 'hono';
+import type { ServerContext } from '../context';
+import { fail } from '../lib/http';
+import { Views } from '../store/views';
+import type { ProfessionalRow, SessionRow, UserRow } from '../store/types';
+import type { Store } from '../store/store';
+
+export type AppEnv = { Variables: { ctx: ServerContext } };
+export type Api = Hono<AppEnv>;
+
+export const NOT_PRO = "Vous n'êtes pas enregistré comme prestataire";
+export const LOGIN_NEEDED = 'Connectez-vous pour accéder à cette fonction.';
+export const SESSION_INVALID = 'Session expirée. Veuillez vous reconnecter.';
+
+export interface Authed {
+  user: UserRow;
+  session: SessionRow;
+}
+
+export function views(c: Context, ctx: ServerContext): Views {
+  return new Views(ctx.store, ctx.siteUrl(c));
+}
+
+export function needUser(c: Context, ctx: ServerContext): Authed | Response {
+  const auth = ctx.authenticate(c.req.header('Authorization'));
+  if (auth === 'none') return fail(c, 401, LOGIN_NEEDED);
+  if (auth === 'invalid') return fail(c, 401, SESSION_INVALID);
+  return auth;
+}
+
+/** Guests are welcome; a token that is sent must still be valid. */
+export function maybeUser(c: Context, ctx: ServerContext): UserRow | null | Response {
+  const auth = ctx.authenticate(c.req.header('Authorization'));
+  if (auth === 'none') return null;
+  if (auth === 'invalid') return fail(c, 401, SESSION_INVALID);
+  return auth.user;
+}
+
+export function needPro(c: Context, ctx: ServerContext): (Authed & { pro: ProfessionalRow }) | Response {
+  const auth = needUser(c, ctx);
+  if (auth instanceof Response) return auth;
+  const pro = ctx.store.professionalOfUser(auth.user.id);
+  if (!pro) return fail(c, 403, NOT_PRO);
+  return { ...auth, pro };
+}
+
+/** Phone numbers compare on their digits, without the country prefix. */
+export function phoneKey(phone: string): string {
+  let digits = phone.replace(/\D/g, '');
+  if (digits.startsWith('00225')) digits = digits.slice(5);
+  else if (digits.startsWith('225') && digits.length > 10) digits = digits.slice(3);
+  return digits;
+}
+
+export function findByIdentifier(store: Store, identifiant: string): UserRow | undefined {
+  const ident = identifiant.trim();
+  if (ident === '') return undefined;
+  if (ident.includes('@')) {
+    const email = ident.toLowerCase();
+    for (const u of store.users.values()) if (!u.deleted && u.email !== '' && u.email.toLowerCase() === email) return u;
+    return undefined;
+  }
+  const key = phoneKey(ident);
+  if (key.length < 6) return undefined;
+  for (const u of store.users.values()) if (!u.deleted && phoneKey(u.phone) === key) return u;
+  return undefined;
+}
+
+export function identifierKey(identifiant: string): string {
+  const ident = identifiant.trim();
+  return ident.includes('@') ? ident.toLowerCase() : phoneKey(ident) || ident.toLowerCase();
+}
+
+export const TOO_MANY = "Trop d'essais. Patientez une minute puis réessayez.";
+
+export function tooMany(c: Context, retryAfterS: number, extra: Record<string, unknown> = {}): Response {
+  c.header('Retry-After', String(retryAfterS));
+  return fail(c, 429, TOO_MANY, undefined, extra);
+}

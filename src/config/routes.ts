@@ -1,0 +1,231 @@
+import { createElement as h, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { AppBar } from '../ui/app_bar';
+import { isJsonMap, parseInteger, type JsonMap } from '../models/json_reader';
+import { Professional } from '../models/professional';
+import { ProfessionalService } from '../models/professionalService';
+import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { PlaceholderPage } from '../widgets/placeholder_page';
+
+/**
+ * The one route table. Each row reads the route's argument once and builds
+ * one screen; object arguments (services, professionals, booking requests)
+ * stay in memory and never go into the address bar. Every screen but the
+ * splash is its own chunk, so the first screen loads only what it needs.
+ */
+
+/** A screen loaded on first use from its own chunk. */
+function _chunk<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+/** A plain titled page showing the values its screen would be built with. */
+function _pending<P extends object>(title: string, routeName: string): ComponentType<P> {
+  const Pending = (props: P) => h(PlaceholderPage, { title, routeName, values: props as Record<string, unknown> });
+  Pending.displayName = `Pending(${routeName})`;
+  return Pending;
+}
+
+/**
+ * The screens the rows build, each with the props its row reads. Screens of
+ * areas not in this build yet show a plain titled page with those props.
+ */
+export const _screens = {
+  intro: _chunk(() => import('../screens/intro/intro_slider_screen').then((m) => m.IntroSliderScreen)),
+  login: _chunk(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen)),
+  register: _chunk(() => import('../screens/auth/register_screen').then((m) => m.RegisterScreen)),
+  home: _pending<{ onglet: number }>('Accueil', '/home'),
+  search: _pending<{ categoryId?: string }>('Rechercher', '/search'),
+  orders: _chunk(() => import('../screens/orders/orders_screen').then((m) => m.OrdersScreen)),
+  services: _pending<object>('Mes services', '/services'),
+  profile: _chunk(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen)),
+  professionalDetail: _pending<{ professional?: Professional; professionalId?: string }>('Prestataire', '/professional-detail'),
+  orderDetail: _pending<{ orderId: number }>('Détail de la commande', '/order-detail'),
+  serviceRequest: _chunk(() => import('../screens/booking/service_request_screen').then((m) => m.ServiceRequestScreen)),
+  availableProfessionals: _pending<{ requestDetails: unknown; categoryName?: string }>(
+    'Prestataires disponibles',
+    '/available-professionals',
+  ),
+  bookingConfirmation: _pending<{ professional: Professional; requestDetails: unknown }>('Confirmation', '/booking-confirmation'),
+  orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
+  providerOrders: _pending<object>('Demandes reçues', '/provider-orders'),
+  incomingOrder: _pending<{ order?: JsonMap; orderId?: number }>('Nouvelle demande', '/incoming-order'),
+  providerOrderDetail: _pending<{ order: JsonMap }>('Mission', '/provider-order-detail'),
+  myReviews: _pending<object>('Mes avis', '/my-reviews'),
+  becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
+};
+
+/** An order id from a route argument: a whole number, a numeric text, or a map's orderId / order_id / id. */
+export function _extractOrderId(args: unknown): number | undefined {
+  if (typeof args === 'number') return Number.isSafeInteger(args) ? args : undefined;
+  if (typeof args === 'string') return parseInteger(args);
+  if (isJsonMap(args)) {
+    const value = args.orderId ?? args.order_id ?? args.id;
+    if (value === undefined || value === null) return undefined;
+    if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+    return parseInteger(typeof value === 'string' ? value : String(value));
+  }
+  return undefined;
+}
+
+/** True only for a map whose "returnOnSuccess" is the boolean true. */
+export function _returnOnSuccess(args: unknown): boolean {
+  return isJsonMap(args) && args.returnOnSuccess === true;
+}
+
+/** A text entry, or none. */
+function _textOpt(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** An id given as text or number, written as text; anything else counts as none. */
+function _idText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+function _present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A plain map of arguments, as opposed to a record object (a professional) passed as the argument. */
+function _isArgumentMap(value: unknown): value is JsonMap {
+  if (!isJsonMap(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The page of an unknown route or of a known route without its required argument. */
+export function ErrorPage() {
+  return h(
+    'div',
+    { style: { minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' } },
+    h(AppBar, { title: 'Erreur' }),
+    h(
+      'div',
+      { style: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, textAlign: 'center' } },
+      h('p', { style: { margin: 0, fontSize: 16 } }, 'Page non trouvée'),
+    ),
+  );
+}
+
+/** Shown for the instant a screen's chunk takes to arrive. */
+function ChunkLoading() {
+  return h('div', { 'aria-busy': true, style: { minHeight: '100%', background: '#FFFFFF' } });
+}
+
+function _page<P extends object>(screen: ComponentType<P>, props: P): ReactNode {
+  return h(Suspense, { fallback: h(ChunkLoading) }, h(screen as ComponentType<object>, props));
+}
+
+const _errorRoute = (): ReactNode => h(ErrorPage);
+
+function _build(name: string, args: unknown): ReactNode {
+  const s = _screens;
+  switch (name) {
+    case '/':
+      return h(SplashScreen);
+    case '/intro':
+      return _page(s.intro, {});
+    case '/login':
+      return _page(s.login, { returnOnSuccess: _returnOnSuccess(args) });
+    case '/register':
+      return _page(s.register, { returnOnSuccess: _returnOnSuccess(args) });
+    case '/home': {
+      const tab = isJsonMap(args) ? args.onglet : undefined;
+      return _page(s.home, { onglet: typeof tab === 'number' && Number.isInteger(tab) ? tab : 0 });
+    }
+    case '/search': {
+      let categoryId: string | undefined;
+      if (typeof args === 'string') categoryId = args;
+      else if (typeof args === 'number' && Number.isInteger(args)) categoryId = String(args);
+      else if (isJsonMap(args)) categoryId = _idText(args.categoryId ?? args.category_id);
+      return _page(s.search, { categoryId });
+    }
+    case '/orders':
+      return _page(s.orders, {});
+    case '/services':
+      return _page(s.services, {});
+    case '/profile':
+      return _page(s.profile, {});
+    case '/professional-detail': {
+      if (_isArgumentMap(args)) {
+        const professional = args.professional instanceof Professional ? args.professional : undefined;
+        return _page(s.professionalDetail, { professional, professionalId: _textOpt(args.professionalId) });
+      }
+      const professional = args instanceof Professional ? args : undefined;
+      return _page(s.professionalDetail, { professional, professionalId: professional ? String(professional.id) : undefined });
+    }
+    case '/order-detail': {
+      const orderId = _extractOrderId(args);
+      return orderId === undefined ? _errorRoute() : _page(s.orderDetail, { orderId });
+    }
+    case '/service-request': {
+      if (!isJsonMap(args) || !(args.service instanceof ProfessionalService)) return _errorRoute();
+      return _page(s.serviceRequest, {
+        service: args.service,
+        categoryName: _textOpt(args.categoryName),
+        categoryIcon: _textOpt(args.categoryIcon),
+      });
+    }
+    case '/available-professionals': {
+      if (!isJsonMap(args) || !_present(args.requestDetails)) return _errorRoute();
+      return _page(s.availableProfessionals, { requestDetails: args.requestDetails, categoryName: _textOpt(args.categoryName) });
+    }
+    case '/booking-confirmation': {
+      if (!isJsonMap(args) || !(args.professional instanceof Professional) || !_present(args.requestDetails)) return _errorRoute();
+      return _page(s.bookingConfirmation, { professional: args.professional, requestDetails: args.requestDetails });
+    }
+    case '/order-tracking': {
+      const orderId = _extractOrderId(args);
+      return orderId === undefined ? _errorRoute() : _page(s.orderTracking, { orderId });
+    }
+    case '/provider-orders':
+      return _page(s.providerOrders, {});
+    case '/incoming-order': {
+      if (isJsonMap(args) && isJsonMap(args.order)) return _page(s.incomingOrder, { order: args.order });
+      const orderId = _extractOrderId(args);
+      return orderId === undefined ? _page(s.providerOrders, {}) : _page(s.incomingOrder, { orderId });
+    }
+    case '/provider-order-detail':
+      if (isJsonMap(args) && isJsonMap(args.order)) return _page(s.providerOrderDetail, { order: args.order });
+      return _page(s.providerOrders, {});
+    case '/my-reviews':
+      return _page(s.myReviews, {});
+    case '/become-professional':
+      return _page(s.becomeProfessional, { professionalProfileData: _isArgumentMap(args) ? args : undefined });
+    default:
+      return _errorRoute();
+  }
+}
+
+export const AppRoutes = {
+  /** Every named navigation goes through here; it always gives a page. */
+  generateRoute(name: string, args?: unknown): ReactNode {
+    return _build(name, args);
+  },
+};
+
+/** The route names of the table. */
+export const ROUTE_NAMES = [
+  '/',
+  '/intro',
+  '/login',
+  '/register',
+  '/home',
+  '/search',
+  '/orders',
+  '/services',
+  '/profile',
+  '/professional-detail',
+  '/order-detail',
+  '/service-request',
+  '/available-professionals',
+  '/booking-confirmation',
+  '/order-tracking',
+  '/provider-orders',
+  '/incoming-order',
+  '/provider-order-detail',
+  '/my-reviews',
+  '/become-professional',
+] as const;

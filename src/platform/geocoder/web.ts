@@ -1,0 +1,79 @@
+import { PlatformError } from '../errors';
+import type { Placemark, ReverseGeocoder } from './index';
+
+const TIME_LIMIT_MS = 10_000;
+
+function httpUrl(raw: unknown): URL | undefined {
+  try {
+    const url = new URL(String(raw ?? '').trim());
+    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash ? url : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The build's geocoder, else the local back end's stand-in, as the app's settings resolve them. */
+function geocoderBase(): string {
+  const explicit = httpUrl(import.meta.env.VITE_GEOCODER_URL);
+  if (explicit) return explicit.href.replace(/\/+$/, '');
+  const site = httpUrl(import.meta.env.VITE_SITE_URL)?.origin ?? 'http://127.0.0.1:8787';
+  return `${site}/nominatim`;
+}
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' && v.trim() ? v.trim() : undefined;
+}
+
+/** Nominatim's address parts, in the places a platform geocoder would put them. */
+export function placemarkFromNominatim(reply: unknown): Placemark[] {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return [];
+  const address = (reply as Record<string, unknown>).address;
+  if (typeof address !== 'object' || address === null || Array.isArray(address)) return [];
+  const a = address as Record<string, unknown>;
+  const place: Placemark = {
+    street: text(a.road),
+    subLocality: text(a.suburb) ?? text(a.neighbourhood) ?? text(a.quarter) ?? text(a.city_district),
+    locality: text(a.city) ?? text(a.town) ?? text(a.village) ?? text(a.municipality),
+    administrativeArea: text(a.state) ?? text(a.region) ?? text(a.county),
+    country: text(a.country),
+  };
+  return Object.values(place).some((v) => v !== undefined) ? [place] : [];
+}
+
+/** Reverse geocoding over HTTP with a Nominatim-style service (the browser has none of its own). */
+export function httpGeocoder(extraHeaders: Record<string, string> = {}): ReverseGeocoder {
+  return {
+    async placemarkFromCoordinates(latitude, longitude) {
+      if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) {
+        throw new PlatformError('failed', 'Coordonnées invalides');
+      }
+      const params = new URLSearchParams({
+        format: 'json',
+        lat: String(latitude),
+        lon: String(longitude),
+        zoom: '18',
+        addressdetails: '1',
+      });
+      const ctrl = new AbortController();
+      const timer = setTimeout(() => ctrl.abort(), TIME_LIMIT_MS);
+      try {
+        const res = await fetch(`${geocoderBase()}/reverse?${params.toString()}`, {
+          headers: { Accept: 'application/json', ...extraHeaders },
+          signal: ctrl.signal,
+        });
+        if (!res.ok) throw new PlatformError('failed', `Géocodage impossible (${res.status})`);
+        return placemarkFromNominatim(await res.json());
+      } catch (e) {
+        if (e instanceof PlatformError) throw e;
+        if (ctrl.signal.aborted) throw new PlatformError('timeout', 'Géocodage trop long', e);
+        throw new PlatformError('unavailable', 'Géocodage indisponible', e);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+  };
+}
+
+export function webGeocoder(): ReverseGeocoder {
+  return httpGeocoder();
+}

@@ -1,0 +1,21 @@
+import { Share } from '@capacitor/share';
+import { PlatformError } from '../errors';
+import type { ShareSheet } from './index';
+
+// Android reports a closed chooser as a rejection whose text says so.
+const _CANCELLED = /cancel/i;
+
+export function nativeShare(): ShareSheet {
+  return {
+    async share({ subject, text }) {
+      try {
+        await Share.share({ title: subject, text, dialogTitle: subject });
+        return 'shared';
+      } catch (e) {
+        const message = e instanceof Error ? e.message : String(e);
+        if (_CANCELLED.test(message)) throw new PlatformError('cancelled', 'Partage annulé', e);
+        throw new PlatformError('failed', `Partage: ${message}`, e);
+      }
+    },
+  };
+}

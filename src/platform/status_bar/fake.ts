@@ -1,0 +1,12 @@
+import type { StatusBarControl, StatusBarOverlay } from './index';
+
+/** What the fake status bar was asked for. */
+export const fakeStatusBarCalls: StatusBarOverlay[] = [];
+
+export function fakeStatusBar(): StatusBarControl {
+  return {
+    async setOverlay(overlay) {
+      fakeStatusBarCalls.push(overlay);
+    },
+  };
+}

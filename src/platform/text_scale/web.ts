@@ -1,0 +1,9 @@
+import type { TextScale } from './index';
+import { setCssTextScale } from './css';
+
+export function webTextScale(): TextScale {
+  return {
+    systemFactor: async () => 1,
+    apply: async (factor) => setCssTextScale(factor),
+  };
+}

@@ -1,0 +1,197 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../models/json_reader';
+import { fakeAppLifecycle } from '../../platform/lifecycle/fake';
+import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
+import { AppelService } from '../../services/appel_service';
+import { AuthService } from '../../services/auth_service';
+import { NotificationService } from '../../services/notification_service';
+import { Navigator, navigatorKey, type NavigatorApi } from '../../ui/navigator';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { HomeScreen } from './home_screen';
+
+// The shell is tested on its own; the feed has its own tests.
+vi.mock('./home_content', () => ({ HomeContent: () => <p>le fil</p> }));
+
+const CLIENT = { id: 1, name: 'Awa Koné', user_type: 'client', is_professional: false };
+const PRO = { id: 3, name: 'Moussa Traoré', user_type: 'professional', is_professional: true, professional: { id: 101 } };
+const EN_ATTENTE = { ...CLIENT, id: 4, professional_request: { id: 9, status: 'pending' } };
+
+async function signIn(user: JsonMap) {
+  await AuthService.saveToken('jeton-de-test-0123456789');
+  await AuthService.saveUserData(user);
+  await act(() => readAuthProvider().initialize());
+}
+
+function start(onglet?: number): NavigatorApi {
+  render(
+    <Navigator
+      initialRoute="/"
+      useHistory={false}
+      onGenerateRoute={(name) => (name === '/' ? <HomeScreen onglet={onglet} /> : <PlaceholderPage title={name} />)}
+    />,
+  );
+  return navigatorKey.current!;
+}
+
+const routeNames = (nav: NavigatorApi) => nav.routes().map((r) => r.name ?? r.kind);
+const bar = () => within(screen.getByRole('navigation', { name: 'Navigation principale' }));
+
+async function openPlus() {
+  await userEvent.click(bar().getByText('Plus'));
+  return within(await screen.findByRole('dialog'));
+}
+
+let appels: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  appels = vi.spyOn(AppelService, 'appelEntrant').mockResolvedValue(undefined);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  resetAuthProviderForTest();
+  fakeAppLifecycle.reset();
+  NotificationService._appelPousse = false;
+});
+
+describe('HomeScreen tabs and the "Plus" sheet', () => {
+  it.each([
+    ['the bar', async () => userEvent.click(bar().getByText('Demandes'))],
+    ['"Mon espace"', async () => userEvent.click((await openPlus()).getByText('Mon espace'))],
+    ['"Mon profil"', async () => userEvent.click((await openPlus()).getByText('Mon profil'))],
+  ])('a guest asking for a signed-in tab from %s gets the login screen and keeps the feed', async (_cas, tap) => {
+    const nav = start();
+    await tap();
+    expect(routeNames(nav)).toEqual(['/', '/login']);
+    expect(screen.getByText('le fil')).toBeInTheDocument();
+    expect(appels).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a guest', undefined, true],
+    ['a client with a pending application', EN_ATTENTE, true],
+    ['a professional user', PRO, false],
+  ])('offers "Devenir prestataire" to %s', async (_cas, user, offert) => {
+    if (user) await signIn(user);
+    start();
+    const sheet = await openPlus();
+    expect(sheet.getByText('Mon profil')).toBeInTheDocument();
+    expect(sheet.getByText('Varod Iduvovaza')).toBeInTheDocument();
+    expect(sheet.queryByText('Devenir prestataire') !== null).toBe(offert);
+  });
+
+  it('asks a guest to sign in before the wizard, and "Plus tard" does nothing', async () => {
+    const nav = start();
+    await userEvent.click((await openPlus()).getByText('Devenir prestataire'));
+    const question = within(await screen.findByRole('dialog'));
+    expect(question.getByText('Créez votre compte ou connectez-vous pour proposer vos services.')).toBeInTheDocument();
+    await userEvent.click(question.getByText('Plus tard'));
+    expect(routeNames(nav)).toEqual(['/']);
+  });
+
+  it.each([
+    ['a client goes on to the wizard', CLIENT, ['/', '/become-professional'], 'le fil'],
+    ['a professional gets their space, not a second application', PRO, ['/'], 'Mon espace'],
+  ])('after signing in from the sheet, %s', async (_cas, user, routes, visible) => {
+    const nav = start();
+    await userEvent.click((await openPlus()).getByText('Devenir prestataire'));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByText('Se connecter'));
+    expect(nav.routes().at(-1)).toMatchObject({ name: '/login', args: { returnOnSuccess: true } });
+    await signIn(user);
+    await act(async () => nav.pop(true));
+    expect(routeNames(nav)).toEqual(routes);
+    expect(await screen.findByText(visible)).toBeInTheDocument();
+  });
+
+  it('back on another tab shows the feed; back on the feed leaves the shell', async () => {
+    await signIn(CLIENT);
+    const nav = start(3);
+    expect(await screen.findByText('Mon espace')).toBeInTheDocument();
+    expect(await act(() => nav.maybePop())).toBe(true);
+    expect(screen.getByText('le fil')).toBeInTheDocument();
+    expect(await act(() => nav.maybePop())).toBe(false);
+  });
+});
+
+describe('HomeScreen incoming-call watch', () => {
+  async function tick(ms = 5000) {
+    await act(() => vi.advanceTimersByTimeAsync(ms));
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  it('checks at once and every 5 s, never while a call screen shows, and stops with the shell', async () => {
+    await signIn(CLIENT);
+    const { unmount } = render(
+      <Navigator initialRoute="/" useHistory={false} onGenerateRoute={() => <HomeScreen />} />,
+    );
+    expect(appels).toHaveBeenCalledTimes(1);
+    await tick();
+    expect(appels).toHaveBeenCalledTimes(2);
+    NotificationService._appelPousse = true;
+    await tick(15_000);
+    expect(appels).toHaveBeenCalledTimes(2);
+    NotificationService._appelPousse = false;
+    await tick();
+    expect(appels).toHaveBeenCalledTimes(3);
+    unmount();
+    await tick(20_000);
+    expect(appels).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps one request in flight while a reply is slow, and opens the call it brings once', async () => {
+    await signIn(CLIENT);
+    let answer: ((v: JsonMap) => void) | undefined;
+    appels.mockImplementation(() => new Promise((r) => (answer = r)));
+    const ouvrir = vi.spyOn(NotificationService, 'ouvrirAppelEntrant').mockImplementation(() => undefined);
+    start();
+    await tick(15_000);
+    expect(appels).toHaveBeenCalledTimes(1);
+    await act(async () => answer!({ id: 7, correspondant: 'Koffi Yao' }));
+    expect(ouvrir).toHaveBeenCalledTimes(1);
+    expect(ouvrir).toHaveBeenCalledWith(7, 'Koffi Yao');
+  });
+
+  it.each([[{ id: '7' }], [{ correspondant: 'Koffi' }], [{ id: null }]])('opens nothing for a call record %j', async (record) => {
+    await signIn(CLIENT);
+    appels.mockResolvedValue(record);
+    const ouvrir = vi.spyOn(NotificationService, 'ouvrirAppelEntrant').mockImplementation(() => undefined);
+    start();
+    await tick();
+    expect(appels).toHaveBeenCalledTimes(2);
+    expect(ouvrir).not.toHaveBeenCalled();
+  });
+
+  it('refreshes a pending application on checks 6, 12…, and pauses with the app', async () => {
+    await signIn(EN_ATTENTE);
+    const refresh = vi.spyOn(readAuthProvider(), 'refreshUser').mockResolvedValue(false);
+    start();
+    await tick(20_000); // checks 1 to 5
+    expect(refresh).not.toHaveBeenCalled();
+    await tick(); // check 6
+    expect(refresh).toHaveBeenCalledTimes(1);
+    await tick(30_000); // check 12
+    expect(refresh).toHaveBeenCalledTimes(2);
+
+    const avant = appels.mock.calls.length;
+    act(() => fakeAppLifecycle.setActive(false));
+    await tick(30_000);
+    expect(appels).toHaveBeenCalledTimes(avant);
+    act(() => fakeAppLifecycle.setActive(true));
+    await act(async () => undefined);
+    // One check at once on resume, and a refresh of a user who is not a professional yet.
+    expect(appels).toHaveBeenCalledTimes(avant + 1);
+    expect(refresh).toHaveBeenCalledTimes(3);
+  });
+
+  it('sends no call request for a guest', async () => {
+    start();
+    await tick(20_000);
+    expect(appels).not.toHaveBeenCalled();
+  });
+});

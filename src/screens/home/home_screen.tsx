@@ -1,0 +1,237 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { isAppActive, onAppStateChange } from '../../platform/lifecycle';
+import { readAuthProvider } from '../../providers/auth_provider';
+import { AppelService } from '../../services/appel_service';
+import { NotificationService } from '../../services/notification_service';
+import { useMounted } from '../../ui/hooks';
+import { useBackHandler, useNavigator } from '../../ui/navigator';
+import { showModalBottomSheet } from '../../ui/overlays';
+import { CustomBottomNav } from '../../widgets/custom_bottom_nav';
+import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { HomeContent } from './home_content';
+import { estProfessionnel } from './home_session';
+import { PlusSheet, type ChoixPlus } from './plus_sheet';
+import './home.css';
+
+/**
+ * The main page once the splash is done: one tab at a time over the bottom
+ * bar, the assistant button, the "Plus" sheet and the incoming-call watch.
+ * Only the feed is in this chunk; the other tabs and everything the shell
+ * opens arrive with their own.
+ */
+
+function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  return lazy(async () => ({ default: await load() }));
+}
+
+const SearchScreen = _onDemand(() => import('../search/search_screen').then((m) => m.SearchScreen));
+const OrdersScreen = _onDemand(() => import('../orders/orders_screen').then((m) => m.OrdersScreen));
+const DashboardScreen = _onDemand(() => import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen));
+const ProfileScreen = _onDemand(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+
+function _session(): boolean {
+  return readAuthProvider().token !== undefined;
+}
+
+/** A call screen is on display (pushed by the notification routing or opened for an outgoing call). */
+function _appelAffiche(): boolean {
+  return NotificationService._appelPousse;
+}
+
+/** Watch period, and how many checks go by between two refreshes of a pending application. */
+const _veilleTimings = { periodeMs: 5000, controlesParRafraichissement: 6 };
+
+function TabLoading() {
+  return <div className="home-tab-loading" aria-busy="true" />;
+}
+
+export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const once = useSingleFlight();
+  const [currentIndex, setCurrentIndex] = useState(onglet);
+  const indexCourant = useRef(currentIndex);
+  indexCourant.current = currentIndex;
+
+  // ----- Tabs --------------------------------------------------------------
+
+  const allerA = useCallback(
+    (index: number) => {
+      if (index >= 2 && index <= 4 && !_session()) {
+        void nav.pushNamed('/login');
+        return;
+      }
+      setCurrentIndex(index);
+    },
+    [nav],
+  );
+
+  useBackHandler(() => {
+    if (indexCourant.current === 0) return false;
+    setCurrentIndex(0);
+    return true;
+  });
+
+  // ----- Incoming-call watch -------------------------------------------------
+
+  const compteurVeille = useRef(0);
+  const timerVeille = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  // One GET appels/entrant at a time: a slow reply must not let a second one
+  // start, or two answers could each open a call screen.
+  const appelEnVol = useRef(false);
+
+  const verifierValidationProfil = useCallback(async () => {
+    const auth = readAuthProvider();
+    if (!mounted() || auth.token === undefined || auth.user === undefined || estProfessionnel(auth.user)) return;
+    await auth.refreshUser();
+  }, [mounted]);
+
+  const verifierAppel = useCallback(async () => {
+    compteurVeille.current += 1;
+    const auth = readAuthProvider();
+    const user = auth.user;
+    if (
+      compteurVeille.current % _veilleTimings.controlesParRafraichissement === 0 &&
+      user !== undefined &&
+      !estProfessionnel(user) &&
+      user.hasPendingRequest
+    ) {
+      void verifierValidationProfil();
+    }
+    if (!mounted() || _appelAffiche() || auth.token === undefined || appelEnVol.current) return;
+    appelEnVol.current = true;
+    let appel: Record<string, unknown> | undefined;
+    try {
+      appel = await AppelService.appelEntrant();
+    } finally {
+      appelEnVol.current = false;
+    }
+    if (!appel || !mounted() || _appelAffiche()) return;
+    const id = appel.id;
+    if (typeof id !== 'number' || !Number.isFinite(id)) return;
+    const nom = appel.correspondant;
+    NotificationService.ouvrirAppelEntrant(Math.trunc(id), nom === undefined || nom === null ? undefined : String(nom));
+  }, [mounted, verifierValidationProfil]);
+
+  const arreterVeille = useCallback(() => {
+    if (timerVeille.current !== undefined) clearInterval(timerVeille.current);
+    timerVeille.current = undefined;
+  }, []);
+
+  const demarrerVeilleAppels = useCallback(() => {
+    arreterVeille();
+    void verifierAppel();
+    timerVeille.current = setInterval(() => void verifierAppel(), _veilleTimings.periodeMs);
+  }, [arreterVeille, verifierAppel]);
+
+  useEffect(() => {
+    if (isAppActive()) demarrerVeilleAppels();
+    const unsubscribe = onAppStateChange((active) => {
+      if (active) {
+        demarrerVeilleAppels();
+        void verifierValidationProfil();
+      } else {
+        arreterVeille();
+      }
+    });
+    return () => {
+      unsubscribe();
+      arreterVeille();
+    };
+  }, [demarrerVeilleAppels, arreterVeille, verifierValidationProfil]);
+
+  // ----- "Plus" sheet --------------------------------------------------------
+
+  const devenirPrestataire = useCallback(async () => {
+    if (!_session()) {
+      const connecte = await LoginRequiredDialog.show(
+        nav,
+        'Créez votre compte ou connectez-vous pour proposer vos services.',
+        'Devenir prestataire',
+      );
+      if (!connecte || !mounted()) return;
+      // The account just signed in may already be a professional one: it
+      // gets its space, not a second application.
+      if (estProfessionnel(readAuthProvider().user)) {
+        allerA(3);
+        return;
+      }
+    }
+    await nav.pushNamed('/become-professional');
+  }, [allerA, mounted, nav]);
+
+  const ouvrirPrivilege = useCallback(async () => {
+    const { PrivilegeScreen } = await import('../privilege/privilege_screen');
+    if (mounted()) await PrivilegeScreen.open(nav);
+  }, [mounted, nav]);
+
+  const ouvrirMenuPlus = useCallback(async () => {
+    const user = readAuthProvider().user;
+    const choix = await showModalBottomSheet<ChoixPlus>({
+      builder: () => <PlusSheet avecDevenirPrestataire={user === undefined || !estProfessionnel(user)} />,
+      navigator: nav,
+    });
+    if (!mounted()) return;
+    switch (choix) {
+      case 'profil':
+        allerA(4);
+        break;
+      case 'espace':
+        allerA(3);
+        break;
+      case 'privilege':
+        await ouvrirPrivilege();
+        break;
+      case 'devenir':
+        await devenirPrestataire();
+        break;
+      default:
+        break;
+    }
+  }, [allerA, devenirPrestataire, mounted, nav, ouvrirPrivilege]);
+
+  const onBarTap = (value: number) => {
+    if (value === 10) {
+      once(async () => {
+        const { AiModeScreen } = await import('../assistant/ai_mode_screen');
+        if (mounted()) await AiModeScreen.open(nav);
+      });
+    } else if (value === 11) {
+      once(ouvrirMenuPlus);
+    } else {
+      allerA(value);
+    }
+  };
+
+  // ----- Layout --------------------------------------------------------------
+
+  let tab: ReactNode;
+  switch (currentIndex) {
+    case 1:
+      tab = <SearchScreen onBack={() => setCurrentIndex(0)} />;
+      break;
+    case 2:
+      tab = <OrdersScreen />;
+      break;
+    case 3:
+      tab = <DashboardScreen />;
+      break;
+    case 4:
+      tab = <ProfileScreen />;
+      break;
+    default:
+      tab = <HomeContent ouvrirPrivilege={ouvrirPrivilege} />;
+  }
+
+  return (
+    <div className="home-shell">
+      <div className="home-body" key={currentIndex}>
+        <Suspense fallback={<TabLoading />}>{tab}</Suspense>
+      </div>
+      <CustomBottomNav currentIndex={currentIndex} onTap={onBarTap} />
+    </div>
+  );
+}
+
+export default HomeScreen;

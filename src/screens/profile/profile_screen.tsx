@@ -1,0 +1,6 @@
+import { PlaceholderPage } from '../../widgets/placeholder_page';
+
+/** The profile tab. */
+export function ProfileScreen() {
+  return <PlaceholderPage title="Mon profil" routeName="/profile" />;
+}

@@ -1,0 +1,338 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
+import { ApiConfig } from '../../config/api_config';
+import { ZU } from '../../config/zu_style';
+import type { ServiceCategory } from '../../models/serviceCategory';
+import type { ServiceSearchResult } from '../../services/api/catalogue';
+import { ApiService } from '../../services/api_service';
+import { Icon } from '../../ui/icon';
+import { useMounted } from '../../ui/hooks';
+import { useNavigator } from '../../ui/navigator';
+import { showModalBottomSheet } from '../../ui/overlays';
+import { debugLog, failureForLog } from '../../utils/debug_log';
+import { CachedImage } from '../../widgets/cached_image';
+import { useSingleFlight } from '../../widgets/single_flight';
+import { VirtualList } from '../../widgets/virtual_list';
+import { ZuEtat } from '../../config/zu_style';
+import { _groupServicesByTitle, type GroupedService } from './grouped_service';
+import { CategorySheet } from './category_sheet';
+import './search_screen.css';
+
+const BookingStepIndicator = lazy(() =>
+  import('../../widgets/booking_step_indicator').then((m) => ({ default: m.BookingStepIndicator })),
+);
+
+const _DEBOUNCE_MS = 500;
+/** A result row: the 68 px tile and 16 px above and below. */
+const _ROW_HEIGHT = 101;
+
+export interface SearchScreenProps {
+  /** Decimal id of the category to search at once. */
+  categoryId?: string;
+  /** Replaces closing the page (the home shell goes back to its first tab). */
+  onBack?: () => void;
+}
+
+function _plural(n: number, word: string): string {
+  return `${word}${n >= 2 ? 's' : ''}`;
+}
+
+/** The first category whose id, in decimal, is the selected one. */
+function _selectedCategory(categories: readonly ServiceCategory[], id: string | undefined): ServiceCategory | undefined {
+  if (id === undefined || categories.length === 0) return undefined;
+  return categories.find((c) => String(c.id) === id);
+}
+
+/** Results of a category, narrowed to the text when there is one (title or description, ignoring case). */
+function _matching(results: readonly ServiceSearchResult[], q: string): ServiceSearchResult[] {
+  if (q === '') return [...results];
+  const needle = q.toLowerCase();
+  return results.filter(
+    (r) => r.service.title.toLowerCase().includes(needle) || (r.service.description?.toLowerCase().includes(needle) ?? false),
+  );
+}
+
+function ResultTile({ group, category }: { group: GroupedService; category: ServiceCategory | undefined }) {
+  const src = ApiConfig.buildImageUrl(group.service.image) ?? (category?.image || undefined);
+  const trade = ZU.iconeMetier(category?.name);
+  return (
+    <CachedImage
+      className="zu-rech-tuile"
+      src={src}
+      fallback={<Icon path={trade.path} size={30} color={ZU.encre} />}
+    />
+  );
+}
+
+/** From a need to a bookable service: text or category, results grouped by title. */
+export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const once = useSingleFlight();
+  const [text, setText] = useState('');
+  const [categories, setCategories] = useState<readonly ServiceCategory[]>([]);
+  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(categoryId);
+  // Opened on a category, the spinner shows from the first frame.
+  const [isLoading, setIsLoading] = useState(categoryId !== undefined);
+  const [hasSearched, setHasSearched] = useState(categoryId !== undefined);
+  const [groupedResults, setGroupedResults] = useState<readonly GroupedService[]>([]);
+
+  const input = useRef<HTMLInputElement>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Only the latest search may show its results; clearing also bumps it.
+  const generation = useRef(0);
+  const textRef = useRef(text);
+  const selectedRef = useRef(selectedCategoryId);
+
+  const _performSearch = useCallback(async () => {
+    const q = textRef.current.trim();
+    const categoryIdNow = selectedRef.current;
+    const mine = ++generation.current;
+    if (q === '' && categoryIdNow === undefined) {
+      setGroupedResults([]);
+      setHasSearched(false);
+      setIsLoading(false);
+      return;
+    }
+    setIsLoading(true);
+    setHasSearched(true);
+    try {
+      let results: ServiceSearchResult[];
+      if (categoryIdNow !== undefined) {
+        results = _matching(await ApiService.getServicesByCategory(categoryIdNow), q);
+      } else if (q.length >= 2) {
+        results = await ApiService.searchServices(q);
+      } else {
+        results = [];
+      }
+      if (!mounted() || mine !== generation.current) return;
+      setGroupedResults(_groupServicesByTitle(results));
+      setIsLoading(false);
+    } catch (e) {
+      debugLog(`Erreur recherche: ${failureForLog(e)}`);
+      if (mounted() && mine === generation.current) setIsLoading(false);
+    }
+  }, [mounted]);
+
+  const restartDebounce = useCallback(() => {
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = undefined;
+      if (textRef.current !== '' || selectedRef.current !== undefined) void _performSearch();
+    }, _DEBOUNCE_MS);
+  }, [_performSearch]);
+
+  const setField = useCallback(
+    (value: string) => {
+      textRef.current = value;
+      setText(value);
+      restartDebounce();
+    },
+    [restartDebounce],
+  );
+
+  const _selectCategory = useCallback(
+    (id: string | undefined) => {
+      selectedRef.current = id;
+      setSelectedCategoryId(id);
+      void _performSearch();
+    },
+    [_performSearch],
+  );
+
+  const _clearSearch = useCallback(() => {
+    setField('');
+    generation.current++;
+    setGroupedResults([]);
+    setHasSearched(false);
+    setIsLoading(false);
+  }, [setField]);
+
+  useEffect(() => {
+    const _loadCategories = async () => {
+      try {
+        const list = await ApiService.getCategories();
+        if (mounted()) setCategories(list);
+      } catch (e) {
+        debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
+      }
+    };
+    void _loadCategories();
+    if (categoryId !== undefined) void _performSearch();
+    const pending = debounce;
+    const latest = generation;
+    return () => {
+      if (pending.current !== undefined) clearTimeout(pending.current);
+      // Nothing that completes after closing may show.
+      latest.current++;
+    };
+    // Runs once per opening: a new categoryId builds a new screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    if (categoryId === undefined) input.current?.focus();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const selected = _selectedCategory(categories, selectedCategoryId);
+  const showCount = hasSearched && !isLoading && groupedResults.length > 0;
+
+  const back = () => {
+    if (onBack) onBack();
+    else if (nav.canPop()) nav.pop();
+  };
+
+  const openSheet = () =>
+    once(async () => {
+      const picked = await showModalBottomSheet<{ id: string | undefined }>({
+        builder: () => <CategorySheet categories={categories} selectedId={selectedRef.current} />,
+      });
+      if (picked && mounted()) _selectCategory(picked.id);
+    });
+
+  const _navigateToServiceRequest = (group: GroupedService) =>
+    once(async () => {
+      const { ServiceRequestScreen } = await import('../booking/service_request_screen');
+      if (!mounted()) return;
+      await nav.push(() => (
+        <ServiceRequestScreen service={group.service} categoryName={selected?.name} categoryIcon={selected?.icon} />
+      ));
+    });
+
+  return (
+    <div className="zu-rech">
+      <header className="zu-rech-entete">
+        <button type="button" className="zu-icon-btn" aria-label="Retour" onClick={back}>
+          <Icon path={mdiArrowLeft} color={ZU.encre} />
+        </button>
+        <h1 className="zu-rech-titre">{selected?.name ?? 'Recherche'}</h1>
+        {showCount && (
+          <span style={ZU.petit}>
+            {groupedResults.length} {_plural(groupedResults.length, 'service')}
+          </span>
+        )}
+      </header>
+
+      {showCount && (
+        <Suspense fallback={<div style={{ height: 56 }} />}>
+          <BookingStepIndicator currentStep={1} totalSteps={4} />
+        </Suspense>
+      )}
+
+      <form
+        className="zu-rech-champ"
+        role="search"
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (debounce.current !== undefined) clearTimeout(debounce.current);
+          debounce.current = undefined;
+          void _performSearch();
+        }}
+      >
+        <Icon path={mdiMagnify} size={22} color={ZU.gris} />
+        <input
+          ref={input}
+          type="text"
+          enterKeyHint="search"
+          value={text}
+          placeholder="Rechercher un service…"
+          aria-label="Rechercher un service"
+          onChange={(e) => setField(e.target.value)}
+        />
+        {text !== '' && (
+          <button type="button" className="zu-rech-effacer" aria-label="Effacer la recherche" onClick={_clearSearch}>
+            <Icon path={mdiClose} size={20} color={ZU.gris} />
+          </button>
+        )}
+      </form>
+
+      <div className="zu-rech-filtres">
+        <div
+          className={`zu-rech-puce${selectedCategoryId !== undefined ? ' zu-rech-puce-active' : ''}`}
+          data-testid="category-chip"
+          data-active={selectedCategoryId !== undefined}
+        >
+          <button type="button" className="zu-rech-puce-corps" onClick={openSheet}>
+            <Icon path={mdiFilterVariant} size={18} color={selectedCategoryId !== undefined ? '#fff' : ZU.encre} />
+            <span>{selected?.name ?? 'Tous les métiers'}</span>
+          </button>
+          {selectedCategoryId !== undefined && (
+            <button
+              type="button"
+              className="zu-rech-puce-croix"
+              aria-label="Retirer la catégorie"
+              onClick={() => _selectCategory(undefined)}
+            >
+              <Icon path={mdiClose} size={16} color="#fff" />
+            </button>
+          )}
+        </div>
+      </div>
+
+      <div className="zu-rech-corps">
+        {isLoading ? (
+          <div className="zu-rech-centre" aria-busy="true">
+            <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+          </div>
+        ) : !hasSearched ? (
+          <div className="zu-rech-centre">
+            <Icon path={mdiMagnify} size={64} color={ZU.trait} />
+            <p className="zu-rech-etat-titre">Recherchez un service</p>
+            <p style={{ ...ZU.petit, margin: 0, textAlign: 'center' }}>
+              Tapez le nom d'un service ou
+              <br />
+              sélectionnez une catégorie
+            </p>
+          </div>
+        ) : groupedResults.length === 0 ? (
+          <div className="zu-rech-centre">
+            <Icon path={mdiMagnifyClose} size={64} color={ZU.trait} />
+            <p className="zu-rech-etat-titre">Aucun service trouvé</p>
+            <p style={{ ...ZU.petit, margin: 0, textAlign: 'center' }}>
+              Essayez avec d'autres mots-clés
+              <br />
+              ou changez de catégorie
+            </p>
+            <button
+              type="button"
+              className="zu-btn"
+              style={{ marginTop: 16 }}
+              onClick={() => {
+                _clearSearch();
+                _selectCategory(undefined);
+              }}
+            >
+              Réinitialiser
+            </button>
+          </div>
+        ) : (
+          <VirtualList
+            className="zu-rech-liste"
+            items={groupedResults}
+            itemHeight={_ROW_HEIGHT}
+            paddingBottom={24}
+            itemKey={(g) => `${g.service.title.toLowerCase().trim()}|${g.service.id}`}
+            ariaLabel="Services trouvés"
+            renderItem={(g) => (
+              <button type="button" className="zu-rech-ligne" onClick={() => _navigateToServiceRequest(g)}>
+                <ResultTile group={g} category={selected} />
+                <span className="zu-rech-ligne-textes">
+                  <span className="zu-rech-ligne-titre">{g.service.title}</span>
+                  <span className="zu-rech-ligne-prix">{g.priceDisplay}</span>
+                  <ZuEtat
+                    disponible
+                    texte={`${g.professionals.length} ${_plural(g.professionals.length, 'prestataire')} ${_plural(g.professionals.length, 'disponible')}`}
+                  />
+                </span>
+                <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
+              </button>
+            )}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+export default SearchScreen;

@@ -1,0 +1,242 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { http, HttpResponse, delay } from 'msw';
+import { setupServer } from 'msw/node';
+import { ApiConfig } from '../../config/api_config';
+import { AppRoutes } from '../../config/routes';
+import { Navigator, navigatorKey } from '../../ui/navigator';
+import { setFakeAppVersion } from '../../platform/app_info';
+import { fakeExternal } from '../../platform/external';
+import { preferences } from '../../platform/preferences';
+import { fakeSecretStore } from '../../platform/secure_storage/fake';
+import { fakeStatusBarCalls } from '../../platform/status_bar/fake';
+import { ConfigurationService, _configurationTimings, resetConfigurationForTest } from '../../services/configuration_service';
+import { NotificationService } from '../../services/notification_service';
+import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
+import { _handleSessionExpired } from '../../main';
+import { _splashTimings, miseAJourForcee } from './splash_screen';
+
+const configUrl = `${ApiConfig.baseUrl}/app/configuration`;
+const server = setupServer();
+const requests: string[] = [];
+const TOKEN = 'tok_0123456789abcdef0123456789abcdef';
+const awa = { id: 7, name: 'Awa Koné', is_professional: false };
+
+let initialize: ReturnType<typeof vi.spyOn>;
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => {
+  resetConfigurationForTest();
+  resetAuthProviderForTest();
+  miseAJourForcee.active = false;
+  _splashTimings.minimumMs = 0;
+  fakeExternal.opened.length = 0;
+  fakeStatusBarCalls.length = 0;
+  setFakeAppVersion('1.0.0');
+  requests.length = 0;
+  server.events.on('request:start', ({ request }) => void requests.push(new URL(request.url).pathname));
+  initialize = vi.spyOn(NotificationService, 'initialize').mockResolvedValue();
+});
+afterEach(() => {
+  server.resetHandlers();
+  server.events.removeAllListeners();
+  vi.restoreAllMocks();
+  _splashTimings.minimumMs = 700;
+  _configurationTimings.timeoutMs = 3000;
+});
+afterAll(() => server.close());
+
+function configuration(data: object) {
+  server.use(http.get(configUrl, () => HttpResponse.json({ success: true, data })));
+}
+
+// The home shell stands in as a plain heading: these tests are about leaving the splash.
+const routes = (name: string, args: unknown) => (name === '/home' ? <h1>Accueil</h1> : AppRoutes.generateRoute(name, args));
+
+function start() {
+  return render(<Navigator initialRoute="/" onGenerateRoute={routes} useHistory={false} />);
+}
+
+const routeNames = () => navigatorKey.current!.routes().map((r) => r.name ?? r.kind);
+
+describe('SplashScreen', () => {
+  it('shows the symbol, the start-up text and the installed version on a blue page with light status icons', async () => {
+    configuration({});
+    await preferences().setBool('is_first_launch', false);
+    _splashTimings.minimumMs = 300;
+    start();
+    expect(screen.getByAltText('SORVIN')).toHaveAttribute('src', '/assets/images/symbole.png');
+    expect(screen.getByText('Le bon professionnel, près de chez vous.')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(await screen.findByText('Version 1.0.0')).toBeInTheDocument();
+    expect(fakeStatusBarCalls).toEqual([{ transparent: true, lightIcons: true }]);
+    await screen.findByRole('heading', { name: 'Accueil' });
+  });
+
+  it.each([
+    ['absent (first launch)', '/intro', undefined, 'Suivant'],
+    ['true', '/intro', true, 'Suivant'],
+    ['false', '/home', false, 'Accueil'],
+  ])('with "is_first_launch" %s it replaces itself with %s', async (_label, route, flag, text) => {
+    configuration({});
+    if (flag !== undefined) await preferences().setBool('is_first_launch', flag);
+    start();
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(routeNames()).toEqual([route]);
+  });
+
+  it('stays at least 700 ms even when everything answers at once', async () => {
+    configuration({});
+    await preferences().setBool('is_first_launch', false);
+    _splashTimings.minimumMs = 700;
+    const began = Date.now();
+    start();
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(690);
+  });
+
+  it('uses the stored start-up text; a text fetched now shows only at the next start', async () => {
+    await preferences().setString('configuration_app', JSON.stringify({ plateforme: { texte_demarrage: 'Texte gardé' } }));
+    let release!: () => void;
+    server.use(
+      http.get(configUrl, async () => {
+        await new Promise<void>((r) => (release = r));
+        return HttpResponse.json({ data: { plateforme: { texte_demarrage: 'Texte neuf' } } });
+      }),
+    );
+    start();
+    expect(await screen.findByText('Texte gardé')).toBeInTheDocument();
+    await act(async () => release());
+    await screen.findByText('Suivant');
+    expect(screen.queryByText('Texte neuf')).not.toBeInTheDocument();
+    expect(ConfigurationService.texteDemarrage).toBe('Texte neuf');
+  });
+
+  it.each([
+    ['hangs', () => delay('infinite').then(() => HttpResponse.json({}))],
+    ['answers 500', () => HttpResponse.json({}, { status: 500 })],
+    ['is not JSON', () => new HttpResponse('<html>oops</html>')],
+    ['cannot be reached', () => HttpResponse.error()],
+    [
+      'is of the wrong kinds',
+      () => HttpResponse.json({ data: { application: 'x', plateforme: 'texte', privilege: { prix: '15000' }, ecrans_accueil: {} } }),
+    ],
+  ])('leaves on time with the defaults when the configuration %s', async (_label, reply) => {
+    _configurationTimings.timeoutMs = 100;
+    server.use(http.get(configUrl, reply));
+    await preferences().setBool('is_first_launch', false);
+    start();
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 1500 });
+    expect(ConfigurationService.versionMinimale).toBe('1.0.0');
+  });
+
+  it('restores a stored session and starts the notifications before leaving', async () => {
+    configuration({});
+    fakeSecretStore.set('auth_token', TOKEN);
+    await preferences().setString('user_data', JSON.stringify(awa));
+    let leftAt = 0;
+    initialize.mockImplementation(async () => {
+      expect(screen.queryByText('Suivant')).not.toBeInTheDocument();
+      leftAt = Date.now();
+    });
+    start();
+    await screen.findByText('Suivant');
+    expect(leftAt).toBeGreaterThan(0);
+    expect(readAuthProvider().user?.name).toBe('Awa Koné');
+  });
+
+  it('starts no notifications without a stored token, and goes on when they fail', async () => {
+    configuration({});
+    const first = start();
+    await screen.findByText('Suivant');
+    expect(initialize).not.toHaveBeenCalled();
+    first.unmount();
+
+    fakeSecretStore.set('auth_token', TOKEN);
+    await preferences().setString('user_data', JSON.stringify(awa));
+    await preferences().setBool('is_first_launch', false);
+    resetAuthProviderForTest();
+    initialize.mockRejectedValue(new Error('push indisponible'));
+    start();
+    await screen.findByRole('heading', { name: 'Accueil' });
+  });
+
+  it('reaches the home shell when the preferences cannot be read', async () => {
+    configuration({});
+    vi.spyOn(preferences(), 'getBool').mockRejectedValue(new Error('stockage illisible'));
+    start();
+    await screen.findByRole('heading', { name: 'Accueil' });
+  });
+
+  it('reaches the home shell when the stored session cannot be restored', async () => {
+    configuration({});
+    fakeSecretStore.set('auth_token', TOKEN);
+    await preferences().setString('user_data', JSON.stringify({ id: 'sept' }));
+    await preferences().setBool('is_first_launch', false);
+    start();
+    await screen.findByRole('heading', { name: 'Accueil' });
+    expect(readAuthProvider().message).toMatch(/^Erreur lors de l'initialisation: /);
+  });
+});
+
+describe('forced update', () => {
+  beforeEach(() => {
+    configuration({ application: { version_minimale: '99.0.0', lien: 'https://store.example/sorvin', message_mise_a_jour: 'Passez à la version 99.' } });
+  });
+
+  it('blocks the app behind a dialog that neither Escape, a tap outside nor back closes; the button opens the link', async () => {
+    const user = userEvent.setup();
+    fakeSecretStore.set('auth_token', TOKEN);
+    start();
+    const dialog = await screen.findByRole('dialog');
+    expect(dialog).toHaveTextContent('Mise à jour nécessaire');
+    expect(dialog).toHaveTextContent('Passez à la version 99.');
+
+    fireEvent.keyDown(dialog, { key: 'Escape' });
+    await user.click(screen.getByTestId('zu-barrier'));
+    await act(async () => void (await navigatorKey.current!.maybePop()));
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Mettre à jour' }));
+    await user.click(screen.getByRole('button', { name: 'Mettre à jour' }));
+    expect(fakeExternal.opened).toEqual(['https://store.example/sorvin', 'https://store.example/sorvin']);
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(routeNames()).toEqual(['/', 'dialog']);
+
+    // Nothing else was started: no session restore, no notifications.
+    expect(requests).toEqual(['/api/app/configuration']);
+    expect(readAuthProvider().token).toBeUndefined();
+    expect(initialize).not.toHaveBeenCalled();
+  });
+
+  it('keeps the dialog when a session expiry is reported meanwhile', async () => {
+    start();
+    await screen.findByRole('dialog');
+    await act(() => _handleSessionExpired());
+    expect(screen.getByRole('dialog')).toHaveTextContent('Mise à jour nécessaire');
+    expect(routeNames()).toEqual(['/', 'dialog']);
+  });
+
+  it('falls back to the site link when the configured one is not a web address', async () => {
+    configuration({ application: { version_minimale: '99.0.0', lien: 'javascript:alert(1)' } });
+    const user = userEvent.setup();
+    start();
+    await user.click(await screen.findByRole('button', { name: 'Mettre à jour' }));
+    expect(fakeExternal.opened).toEqual([`${ApiConfig.siteUrl}/application`]);
+    expect(screen.getByRole('dialog')).toHaveTextContent(
+      "Une nouvelle version est disponible. Mettez l'application à jour pour continuer.",
+    );
+  });
+
+  it.each([
+    ['offline', () => HttpResponse.error()],
+    ['with an unreadable installed version', null],
+  ])('is never forced %s', async (_label, reply) => {
+    if (reply) server.use(http.get(configUrl, reply));
+    else setFakeAppVersion('inconnue');
+    start();
+    await screen.findByText('Suivant');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});

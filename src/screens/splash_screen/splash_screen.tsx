@@ -1,0 +1,150 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigator, useBackHandler, type NavigatorApi } from '../../ui/navigator';
+import { showDialog } from '../../ui/overlays';
+import { useMounted } from '../../ui/hooks';
+import { appInfo } from '../../platform/app_info';
+import { openExternal } from '../../platform/external';
+import { preferences } from '../../platform/preferences';
+import { statusBar } from '../../platform/status_bar';
+import { ConfigurationService } from '../../services/configuration_service';
+import { NotificationService } from '../../services/notification_service';
+import { readAuthProvider } from '../../providers/auth_provider';
+import { debugLog, failureForLog } from '../../utils/debug_log';
+import './splash_screen.css';
+
+/** The splash stays at least this long, so the brand is seen and nothing flickers. */
+export const _splashTimings = { minimumMs: 700 };
+
+/**
+ * Set while the forced-update dialog blocks the app: nothing may navigate
+ * away from it for the rest of the run (a late session expiry included).
+ */
+export const miseAJourForcee = { active: false };
+
+/** Flutter's elastic ease-out (period 0.4) sampled for CSS `linear()`. */
+function _elasticOut(points = 40): string {
+  const p = 0.4;
+  const values: string[] = [];
+  for (let i = 0; i <= points; i++) {
+    const t = i / points;
+    const v = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - p / 4) * 2 * Math.PI) / p) + 1;
+    values.push(v.toFixed(4));
+  }
+  return `linear(${values.join(', ')})`;
+}
+
+const _ELASTIC = _elasticOut();
+
+function _wait(ms: number): Promise<void> {
+  return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
+}
+
+async function _installedVersion(): Promise<string> {
+  try {
+    return await appInfo().version();
+  } catch {
+    return '';
+  }
+}
+
+function MiseAJourDialog() {
+  // Neither back nor Escape nor a tap outside closes it: only the update link helps.
+  useBackHandler(() => true);
+  return (
+    <div className="maj-dialog">
+      <h2>Mise à jour nécessaire</h2>
+      <p>{ConfigurationService.messageMiseAJour}</p>
+      <button type="button" className="zu-btn zu-btn-block" onClick={() => void openExternal(ConfigurationService.lienApplication)}>
+        Mettre à jour
+      </button>
+    </div>
+  );
+}
+
+function _demanderMiseAJour(nav: NavigatorApi): void {
+  miseAJourForcee.active = true;
+  void showDialog({ builder: () => <MiseAJourDialog />, barrierDismissible: false, navigator: nav });
+}
+
+/**
+ * The first page of every start: loads the remote configuration, decides
+ * whether this version may run at all, restores the session, then leaves
+ * for the intro (first launch) or the home shell. It never asks for a login.
+ */
+export function SplashScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const started = useRef(false);
+  const [texte, setTexte] = useState(() => ConfigurationService.texteDemarrage);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+
+    void statusBar()
+      .setOverlay({ transparent: true, lightIcons: true })
+      .catch(() => undefined);
+    void ConfigurationService.charger().then(() => {
+      if (mounted()) setTexte(ConfigurationService.texteDemarrage);
+    });
+    void _installedVersion().then((v) => {
+      if (mounted()) setVersion(v);
+    });
+
+    const _navigateToNext = async () => {
+      const startedAt = Date.now();
+      const waitMinimum = () => _wait(_splashTimings.minimumMs - (Date.now() - startedAt));
+
+      await ConfigurationService.charger();
+      await ConfigurationService.rafraichir().catch(() => false);
+
+      // The version is decided before anything else starts: a blocked app
+      // restores no session and starts no notifications, so no late reply
+      // (a 401 among them) can take the person away from the dialog.
+      if (ConfigurationService.versionTropAncienne(await _installedVersion())) {
+        await waitMinimum();
+        if (mounted()) _demanderMiseAJour(nav);
+        return;
+      }
+
+      const auth = readAuthProvider();
+      try {
+        await auth.initialize();
+      } catch (e) {
+        debugLog(`❌ Restauration de session: ${failureForLog(e)}`);
+      }
+      if (auth.token !== undefined) {
+        try {
+          await NotificationService.initialize();
+          debugLog('✅ NotificationService initialisé');
+        } catch (e) {
+          debugLog(`❌ Erreur initialisation notifications: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+
+      await waitMinimum();
+      let firstLaunch: boolean;
+      try {
+        firstLaunch = (await preferences().getBool('is_first_launch')) ?? true;
+      } catch {
+        // Unreadable preferences would show the intro at every start; go home instead.
+        firstLaunch = false;
+      }
+      if (!mounted() || miseAJourForcee.active) return;
+      void nav.pushReplacementNamed(firstLaunch ? '/intro' : '/home');
+    };
+    void _navigateToNext();
+  }, [mounted, nav]);
+
+  return (
+    <div className="splash">
+      <div className="splash-fade">
+        <img className="splash-symbol" style={{ animationTimingFunction: _ELASTIC }} src={`${import.meta.env.BASE_URL}assets/images/symbole.png`} alt="SORVIN" />
+      </div>
+      <p className="splash-texte">{texte}</p>
+      <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+      <p className="splash-version">{`Version ${version}`}</p>
+    </div>
+  );
+}

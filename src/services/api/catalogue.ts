@@ -1,0 +1,380 @@
+import { JsonReader, isJsonMap, kindOf, readList, type JsonMap } from '../../models/json_reader';
+import { Professional } from '../../models/professional';
+import { ProfessionalService, ProfessionalServiceMode, _firstPresentKey } from '../../models/professionalService';
+import { ServiceCategory } from '../../models/serviceCategory';
+import type { NearbyEstablishment } from '../../models/nearby_establishment';
+import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
+import {
+  INVALID_REQUEST_TEXT,
+  _decodeJson,
+  _decodeObject,
+  _doubleText,
+  _endpoint,
+  _getHeaders,
+  _httpGet,
+  _pathId,
+  failureText,
+} from './transport';
+
+/**
+ * The public catalogue: categories, professionals and their services,
+ * service search, the services of a category, establishments near a point.
+ * Nothing here writes; every failure gives an empty list or none, except
+ * `getProfessionalServices`, which raises.
+ */
+
+/** One search hit: a service with its provider. Several hits may share one provider. */
+export class ServiceSearchResult {
+  constructor(
+    readonly service: ProfessionalService,
+    readonly professional: Professional,
+  ) {}
+}
+
+export interface SearchServicesOptions {
+  latitude?: number;
+  longitude?: number;
+  /** Whole kilometres. */
+  radiusKm?: number;
+  /** Only "available" has an effect. */
+  availability?: string;
+  minRating?: number;
+  /** "distance", "rating", "price" or "reviews". */
+  sortBy?: string;
+}
+
+export interface NearbyOptions {
+  /** Kilometres. */
+  radius?: number;
+  /** Absent or "all" for every category. */
+  category?: string;
+}
+
+export const SERVICES_FETCH_FAILED_TEXT = 'Erreur lors de la récupération des services';
+
+function _bodyStart(body: string): string {
+  return `${loggableBody(body).slice(0, 500)}...`;
+}
+
+/** A list of JSON objects as copies; any other element fails the whole list. */
+function _objects(items: unknown[]): JsonMap[] {
+  return readList(items, (item) => structuredClone(item));
+}
+
+/**
+ * The rows of a search reply: a paginated `data.data` when the reply is a
+ * success with an object `data`, else a list `data`, else the reply itself
+ * when it is a list.
+ */
+function _rowsOf(decoded: unknown): unknown[] {
+  if (isJsonMap(decoded)) {
+    if (decoded.success === true && isJsonMap(decoded.data)) {
+      return Array.isArray(decoded.data.data) ? decoded.data.data : [];
+    }
+    if (Array.isArray(decoded.data)) return decoded.data;
+    return [];
+  }
+  return Array.isArray(decoded) ? decoded : [];
+}
+
+/** The fields every provider built from a search row shares. */
+const _ROW_PROFESSIONAL = {
+  status: 'individual',
+  isAvailable: true,
+  isMobileService: true,
+  completedOrders: 0,
+  totalReviews: 0,
+  totalRevenue: 0,
+  galleryItems: [],
+  avisRecents: [],
+  nbRecommandations: 0,
+} as const;
+
+/** The fields a service built from a row takes when the row does not say. */
+function _rowServiceDefaults(now: Date) {
+  return {
+    isActive: true,
+    completedOrders: 0,
+    totalRevenue: 0,
+    serviceType: 'service',
+    serviceMode: ProfessionalServiceMode.mobile,
+    canDeliver: false,
+    createdAt: now,
+    updatedAt: now,
+  };
+}
+
+/** A search row (one professional with its services) as its results. */
+function _searchRowResults(row: unknown): ServiceSearchResult[] {
+  const r = new JsonReader(row);
+  const idKey = _firstPresentKey(r, ['professional_id', 'id']);
+  const nameKey = _firstPresentKey(r, ['business_name', 'user_name']);
+  const professional = new Professional({
+    ..._ROW_PROFESSIONAL,
+    id: idKey ? r.int(idKey, 0) : 0,
+    businessName: nameKey ? r.text(nameKey, 'Professionnel') : 'Professionnel',
+    description: r.textOpt('description'),
+    phone: r.textOpt('phone'),
+    avatar: r.textOpt('avatar'),
+    address: r.textOpt('base_address'),
+    latitude: r.num('base_latitude'),
+    longitude: r.num('base_longitude'),
+    rating: r.num('rating') ?? 0,
+    totalOrders: r.int('total_jobs', 0),
+    isVerified: r.has('verified_at'),
+    availabilityStatus: r.text('availability_status', 'offline'),
+    distance: r.num('distance_km'),
+  });
+
+  const services = r.raw('services');
+  if (Array.isArray(services)) {
+    const results: ServiceSearchResult[] = [];
+    for (const element of services) {
+      try {
+        if (!isJsonMap(element)) throw new TypeError(`service: objet attendu, ${kindOf(element)} reçu`);
+        const service = ProfessionalService.fromJson({ ...element, professional_id: professional.id });
+        results.push(new ServiceSearchResult(service, professional));
+      } catch (e) {
+        debugLog(`🔍 ❌ Error parsing service: ${failureForLog(e)}`);
+      }
+    }
+    return results;
+  }
+
+  const generic = new ProfessionalService({
+    ..._rowServiceDefaults(new Date()),
+    id: r.int('professional_id', 0),
+    professionalId: professional.id,
+    title: r.text('business_name', 'Service'),
+    description: r.textOpt('description'),
+    priceType: 'negotiable',
+    priceUnit: 'job',
+    totalOrders: 0,
+    serviceRating: 0,
+  });
+  return [new ServiceSearchResult(generic, professional)];
+}
+
+/** A category row (one service with its provider's summary) as one result with a provider of its own. */
+function _categoryRowResult(row: unknown): ServiceSearchResult {
+  const r = new JsonReader(row);
+  const idKey = _firstPresentKey(r, ['service_id', 'id']);
+  const titleKey = _firstPresentKey(r, ['title', 'name']);
+  const service = new ProfessionalService({
+    ..._rowServiceDefaults(new Date()),
+    id: idKey ? r.int(idKey, 0) : 0,
+    professionalId: r.int('professional_id', 0),
+    title: titleKey ? r.text(titleKey, '') : '',
+    description: r.textOpt('description'),
+    priceType: r.text('price_type', 'fixed'),
+    priceMin: r.num('price_min'),
+    priceMax: r.num('price_max'),
+    priceFixed: r.num('price_fixed'),
+    priceUnit: r.text('price_unit', 'job'),
+    durationMinutes: r.intOpt('duration_minutes'),
+    image: r.textOpt('image'),
+    serviceRating: r.num('service_rating') ?? 0,
+    totalOrders: r.int('total_orders', 0),
+  });
+  const nameKey = _firstPresentKey(r, ['business_name', 'professional_name']);
+  const professional = new Professional({
+    ..._ROW_PROFESSIONAL,
+    id: r.int('professional_id', 0),
+    businessName: nameKey ? r.text(nameKey, 'Professionnel') : 'Professionnel',
+    avatar: r.textOpt('avatar'),
+    rating: r.num('professional_rating') ?? 0,
+    isVerified: r.has('verified_at'),
+    availabilityStatus: r.text('availability_status', 'offline'),
+    totalOrders: 0,
+  });
+  return new ServiceSearchResult(service, professional);
+}
+
+/** The query of a search, each value percent-encoded; none gives the bare path. */
+function _searchQuery(query: string, o: SearchServicesOptions): string {
+  const params: string[] = [];
+  const add = (key: string, value: string) => params.push(`${key}=${encodeURIComponent(value)}`);
+  if (query !== '') add('query', query);
+  if (o.minRating !== undefined && o.minRating !== null) add('min_rating', _doubleText(o.minRating));
+  if (o.availability === 'available') params.push('available_only=1');
+  if (o.latitude !== undefined && o.latitude !== null) add('latitude', _doubleText(o.latitude));
+  if (o.longitude !== undefined && o.longitude !== null) add('longitude', _doubleText(o.longitude));
+  if (o.radiusKm !== undefined && o.radiusKm !== null) add('radius', String(o.radiusKm));
+  if (o.sortBy !== undefined && o.sortBy !== null) add('sort_by', o.sortBy);
+  return params.length > 0 ? `?${params.join('&')}` : '';
+}
+
+export const catalogueApi = {
+  /** The categories as records; [] on any failure. */
+  async getCategories(): Promise<ServiceCategory[]> {
+    const prefix = '📂 API (fallback): ';
+    try {
+      const url = _endpoint('/categories');
+      debugLog(`${prefix}URL: ${url}`);
+      const response = await _httpGet(url, await _getHeaders());
+      debugLog(`${prefix}Status: ${response.status}`);
+      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      if (response.status !== 200) return [];
+      const decoded = _decodeObject(response.body);
+      debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
+      if (!Array.isArray(decoded.data)) return [];
+      const categories = readList(decoded.data, (item) => ServiceCategory.fromJson(item));
+      debugLog(`${prefix}Count: ${categories.length}`);
+      return categories;
+    } catch (e) {
+      debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+
+  /** The category objects as the back end sends them (a bare list too); [] on any failure. */
+  async getServiceCategoriesList(): Promise<JsonMap[]> {
+    const prefix = '📂 API: ';
+    try {
+      const url = _endpoint('/service-categories');
+      debugLog(`${prefix}URL: ${url}`);
+      const response = await _httpGet(url, await _getHeaders());
+      debugLog(`${prefix}Status: ${response.status}`);
+      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      if (response.status !== 200) return [];
+      const decoded = _decodeJson(response.body);
+      debugLog(`${prefix}Type: ${kindOf(decoded)}`);
+      let items: unknown[] = [];
+      if (isJsonMap(decoded) && Array.isArray(decoded.data)) items = decoded.data;
+      else if (Array.isArray(decoded)) items = decoded;
+      const categories = _objects(items);
+      debugLog(`${prefix}Count: ${categories.length}`);
+      return categories;
+    } catch (e) {
+      debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+
+  async getProfessionals(): Promise<Professional[]> {
+    try {
+      const response = await _httpGet(_endpoint('/professionals'), await _getHeaders());
+      if (response.status !== 200) return [];
+      const data = new JsonReader(_decodeObject(response.body)).listOpt('data');
+      if (data === undefined) throw new TypeError('data: liste attendue');
+      return readList(data, (item) => Professional.fromJson(item));
+    } catch (e) {
+      debugLog(`Erreur getProfessionals: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+
+  /** One professional with its detail (gallery, recent reviews), or none. */
+  async getProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
+    const segment = _pathId(professionalId);
+    if (segment === undefined) return undefined;
+    try {
+      const response = await _httpGet(_endpoint(`/professionals/${segment}`), await _getHeaders());
+      if (response.status !== 200) return undefined;
+      const data = new JsonReader(_decodeObject(response.body)).objectOpt('data');
+      if (data === undefined) throw new TypeError('data: objet attendu');
+      return Professional.fromJson(data);
+    } catch (e) {
+      debugLog(`Erreur getProfessionalDetails: ${failureForLog(e)}`);
+      return undefined;
+    }
+  },
+
+  /** The services of a professional; raises "Erreur: …" on any failure. */
+  async getProfessionalServices(professionalId: number): Promise<ProfessionalService[]> {
+    try {
+      const segment = _pathId(professionalId);
+      if (segment === undefined) throw new Error(INVALID_REQUEST_TEXT);
+      const response = await _httpGet(_endpoint(`/professionals/${segment}/services`), await _getHeaders());
+      if (response.status !== 200) throw new Error(SERVICES_FETCH_FAILED_TEXT);
+      const data = new JsonReader(_decodeObject(response.body)).listOpt('data');
+      if (data === undefined) throw new TypeError('data: liste attendue');
+      return readList(data, (item) => ProfessionalService.fromJson(item));
+    } catch (e) {
+      throw new Error(`Erreur: ${failureText(e)}`, { cause: e });
+    }
+  },
+
+  /**
+   * Full-text search: one result per service of each matching professional,
+   * all results of a row sharing one `Professional`. A service that cannot be
+   * read is skipped alone; a row that cannot be read empties the search.
+   */
+  async searchServices(query: string, options: SearchServicesOptions = {}): Promise<ServiceSearchResult[]> {
+    const prefix = '🔍 SEARCH SERVICES - ';
+    try {
+      const url = `${_endpoint('/services/search')}${_searchQuery(query, options)}`;
+      debugLog(`${prefix}URL: ${url}`);
+      const response = await _httpGet(url, await _getHeaders());
+      debugLog(`${prefix}Status: ${response.status}`);
+      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      if (response.status !== 200) {
+        debugLog(`❌ SEARCH SERVICES - Error: ${response.status}`);
+        debugLog(`❌ Response body: ${loggableBody(response.body)}`);
+        return [];
+      }
+      const rows = _rowsOf(_decodeJson(response.body));
+      debugLog(`${prefix}Rows: ${rows.length}`);
+      const first = rows[0];
+      if (isJsonMap(first)) debugLog(`${prefix}First row keys: ${Object.keys(first).join(', ')}`);
+      const results = rows.flatMap(_searchRowResults);
+      debugLog(`${prefix}Total extracted: ${results.length}`);
+      return results;
+    } catch (e) {
+      debugLog(`❌ SEARCH SERVICES - Error: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+
+  /** The active services of a category, each with a provider value of its own; [] on any failure. */
+  async getServicesByCategory(categoryId: string | number): Promise<ServiceSearchResult[]> {
+    const segment = _pathId(categoryId);
+    if (segment === undefined) return [];
+    const prefix = '🔍 GET SERVICES BY CATEGORY - ';
+    try {
+      const url = _endpoint(`/categories/${segment}/services`);
+      debugLog(`${prefix}URL: ${url}`);
+      const response = await _httpGet(url, await _getHeaders());
+      debugLog(`${prefix}Status: ${response.status}`);
+      debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
+      if (response.status !== 200) {
+        debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
+        return [];
+      }
+      const results = _rowsOf(_decodeJson(response.body)).map(_categoryRowResult);
+      debugLog(`${prefix}Count: ${results.length}`);
+      return results;
+    } catch (e) {
+      debugLog(`❌ GET SERVICES BY CATEGORY - Error: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+
+  /**
+   * Establishments around a point, as the back end's objects. Public: the
+   * request carries `Accept` only, never the token.
+   */
+  async getNearbyEstablishments(
+    latitude: number,
+    longitude: number,
+    { radius = 20, category }: NearbyOptions = {},
+  ): Promise<NearbyEstablishment[]> {
+    try {
+      const params = new URLSearchParams({
+        latitude: _doubleText(latitude),
+        longitude: _doubleText(longitude),
+        radius: _doubleText(radius),
+      });
+      if (category !== undefined && category !== null && category !== 'all') params.set('category', category);
+      const response = await _httpGet(`${_endpoint('/establishments/nearby')}?${params.toString()}`, {
+        Accept: 'application/json',
+      });
+      if (response.status !== 200) return [];
+      const data = new JsonReader(_decodeObject(response.body)).listOpt('data') ?? [];
+      return _objects(data);
+    } catch (e) {
+      debugLog(`Erreur getNearbyEstablishments: ${failureForLog(e)}`);
+      return [];
+    }
+  },
+};

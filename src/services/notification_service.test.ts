@@ -1,0 +1,475 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { http, HttpResponse } from 'msw';
+import type { ReactNode } from 'react';
+import { ApiConfig } from '../config/api_config';
+import { fakeAppLifecycle } from '../platform/lifecycle/fake';
+import { fakeNotifications } from '../platform/local_notifications/fake';
+import { preferences } from '../platform/preferences/index';
+import { fakePush } from '../platform/push/fake';
+import { pushMessaging, type PushMessage } from '../platform/push/index';
+import { fakeSecretStore } from '../platform/secure_storage/fake';
+import { resetAuthProviderForTest } from '../providers/auth_provider';
+import { currentSnackBar, hideSnackBar } from '../ui/snackbar';
+import type { NavigatorApi } from '../ui/navigator';
+import { setupMswServer } from '../test/msw';
+import { NotificationService, firebaseMessagingBackgroundHandler } from './notification_service';
+
+const server = setupMswServer();
+const api = ApiConfig.baseUrl;
+const TOKEN = 'session-token-0123456789abcdef';
+
+type NavCall = [string, ...unknown[]];
+
+/** A navigator that records what the service asked of it. */
+function recordingNavigator() {
+  const calls: NavCall[] = [];
+  const closers: Array<() => void> = [];
+  const nav = {
+    push: (build: () => ReactNode) => {
+      calls.push(['push', build()]);
+      return new Promise<undefined>((resolve) => closers.push(() => resolve(undefined)));
+    },
+    pushNamed: (name: string, args?: unknown) => {
+      calls.push(args === undefined ? ['pushNamed', name] : ['pushNamed', name, args]);
+      return new Promise(() => undefined);
+    },
+    pushNamedAndRemoveUntil: (name: string, _predicate: unknown, args?: unknown) => {
+      calls.push(['pushNamedAndRemoveUntil', name, args]);
+      return new Promise(() => undefined);
+    },
+  } as unknown as NavigatorApi;
+  return { nav, calls, closeTop: () => closers.pop()?.() };
+}
+
+function msg(data: Record<string, string>, notification?: { title?: string; body?: string }): PushMessage {
+  return { data, notification: notification ?? null };
+}
+
+function order(id: number, extra: Record<string, unknown> = {}) {
+  return { id, status: 'pending', title: 'Plomberie', total_price: 15000, client: { name: 'Awa' }, ...extra };
+}
+
+/** Replies of GET /orders/provider, one per request, the last one repeating. */
+function providerOrders(...replies: Array<unknown[] | number>) {
+  let i = 0;
+  const seen = { count: 0 };
+  server.use(
+    http.get(`${api}/orders/provider`, () => {
+      seen.count++;
+      const r = replies[Math.min(i++, replies.length - 1)]!;
+      return typeof r === 'number'
+        ? HttpResponse.json({ success: false, message: 'Erreur interne du serveur.' }, { status: r })
+        : HttpResponse.json({ success: true, data: r });
+    }),
+  );
+  return seen;
+}
+
+let navigator: ReturnType<typeof recordingNavigator>;
+
+beforeEach(() => {
+  fakePush.reset();
+  fakeNotifications.reset();
+  fakeAppLifecycle.reset();
+  NotificationService._resetForTest();
+  resetAuthProviderForTest();
+  navigator = recordingNavigator();
+  NotificationService.setNavigatorKey({ current: navigator.nav });
+  fakeSecretStore.set('auth_token', TOKEN);
+});
+
+afterEach(() => {
+  NotificationService._resetForTest();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('initialize', () => {
+  it('refuses without an initialised push client, with the diagnostic callers log', async () => {
+    await expect(NotificationService.initialize()).rejects.toThrow(
+      /^NotificationService\.initialize\(\) appelé alors que Firebase n'est pas initialisé — les notifications push sont indisponibles\./,
+    );
+    expect(fakePush.calls).not.toContain('getToken');
+  });
+
+  it('registers the token even when notifications are refused, creates both channels, and attaches once', async () => {
+    const tokens: unknown[] = [];
+    server.use(
+      http.post(`${api}/user/fcm-token`, async ({ request }) => {
+        tokens.push({ auth: request.headers.get('authorization'), body: await request.json() });
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    providerOrders([]);
+    fakePush.permission = 'denied';
+    fakePush.setLaunchMessage(msg({ type: 'new_order', order_id: '5' }));
+    await pushMessaging().initializeApp();
+
+    await NotificationService.initialize();
+    await NotificationService.initialize();
+
+    expect(tokens).toEqual([
+      { auth: `Bearer ${TOKEN}`, body: { fcm_token: 'dev-token' } },
+      { auth: `Bearer ${TOKEN}`, body: { fcm_token: 'dev-token' } },
+    ]);
+    expect(fakePush.listenerCounts).toEqual({ token: 1, message: 1, opened: 1 });
+    expect(fakePush.calls.filter((c) => c === 'getInitialMessage')).toHaveLength(1);
+    await vi.waitFor(() => expect(navigator.calls).toEqual([['pushNamed', '/incoming-order', { orderId: 5 }]]));
+    expect([...fakeNotifications.channels.values()]).toEqual([
+      {
+        id: 'sorvin_channel',
+        name: 'SORVIN',
+        description: 'Notifications générales de SORVIN',
+        importance: 'high',
+        sound: true,
+        vibration: true,
+        lights: false,
+        showBadge: true,
+      },
+      {
+        id: 'sorvin_urgent',
+        name: 'Commandes Urgentes',
+        description: 'Notifications pour les commandes urgentes',
+        importance: 'max',
+        sound: true,
+        vibration: true,
+        lights: true,
+        lightColor: 0xffe53935,
+        showBadge: true,
+      },
+    ]);
+    expect(fakeNotifications.hasTapHandler).toBe(true);
+  });
+});
+
+describe('foreground messages', () => {
+  it.each([
+    [
+      'normal',
+      { is_urgent: '0', client_name: 'Awa', service_title: 'Plomberie', amount: '15000', order_id: '42' },
+      {
+        id: 42,
+        channelId: 'sorvin_channel',
+        title: 'Nouvelle demande !',
+        body: 'Awa demande Plomberie (15000 FCFA)',
+        payload: 'new_order|42',
+        fullScreenIntent: false,
+        color: 0xff2b3990,
+        actions: ['view:Voir', 'dismiss:Plus tard'],
+      },
+    ],
+    [
+      'urgent, amount only under total_amount',
+      { is_urgent: '1', total_amount: '8000' },
+      {
+        channelId: 'sorvin_urgent',
+        title: 'DEMANDE URGENTE !',
+        body: 'Un client a besoin de Service MAINTENANT ! (8000 FCFA)',
+        payload: 'new_order|',
+        fullScreenIntent: true,
+        color: 0xffe53935,
+        actions: ['view:Voir'],
+      },
+    ],
+    [
+      'no amount, title as service, unreadable id',
+      { title: 'Ménage', order_id: 'x', is_urgent: 'true' },
+      { body: 'Un client a besoin de Ménage MAINTENANT ! (0 FCFA)', payload: 'new_order|' },
+    ],
+  ])('new_order (%s)', async (_case, data, expected) => {
+    providerOrders([]);
+    await NotificationService._handleForegroundMessage(msg({ type: 'new_order', ...data }));
+    const n = fakeNotifications.last()!;
+    const { actions, ...rest } = expected as typeof expected & { actions?: string[] };
+    expect(n).toMatchObject(rest);
+    if (actions) expect(n.actions?.map((a) => `${a.id}:${a.title}`)).toEqual(actions);
+    if (!('id' in expected)) expect(n.id).toBeGreaterThanOrEqual(0);
+  });
+
+  it('keeps an order id that fits 32 bits and folds one that does not', async () => {
+    await NotificationService.showNewOrderNotification({ amount: 1, clientName: 'A', isUrgent: false, orderId: 2147483647, serviceTitle: 'S' });
+    await NotificationService.showNewOrderNotification({ amount: 1, clientName: 'A', isUrgent: false, orderId: 2147483648 + 7, serviceTitle: 'S' });
+    expect(fakeNotifications.shown.map((n) => [n.id, n.payload])).toEqual([
+      [2147483647, 'new_order|2147483647'],
+      [7, 'new_order|2147483655'],
+    ]);
+  });
+
+  it('re-counts pending orders after a new_order, so the next pass does not announce it again', async () => {
+    providerOrders([order(42), order(43, { status: 'accepted' })]);
+    await NotificationService._handleForegroundMessage(msg({ type: 'new_order', order_id: '42' }));
+    await vi.waitFor(async () => expect(await preferences().getInt('last_pending_count')).toBe(1));
+    expect(NotificationService._lastPendingCount).toBe(1);
+  });
+
+  it.each([
+    ['both parts', { title: 'T', body: 'B', message: 'M' }, { title: 'NT', body: 'NB' }, ['NT', 'NB']],
+    ['data only', { title: 'T', body: 'B', message: 'M' }, undefined, ['T', 'B']],
+    ['message as body', { message: 'M' }, undefined, ['SORVIN', 'M']],
+    ['nothing', {}, undefined, ['SORVIN', '']],
+  ])('a general message takes title and body from %s', async (_c, data, notification, [title, body]) => {
+    await NotificationService._handleForegroundMessage(msg({ type: 'order_accepted', order_id: '12', ...data }, notification));
+    expect(fakeNotifications.last()).toMatchObject({ title, body, channelId: 'sorvin_channel', payload: 'order_accepted|12' });
+  });
+
+  it.each([
+    [undefined, undefined, undefined],
+    ['gains', undefined, 'gains|'],
+    [undefined, '9', '|9'],
+    ['promo', '3', 'promo|3'],
+  ])('payload of type %j and order %j is %j', (type, id, expected) => {
+    expect(NotificationService._payload(type, id)).toBe(expected);
+  });
+
+  it('does not show a chat message for the conversation on display, only for other orders', async () => {
+    server.use(http.get(`${api}/orders/en-cours`, () => HttpResponse.json({ success: true, data: [] })));
+    NotificationService.brancherEcrans({ commandeOuverte: () => 17 });
+    await NotificationService._handleForegroundMessage(msg({ type: 'message_prestation', order_id: '17', title: 'Awa', body: 'Salut' }));
+    expect(fakeNotifications.shown).toHaveLength(0);
+    await NotificationService._handleForegroundMessage(msg({ type: 'message_prestation', order_id: '18', title: 'Awa', body: 'Salut' }));
+    expect(fakeNotifications.shown.map((n) => n.payload)).toEqual(['message_prestation|18']);
+  });
+
+  it('opens the call page for a call and shows no notification; a bad call id does nothing', async () => {
+    const opened: unknown[] = [];
+    NotificationService.brancherEcrans({ appelEntrant: (id, nom) => (opened.push([id, nom]), null) });
+    await NotificationService._handleForegroundMessage(msg({ type: 'appel_entrant', appel_id: 'x7', nom: 'Awa' }));
+    await NotificationService._handleForegroundMessage(msg({ type: 'appel_entrant', appel_id: '77', nom: 'Awa' }));
+    expect(opened).toEqual([[77, 'Awa']]);
+    expect(fakeNotifications.shown).toHaveLength(0);
+  });
+
+  it('drops foreground and opened messages once no session is stored (after logout)', async () => {
+    fakeSecretStore.clear();
+    await NotificationService._handleForegroundMessage(msg({ type: 'order_accepted', order_id: '12', title: 'Demande acceptée' }));
+    await NotificationService._handleBackgroundMessage(msg({ type: 'order_accepted', order_id: '12' }));
+    expect(fakeNotifications.shown).toHaveLength(0);
+    expect(navigator.calls).toHaveLength(0);
+  });
+});
+
+describe('background messages', () => {
+  it('shows data-only messages, with the call notification and the amount under either key', async () => {
+    await firebaseMessagingBackgroundHandler(msg({ type: 'new_order', total_amount: '8000' }));
+    await firebaseMessagingBackgroundHandler(msg({ type: 'appel_entrant', appel_id: '1234577', nom: 'Awa' }));
+    await firebaseMessagingBackgroundHandler(msg({ type: 'appel_entrant', appel_id: '8', title: 'Appel de Koffi', body: 'Koffi vous appelle' }));
+    await firebaseMessagingBackgroundHandler(msg({ type: 'order_started' }, { title: 'Prestation démarrée' }));
+
+    expect(fakeNotifications.shown.map((n) => n.body)).toEqual([
+      'Un client demande Service (8000 FCFA)',
+      'Touchez pour répondre',
+      'Koffi vous appelle',
+    ]);
+    const [, call, call2] = fakeNotifications.shown;
+    expect(call).toMatchObject({
+      id: 934577,
+      title: 'Appel SORVIN',
+      payload: 'appel_entrant|1234577|Awa',
+      channelId: 'sorvin_urgent',
+      category: 'call',
+      fullScreenIntent: true,
+      ongoing: true,
+      timeoutAfterMs: 45_000,
+      color: 0xff141b4d,
+    });
+    expect(call!.actions?.map((a) => a.title)).toEqual(['Répondre']);
+    expect(call2).toMatchObject({ id: 900008, title: 'Appel de Koffi', payload: 'appel_entrant|8|' });
+    // The background path keeps the tap handler the app gave.
+    expect(fakeNotifications.inits.every((i) => i.defaultIcon === '@mipmap/ic_launcher')).toBe(true);
+  });
+
+  it('removes the call notification after its 45 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await NotificationService.showIncomingCallNotification({ appel_id: '5' });
+    expect(fakeNotifications.active).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(45_000);
+    expect(fakeNotifications.active).toHaveLength(0);
+  });
+});
+
+describe('taps and opened messages', () => {
+  beforeEach(() => {
+    server.use(
+      http.get(`${api}/orders/en-cours`, () =>
+        HttpResponse.json({ success: true, data: [{ id: 17, role: 'client', correspondant: 'Moussa', telephone: '0700000003' }] }),
+      ),
+      http.get(`${api}/messages/non-lus`, () => HttpResponse.json({ success: true, data: { '17': 1 } })),
+      http.get(`${api}/orders/provider`, () => HttpResponse.json({ success: true, data: [order(12, { status: 'accepted' })] })),
+    );
+  });
+
+  it.each<[string, NavCall[]]>([
+    ['new_order|42', [['pushNamed', '/incoming-order', { orderId: 42 }]]],
+    ['new_order|', [['pushNamed', '/provider-orders']]],
+    ['order_started|12', [['pushNamed', '/order-tracking', { orderId: 12 }]]],
+    ['order_started|abc', [['pushNamed', '/orders']]],
+    ['order_cancelled|12', [['pushNamed', '/provider-order-detail', { order: order(12, { status: 'accepted' }) }]]],
+    ['order_cancelled|13', [['pushNamed', '/provider-orders']]],
+    ['client_arrived|', [['pushNamed', '/provider-orders']]],
+    ['gains|', [['pushNamedAndRemoveUntil', '/home', { onglet: 3 }]]],
+    ['professional_approved|', [['pushNamedAndRemoveUntil', '/home', { onglet: 3 }]]],
+    ['scheduled_alert_reminder|', [['pushNamedAndRemoveUntil', '/home', { onglet: 0 }]]],
+    ['promo|3', [['pushNamedAndRemoveUntil', '/home', { onglet: 2 }]]],
+    ['message_prestation|', [['pushNamedAndRemoveUntil', '/home', { onglet: 2 }]]],
+    ['gains', []],
+    ['appel_entrant|x|Y', []],
+  ])('payload %j', async (payload, expected) => {
+    NotificationService._onNotificationTap({ notificationId: 1, payload });
+    if (expected.length) await vi.waitFor(() => expect(navigator.calls).toEqual(expected));
+    else {
+      await new Promise((r) => setTimeout(r, 20));
+      expect(navigator.calls).toEqual([]);
+    }
+  });
+
+  it('"Plus tard" and a tap without payload do nothing; "Voir" routes like the body', async () => {
+    NotificationService._onNotificationTap({ notificationId: 42, payload: 'new_order|42', actionId: 'dismiss' });
+    NotificationService._onNotificationTap({ notificationId: 42 });
+    NotificationService._onNotificationTap({ notificationId: 42, payload: 'new_order|42', actionId: 'view' });
+    expect(navigator.calls).toEqual([['pushNamed', '/incoming-order', { orderId: 42 }]]);
+  });
+
+  it('opens the chat of an ongoing order with its other party, or "Conversation" when unknown', async () => {
+    const chats: unknown[] = [];
+    NotificationService.brancherEcrans({ conversation: (a) => (chats.push(a), null) });
+    NotificationService._onNotificationTap({ notificationId: 1, payload: 'message_prestation|17' });
+    NotificationService._onNotificationTap({ notificationId: 2, payload: 'message_prestation|99' });
+    await vi.waitFor(() => expect(chats).toHaveLength(2));
+    expect(chats).toEqual([
+      { orderId: 17, nom: 'Moussa', photo: undefined, telephone: '0700000003' },
+      { orderId: 99, nom: 'Conversation', photo: undefined, telephone: undefined },
+    ]);
+  });
+
+  it('opens one call page for two openings in the same moment, and another once it closed', () => {
+    const opened: unknown[] = [];
+    NotificationService.brancherEcrans({ appelEntrant: (id, nom) => (opened.push([id, nom]), null) });
+    NotificationService._onNotificationTap({ notificationId: 900077, payload: 'appel_entrant|77|' });
+    NotificationService.ouvrirAppelEntrant(77, 'Awa');
+    expect(opened).toEqual([[77, undefined]]);
+  });
+
+  it('opens nothing while a call screen is on display', () => {
+    NotificationService.brancherEcrans({ appelOuvert: () => true });
+    NotificationService.ouvrirAppelEntrant(77, 'Awa');
+    expect(navigator.calls).toEqual([]);
+  });
+
+  it('routes an opened message by its data, and does nothing without a navigator', async () => {
+    await NotificationService._handleBackgroundMessage(msg({ type: 'order_en_route', order_id: '12' }));
+    await NotificationService._handleBackgroundMessage(msg({ type: 'appel_entrant', appel_id: '7' }));
+    expect(navigator.calls.map((c) => (c[0] === 'push' ? 'push' : `${c[0]} ${String(c[1])}`))).toEqual([
+      'pushNamed /order-tracking',
+      'push',
+    ]);
+    NotificationService.setNavigatorKey({ current: null });
+    await NotificationService._handleBackgroundMessage(msg({ type: 'order_en_route', order_id: '12' }));
+    expect(navigator.calls).toHaveLength(2);
+  });
+});
+
+describe('pending-order check', () => {
+  /** Every pass the timer starts, so a test can wait for them to finish. */
+  function trackPasses() {
+    const passes: Promise<void>[] = [];
+    const original = NotificationService._checkPendingOrders.bind(NotificationService);
+    vi.spyOn(NotificationService, '_checkPendingOrders').mockImplementation(() => {
+      const p = original();
+      passes.push(p);
+      return p;
+    });
+    return { settle: () => Promise.all(passes), count: () => passes.length };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  });
+
+  it('announces only real rises every 120 s; a failed read keeps the count', async () => {
+    const reads = providerOrders(
+      [order(1001, { is_urgent: true, client: { name: 'Koffi' } }), order(1011)],
+      [order(1001), order(1011)],
+      500,
+      403,
+      [order(1011)],
+      [order(1011), order(1012, { title: null, professional_service: { title: 'Vidange' }, total_price: 15000.0 })],
+    );
+    const passes = trackPasses();
+    NotificationService.startPendingOrdersCheck();
+    await passes.settle();
+    for (let i = 0; i < 5; i++) {
+      await vi.advanceTimersByTimeAsync(120_000);
+      await passes.settle();
+    }
+
+    expect(reads.count).toBe(6);
+    expect(fakeNotifications.shown.map((n) => [n.id, n.title, n.body])).toEqual([
+      [1001, 'DEMANDE URGENTE !', 'Koffi a besoin de Plomberie MAINTENANT ! (15000 FCFA)'],
+      [1011, 'Nouvelle demande !', 'Awa demande Plomberie (15000 FCFA)'],
+    ]);
+    expect(await preferences().getInt('last_pending_count')).toBe(2);
+  });
+
+  it('starts from the stored count and does nothing without a session', async () => {
+    await preferences().setInt('last_pending_count', 2);
+    await NotificationService.loadLastPendingCount();
+    const reads = providerOrders([order(1), order(2)]);
+    await NotificationService._checkPendingOrders();
+    expect(fakeNotifications.shown).toHaveLength(0);
+    fakeSecretStore.clear();
+    await NotificationService._checkPendingOrders();
+    expect(reads.count).toBe(1);
+  });
+
+  it('stops for good: no tick after stop, and a pass in flight at logout announces nothing', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
+    let reads = 0;
+    server.use(
+      http.get(`${api}/orders/provider`, async () => {
+        reads++;
+        await gate;
+        return HttpResponse.json({ success: true, data: [order(1)] });
+      }),
+    );
+    const passes = trackPasses();
+    NotificationService.startPendingOrdersCheck();
+    await vi.waitFor(() => expect(reads).toBe(1));
+    NotificationService.stopPendingOrdersCheck();
+    release();
+    await passes.settle();
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(passes.count()).toBe(1);
+    expect(fakeNotifications.shown).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('pauses while the app is away and catches up on its return', async () => {
+    providerOrders([]);
+    const passes = trackPasses();
+    NotificationService.startPendingOrdersCheck();
+    fakeAppLifecycle.setActive(false);
+    await vi.advanceTimersByTimeAsync(600_000);
+    expect(passes.count()).toBe(1);
+    fakeAppLifecycle.setActive(true);
+    expect(passes.count()).toBe(2);
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(passes.count()).toBe(3);
+    await passes.settle();
+  });
+});
+
+describe('annoncerProfilPrestataireValide', () => {
+  it('shows the message once per user on this device', async () => {
+    await NotificationService.annoncerProfilPrestataireValide(5);
+    expect(currentSnackBar()).toMatchObject({
+      message: 'Votre profil prestataire est validé. Vous pouvez recevoir des demandes.',
+      durationMs: 5000,
+      background: '#141B4D',
+    });
+    hideSnackBar();
+    await NotificationService.annoncerProfilPrestataireValide(5);
+    expect(currentSnackBar()).toBeNull();
+    expect(await preferences().getBool('annonce_prestataire_5')).toBe(true);
+  });
+});

@@ -1,0 +1,42 @@
+import { setupServer, type SetupServer } from 'msw/node';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+
+/**
+ * One MSW server per test file, started for the whole file, with handlers
+ * reset after each test. Unhandled requests fail the test: a request the
+ * test did not expect is a fault, not noise.
+ *
+ *   const server = setupMswServer();
+ *   server.use(http.get(`${ApiConfig.baseUrl}/auth/me`, () => HttpResponse.json({...})));
+ */
+export function setupMswServer(): SetupServer {
+  const server = setupServer();
+  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+  afterEach(() => server.resetHandlers());
+  afterAll(() => server.close());
+  return server;
+}
+
+export interface RecordedRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  /** The body as text ("" when none was sent). */
+  body: string;
+  /** The parsed form for multipart requests. */
+  form?: FormData;
+}
+
+/** Copies what a handler received, so a test can assert exact headers and bodies. */
+export async function recordRequest(request: Request): Promise<RecordedRequest> {
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, name) => {
+    headers[name] = value;
+  });
+  const contentType = request.headers.get('content-type') ?? '';
+  if (contentType.startsWith('multipart/form-data')) {
+    const form = await request.clone().formData();
+    return { method: request.method, url: request.url, headers, body: '', form };
+  }
+  return { method: request.method, url: request.url, headers, body: await request.text() };
+}
