@@ -52,7 +52,7 @@ async function prepareDevice(page: Page, { token, firstLaunch }: { token?: strin
   );
 }
 
-const home = (page: Page) => page.getByRole('heading', { level: 1, name: 'Accueil' });
+const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' });
 
 test('first launch: splash, five intro pages, then home; a reload goes straight home', async ({ page }) => {
   const errors: string[] = [];

@@ -78,13 +78,14 @@ test('categories: "Voir tout", a filter, a tile opens the search on it, its cros
   await page.getByRole('region', { name: 'Services' }).getByRole('button', { name: 'Voir tout' }).click();
   await expect(page.getByRole('heading', { name: 'Catégories' })).toBeVisible();
   await expect(page.getByTestId('categories-count')).toHaveText(/^\d+ services$/);
-  await expect(page.getByText('Plomberie')).toBeVisible();
+  const screenCategories = page.locator('.zu-cat');
+  await expect(screenCategories.getByText('Plomberie', { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/discovery-categories.png' });
 
   await page.getByPlaceholder('Rechercher une catégorie...').fill('PLOMB');
-  await expect(page.getByRole('listitem')).toHaveCount(1);
+  await expect(screenCategories.getByRole('listitem')).toHaveCount(1);
   await page.screenshot({ path: 'test-results/discovery-categories-filtered.png' });
-  await page.getByRole('listitem').getByText('Plomberie').click();
+  await screenCategories.getByRole('listitem').getByText('Plomberie').click();
 
   await expect(page.getByRole('heading', { name: 'Plomberie' })).toBeVisible();
   const chip = page.getByTestId('category-chip');
@@ -132,7 +133,7 @@ test('favourite: a guest is asked first; signed in it is added and removed; a lo
   await page.getByRole('button', { name: 'Ajouter aux favoris' }).click();
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await page.getByLabel('E-mail ou téléphone').fill('awa@demo.ci');
-  await page.getByLabel('Mot de passe').fill('demo1234');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('demo1234');
   await page.getByRole('button', { name: 'Se connecter' }).click();
   await expect(page.getByRole('status')).toHaveText('Ajouté à vos favoris');
   await expect(page.getByRole('button', { name: 'Retirer des favoris' })).toBeVisible();
@@ -164,6 +165,8 @@ test('nearby list: chips, details, and the city point from the filters', async (
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByRole('button', { name: 'Appeler' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Itinéraire' })).toBeVisible();
+  // Let the sheet finish sliding in.
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/discovery-nearby-details.png' });
   await sheet.getByRole('button', { name: 'Itinéraire' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual([
@@ -174,6 +177,7 @@ test('nearby list: chips, details, and the city point from the filters', async (
   await page.getByRole('button', { name: 'Filtres avancés' }).click();
   const filters = page.getByRole('dialog');
   await filters.getByRole('radio', { name: /Tout Abidjan/ }).click();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/discovery-nearby-filters.png' });
   const abidjan = page.waitForRequest((r: Request) => r.url().includes('/establishments/nearby') && r.url().includes('latitude=5.36&longitude=-4.0083'));
   await filters.getByRole('button', { name: 'Appliquer les filtres' }).click();

@@ -8,7 +8,7 @@ test('the production build opens on its first screen without console errors', as
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
   await expect(page.locator('#root')).not.toBeEmpty();
-  await expect(page.getByText('SORVIN').first()).toBeVisible();
+  await expect(page.getByRole('img', { name: 'SORVIN' })).toBeVisible();
   await page.screenshot({ path: 'test-results/first-screen.png' });
   expect(errors).toEqual([]);
 });

@@ -30,7 +30,7 @@ test.beforeEach(async ({ page, request }) => {
 
 async function openHome(page: Page) {
   await page.goto('/');
-  await expect(page.getByText('BESOIN D\u2019UN COUP DE MAIN ?').or(page.getByText("BESOIN D'UN COUP DE MAIN ?"))).toBeVisible();
+  await expect(page.getByText("BESOIN D'UN COUP DE MAIN ?")).toBeVisible();
 }
 
 async function signIn(page: Page, email: string) {
@@ -39,7 +39,7 @@ async function signIn(page: Page, email: string) {
   await page.getByLabel('E-mail ou téléphone').fill(email);
   await page.getByRole('textbox', { name: 'Mot de passe' }).fill('demo1234');
   await page.getByRole('button', { name: 'Se connecter' }).click();
-  await expect(page.getByText('BESOIN D\u2019UN COUP DE MAIN ?').or(page.getByText("BESOIN D'UN COUP DE MAIN ?"))).toBeVisible();
+  await expect(page.getByText("BESOIN D'UN COUP DE MAIN ?")).toBeVisible();
 }
 
 const plus = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus');

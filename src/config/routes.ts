@@ -33,12 +33,14 @@ export const _screens = {
   intro: _chunk(() => import('../screens/intro/intro_slider_screen').then((m) => m.IntroSliderScreen)),
   login: _chunk(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen)),
   register: _chunk(() => import('../screens/auth/register_screen').then((m) => m.RegisterScreen)),
-  home: _pending<{ onglet: number }>('Accueil', '/home'),
-  search: _pending<{ categoryId?: string }>('Rechercher', '/search'),
+  home: _chunk(() => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
+  search: _chunk(() => import('../screens/search/search_screen').then((m) => m.SearchScreen)),
   orders: _chunk(() => import('../screens/orders/orders_screen').then((m) => m.OrdersScreen)),
   services: _pending<object>('Mes services', '/services'),
   profile: _chunk(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen)),
-  professionalDetail: _pending<{ professional?: Professional; professionalId?: string }>('Prestataire', '/professional-detail'),
+  professionalDetail: _chunk(() =>
+    import('../screens/professional/professional_detail_screen').then((m) => m.ProfessionalDetailScreen),
+  ),
   orderDetail: _pending<{ orderId: number }>('Détail de la commande', '/order-detail'),
   serviceRequest: _chunk(() => import('../screens/booking/service_request_screen').then((m) => m.ServiceRequestScreen)),
   availableProfessionals: _pending<{ requestDetails: unknown; categoryName?: string }>(

@@ -1,4 +1,5 @@
 import { createElement, type ReactNode } from 'react';
+import { mdiCheckDecagram } from '@mdi/js';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { isAppActive, onAppStateChange } from '../platform/lifecycle/index';
 import {
@@ -756,7 +757,7 @@ export class NotificationService {
     if ((await prefs.getBool(key)) === true) return;
     await prefs.setBool(key, true);
     if (!NotificationService._navigator()) return;
-    showSnackBar({ message: _PROFIL_VALIDE_TEXT, background: '#141B4D', durationMs: 5000 });
+    showSnackBar({ message: _PROFIL_VALIDE_TEXT, icon: mdiCheckDecagram, background: '#141B4D', durationMs: 5000 });
   }
 
   /** Tests only: back to the state of a fresh process. */

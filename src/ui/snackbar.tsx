@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { Icon } from './icon';
 
 export type SnackKind = 'error' | 'success' | 'neutral';
 
@@ -8,6 +9,8 @@ export interface SnackBarOptions {
   /** Overrides the colour of the kind (some screens show failures in ink). */
   background?: string;
   durationMs?: number;
+  /** An SVG path drawn before the message (e.g. a verified badge). */
+  icon?: string;
   action?: { label: string; onPress: () => void };
 }
 
@@ -73,6 +76,7 @@ export function SnackBarHost() {
         data-kind={shown.kind ?? 'neutral'}
         style={{ background: shown.background ?? COLOURS[shown.kind ?? 'neutral'] }}
       >
+        {shown.icon && <Icon path={shown.icon} size={20} color="#fff" />}
         <span className="zu-snack-text">{shown.message}</span>
         {shown.action && (
           <button

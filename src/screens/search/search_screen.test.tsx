@@ -130,7 +130,7 @@ describe('SearchScreen', () => {
         ]),
     });
     await userEvent.type(open(), 'plomb{Enter}');
-    const rows = await screen.findAllByRole('listitem');
+    const rows = within(await screen.findByRole('list', { name: 'Services trouvés' })).getAllByRole('listitem');
     expect(rows.map((r) => within(r).getByText(/prestataires? disponibles?/).textContent)).toEqual([
       '2 prestataires disponibles',
       '1 prestataire disponible',

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
@@ -12,15 +12,13 @@ import { showModalBottomSheet } from '../../ui/overlays';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { CachedImage } from '../../widgets/cached_image';
 import { useSingleFlight } from '../../widgets/single_flight';
+import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ZuEtat } from '../../config/zu_style';
 import { _groupServicesByTitle, type GroupedService } from './grouped_service';
 import { CategorySheet } from './category_sheet';
 import './search_screen.css';
 
-const BookingStepIndicator = lazy(() =>
-  import('../../widgets/booking_step_indicator').then((m) => ({ default: m.BookingStepIndicator })),
-);
 
 const _DEBOUNCE_MS = 500;
 /** A result row: the 68 px tile and 16 px above and below. */
@@ -214,11 +212,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
         )}
       </header>
 
-      {showCount && (
-        <Suspense fallback={<div style={{ height: 56 }} />}>
-          <BookingStepIndicator currentStep={1} totalSteps={4} />
-        </Suspense>
-      )}
+      {showCount && <BookingStepIndicator currentStep={1} totalSteps={4} />}
 
       <form
         className="zu-rech-champ"
