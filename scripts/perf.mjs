@@ -1,5 +1,5 @@
-// `npm run perf`: time from navigation to the start screen's first meaningful
-// content, production build + local back end, 390×844, 4× CPU slowdown, slow
+// `npm run perf`: time from navigation to the first meaningful content (the
+// home feed's first real Services tile, after the splash), production build + local back end, 390×844, 4× CPU slowdown, slow
 // network (1.6 Mbit/s down, 150 ms latency). Median of 5. Informs, never fails.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -17,9 +17,18 @@ const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
 if (b.status !== 0) process.exit(0);
 
 const procs = [];
-if (existsSync('server/main.ts')) procs.push(spawn('npx', ['tsx', 'server/main.ts'], { env: { ...process.env, PORT: String(apiPort) }, stdio: 'ignore' }));
-procs.push(spawn('npx', ['vite', 'preview', '--port', String(appPort), '--strictPort'], { stdio: 'ignore' }));
-const stop = () => procs.forEach((p) => p.kill('SIGTERM'));
+// Each server leads its own process group, so stopping it stops what it started.
+const opts = (env = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
+if (existsSync('server/main.ts')) procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort) })));
+procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort'], opts()));
+const stop = () =>
+  procs.forEach((p) => {
+    try {
+      process.kill(-p.pid, 'SIGTERM');
+    } catch {
+      p.kill('SIGTERM');
+    }
+  });
 
 async function waitFor(url) {
   for (let i = 0; i < 100; i++) {
@@ -31,6 +40,8 @@ async function waitFor(url) {
     }
   }
 }
+process.on('exit', stop);
+process.on('SIGINT', () => process.exit(130));
 await waitFor(`http://127.0.0.1:${appPort}/`);
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
@@ -38,6 +49,8 @@ const times = [];
 try {
   for (let run = 0; run < 5; run++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', isMobile: true, hasTouch: true });
+    // A returning guest: the intro was seen, so the start ends on the home feed.
+    await ctx.addInitScript(() => localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false })));
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');

@@ -40,7 +40,11 @@ vi.mock('./config/routes', async (importOriginal) => {
 });
 
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
-const server = setupServer();
+// The splash starts the home feed's public lists early; they answer empty here.
+const server = setupServer(
+  http.get(`${ApiConfig.baseUrl}/categories`, () => HttpResponse.json({ success: true, data: [] })),
+  http.get(`${ApiConfig.baseUrl}/professionals`, () => HttpResponse.json({ success: true, data: [] })),
+);
 const TOKEN = 'tok_0123456789abcdef0123456789abcdef';
 
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));

@@ -159,6 +159,28 @@ function SearchBar({ onTap }: { onTap: () => void }) {
 
 // ----- The feed --------------------------------------------------------------------
 
+function _fetchLists() {
+  return Promise.all([ApiService.getCategories(), ApiService.getProfessionals()]);
+}
+
+let _prefetch: { at: number; lists: ReturnType<typeof _fetchLists> } | undefined;
+
+/**
+ * Started by the splash so the feed's first two lists are on their way while
+ * it shows; the feed's first load takes them, later loads ask again.
+ */
+export function prefetchHomeData(): void {
+  const lists = _fetchLists();
+  lists.catch(() => undefined);
+  _prefetch = { at: Date.now(), lists };
+}
+
+function _takePrefetch(): ReturnType<typeof _fetchLists> | undefined {
+  const p = _prefetch;
+  _prefetch = undefined;
+  return p && Date.now() - p.at < 15_000 ? p.lists : undefined;
+}
+
 export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promise<unknown> }) {
   const auth = useAuthProvider();
   const nav = useNavigator();
@@ -212,7 +234,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
     setIsLoading(true);
     void loadUserPreferences();
     try {
-      const [cats, pros] = await Promise.all([ApiService.getCategories(), ApiService.getProfessionals()]);
+      const [cats, pros] = await (_takePrefetch() ?? _fetchLists());
       const tries = [...pros].sort((a, b) => b.rating - a.rating);
       const enAttente = await _pendingRequest(readAuthProvider().token !== undefined);
       if (!plusRecente()) return;

@@ -18,7 +18,11 @@ import { _handleSessionExpired } from '../../main';
 import { _splashTimings, miseAJourForcee } from './splash_screen';
 
 const configUrl = `${ApiConfig.baseUrl}/app/configuration`;
-const server = setupServer();
+// The splash starts the home feed's public lists early; they answer empty here.
+const server = setupServer(
+  http.get(`${ApiConfig.baseUrl}/categories`, () => HttpResponse.json({ success: true, data: [] })),
+  http.get(`${ApiConfig.baseUrl}/professionals`, () => HttpResponse.json({ success: true, data: [] })),
+);
 const requests: string[] = [];
 const TOKEN = 'tok_0123456789abcdef0123456789abcdef';
 const awa = { id: 7, name: 'Awa Koné', is_professional: false };

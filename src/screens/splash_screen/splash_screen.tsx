@@ -82,6 +82,9 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
+    // The home feed is where nearly every start ends: fetch its chunk while
+    // the splash shows instead of after it.
+    void import('../home/home_screen').catch(() => undefined);
     void statusBar()
       .setOverlay({ transparent: true, lightIcons: true })
       .catch(() => undefined);
@@ -107,6 +110,9 @@ export function SplashScreen() {
         if (mounted()) _demanderMiseAJour(nav);
         return;
       }
+
+      // The feed's public lists start loading now rather than after the splash.
+      void import('../home/home_content').then((m) => m.prefetchHomeData()).catch(() => undefined);
 
       const auth = readAuthProvider();
       try {
