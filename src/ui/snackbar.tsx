@@ -9,6 +9,8 @@ export interface SnackBarOptions {
   /** Overrides the colour of the kind (some screens show failures in ink). */
   background?: string;
   durationMs?: number;
+  /** 'fixed' spans the bottom edge; 'floating' (default) sits above it with margins. */
+  behavior?: 'floating' | 'fixed';
   /** An SVG path drawn before the message (e.g. a verified badge). */
   icon?: string;
   action?: { label: string; onPress: () => void };
@@ -68,7 +70,7 @@ export function SnackBarHost() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="zu-snack-zone" aria-live="polite">
+    <div className="zu-snack-zone" aria-live="polite" data-behavior={shown.behavior ?? 'floating'}>
       <div
         key={shown.id}
         className="zu-snack"

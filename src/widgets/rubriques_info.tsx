@@ -161,7 +161,7 @@ function BoutonContact({ contact }: { contact: _Contact }) {
       ouvert = false;
     }
     if (!ouvert && mounted()) {
-      showSnackBar({ message: "Impossible d'ouvrir ce contact sur ce téléphone.", durationMs: 4000 });
+      showSnackBar({ message: "Impossible d'ouvrir ce contact sur ce téléphone.", durationMs: 4000, behavior: 'fixed' });
     }
     // The other app takes a moment to come up: a second tap meanwhile must not open it twice.
     await new Promise((resolve) => setTimeout(resolve, _TENUE_MS));

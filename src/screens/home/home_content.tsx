@@ -247,7 +247,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       debugLog(`Erreur chargement données: ${failureForLog(e)}`);
       if (!plusRecente()) return;
       setIsLoading(false);
-      showSnackBar({ message: 'Erreur de chargement des données', kind: 'error', durationMs: 3000 });
+      showSnackBar({ message: 'Erreur de chargement des données', kind: 'error', durationMs: 3000, behavior: 'fixed' });
     }
   }, [loadNearbyEstablishments, loadUserPreferences, mounted]);
 
