@@ -51,6 +51,15 @@ try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', isMobile: true, hasTouch: true });
     // A returning guest: the intro was seen, so the start ends on the home feed.
     await ctx.addInitScript(() => localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false })));
+    // The moment the content is put in the page, read in the page itself.
+    await ctx.addInitScript(() => {
+      new MutationObserver((_, obs) => {
+        if (document.querySelector('[data-first-content]')) {
+          window.__firstContent = performance.now();
+          obs.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true });
+    });
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -60,8 +69,8 @@ try {
     await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
     let ms;
     try {
-      await page.waitForSelector('[data-first-content]', { timeout: 20_000 });
-      ms = await page.evaluate(() => performance.now());
+      await page.waitForFunction(() => window.__firstContent !== undefined, undefined, { timeout: 20_000 });
+      ms = await page.evaluate(() => window.__firstContent);
     } catch {
       ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now());
     }

@@ -10,7 +10,12 @@ import { platformKind } from './platform/runtime';
 import { pushMessaging } from './platform/push';
 import { textScale } from './platform/text_scale';
 import { ApiService } from './services/api_service';
-import { NotificationService, firebaseMessagingBackgroundHandler } from './services/notification_service';
+import {
+  firebaseMessagingBackgroundHandler,
+  loadLastPendingCount,
+  loadedNotificationService,
+  setNotificationNavigatorKey,
+} from './services/notification_access';
 import { readAuthProvider } from './providers/auth_provider';
 import { readOrdersProvider } from './providers/orders_provider';
 import { readFavoritesProvider } from './providers/favorites_provider';
@@ -48,7 +53,7 @@ export async function _startPush(): Promise<void> {
     await push.initializeApp();
     push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
     debugLog('Firebase initialisé');
-    await NotificationService.loadLastPendingCount();
+    await loadLastPendingCount();
   } catch (e) {
     console.info(PUSH_DISABLED_DIAGNOSTIC, e);
   }
@@ -84,7 +89,7 @@ export async function _handleSessionExpired(): Promise<void> {
     readOrdersProvider().clearCache();
     readFavoritesProvider().clearCache();
     readSearchProvider().clearCache();
-    NotificationService.stopPendingOrdersCheck();
+    loadedNotificationService()?.stopPendingOrdersCheck();
     const nav = navigatorKey.current;
     if (nav && !miseAJourForcee.active) {
       void nav.pushNamedAndRemoveUntil('/home', removeAll, { onglet: 0 });
@@ -96,7 +101,7 @@ export async function _handleSessionExpired(): Promise<void> {
 }
 
 function _connectRoot(): void {
-  NotificationService.setNavigatorKey(navigatorKey);
+  setNotificationNavigatorKey(navigatorKey);
   ApiService.onSessionExpired = _handleSessionExpired;
 }
 

@@ -1,4 +1,4 @@
-import { createElement as h, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { createElement as h, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { AppBar } from '../ui/app_bar';
 import { isJsonMap, parseInteger, type JsonMap } from '../models/json_reader';
 import { Professional } from '../models/professional';
@@ -13,9 +13,32 @@ import { PlaceholderPage } from '../widgets/placeholder_page';
  * splash is its own chunk, so the first screen loads only what it needs.
  */
 
-/** A screen loaded on first use from its own chunk. */
-function _chunk<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+/** A screen from its own chunk, loaded on first use or ahead of it with `preload`. */
+type ChunkScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
+
+/**
+ * A screen loaded on first use from its own chunk. Once `preload` has
+ * brought it in, its pages render at once: no loading frame, and none of the
+ * delay React puts on revealing a suspended page.
+ */
+function _chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkScreen<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const start = () =>
+    (loading ??= load().then(
+      (screen) => (loaded = screen),
+      (e: unknown) => {
+        loading = undefined;
+        throw e;
+      },
+    ));
+  const OnFirstUse = lazy(async () => ({ default: await start() }));
+  function Chunk(props: P) {
+    // Chosen once per page, so a page built while its chunk was on the way keeps its state.
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? OnFirstUse);
+    return h(Screen as ComponentType<object>, props);
+  }
+  return Object.assign(Chunk, { preload: () => start().then(() => undefined) });
 }
 
 /** A plain titled page showing the values its screen would be built with. */
@@ -126,6 +149,8 @@ function _build(name: string, args: unknown): ReactNode {
   const s = _screens;
   switch (name) {
     case '/':
+      // Nearly every start ends on the home feed: bring its chunk in while the splash shows.
+      void s.home.preload().catch(() => undefined);
       return h(SplashScreen);
     case '/intro':
       return _page(s.intro, {});

@@ -3,7 +3,7 @@ import { isJsonMap } from '../models/json_reader';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { NotificationService } from '../services/notification_service';
+import { loadedNotificationService, withNotificationService } from '../services/notification_access';
 import { debugLog, failureForLog } from '../utils/debug_log';
 import { lazyHolder } from './holder';
 
@@ -82,7 +82,7 @@ export class AuthProvider extends ChangeNotifier {
       const user = User.fromJson(reply.user);
       this._user = user;
       if (!wasProfessional && _isProfessional(user)) {
-        void NotificationService.annoncerProfilPrestataireValide(user.id).catch(() => undefined);
+        void withNotificationService((service) => service.annoncerProfilPrestataireValide(user.id)).catch(() => undefined);
       }
       await AuthService.saveUserData(user.toJson());
     } catch {
@@ -166,7 +166,7 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // The device forgets the session whatever the back end answered.
     }
-    NotificationService.stopPendingOrdersCheck();
+    loadedNotificationService()?.stopPendingOrdersCheck();
     try {
       await AuthService.clearAuthData();
     } catch (e) {
@@ -185,7 +185,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _startNotifications(): Promise<void> {
     try {
-      await NotificationService.initialize();
+      await withNotificationService((service) => service.initialize());
     } catch {
       // The app runs without push; nothing to tell the user here.
     }

@@ -21,6 +21,9 @@ import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
 import { _endpoint, _getHeaders, _httpGet, _tryDecode } from './api/transport';
 import { AuthService } from './auth_service';
+import { _PENDING_COUNT_KEY, _registerNotificationService } from './notification_access';
+
+export { firebaseMessagingBackgroundHandler } from './notification_access';
 
 /*
  * Push messages and the local notifications they become, what a tap on one
@@ -50,7 +53,6 @@ const _INT32_MIN = -2147483648;
 const _PENDING_EVERY_MS = 120_000;
 const _CALL_TIMEOUT_MS = 45_000;
 const _EN_COURS_LIMIT_MS = 12_000;
-const _PENDING_COUNT_KEY = 'last_pending_count';
 const _PROFIL_KEY_PREFIX = 'annonce_prestataire_';
 const _PROFIL_VALIDE_TEXT = 'Votre profil prestataire est validé. Vous pouvez recevoir des demandes.';
 
@@ -773,13 +775,4 @@ export class NotificationService {
   }
 }
 
-/** Push messages that arrive while the app is not in front; registered at start-up. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  try {
-    await pushMessaging().initializeApp();
-  } catch {
-    // Showing needs only the local notifications.
-  }
-  if (message.notification) return;
-  await NotificationService.showDataMessageInBackground(message);
-}
+_registerNotificationService(NotificationService);

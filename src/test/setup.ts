@@ -4,6 +4,15 @@ import { cleanup } from '@testing-library/react';
 import { resetPreferencesForTest } from '../platform/preferences/index';
 import { fakeSecretStore } from '../platform/secure_storage/fake';
 import { hideSnackBar } from '../ui/snackbar';
+// The app loads these on first use; loaded up front here, a first call costs a
+// test no more than before, and timing-sensitive tests stay deterministic.
+import '../services/api/orders';
+import '../services/api/chat';
+import '../services/api/professional';
+import '../services/api/geocoding';
+import '../services/api/alerts';
+import '../services/api/user_area';
+import '../services/notification_service';
 
 afterEach(() => {
   cleanup();

@@ -29,6 +29,7 @@ import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements } from '../.
 import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
 import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
+import { _fetchLists, _takePrefetch } from './home_prefetch';
 import { PullToRefresh } from './pull_to_refresh';
 
 /**
@@ -158,28 +159,6 @@ function SearchBar({ onTap }: { onTap: () => void }) {
 }
 
 // ----- The feed --------------------------------------------------------------------
-
-function _fetchLists() {
-  return Promise.all([ApiService.getCategories(), ApiService.getProfessionals()]);
-}
-
-let _prefetch: { at: number; lists: ReturnType<typeof _fetchLists> } | undefined;
-
-/**
- * Started by the splash so the feed's first two lists are on their way while
- * it shows; the feed's first load takes them, later loads ask again.
- */
-export function prefetchHomeData(): void {
-  const lists = _fetchLists();
-  lists.catch(() => undefined);
-  _prefetch = { at: Date.now(), lists };
-}
-
-function _takePrefetch(): ReturnType<typeof _fetchLists> | undefined {
-  const p = _prefetch;
-  _prefetch = undefined;
-  return p && Date.now() - p.at < 15_000 ? p.lists : undefined;
-}
 
 export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promise<unknown> }) {
   const auth = useAuthProvider();

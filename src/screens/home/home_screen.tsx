@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Componen
 import { isAppActive, onAppStateChange } from '../../platform/lifecycle';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { AppelService } from '../../services/appel_service';
-import { NotificationService } from '../../services/notification_service';
+import { loadedNotificationService, withNotificationService } from '../../services/notification_access';
 import { useMounted } from '../../ui/hooks';
 import { useBackHandler, useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -36,7 +36,8 @@ function _session(): boolean {
 
 /** A call screen is on display (pushed by the notification routing or opened for an outgoing call). */
 function _appelAffiche(): boolean {
-  return NotificationService._appelPousse;
+  // Only the notification service pushes one; not loaded, it has pushed none.
+  return loadedNotificationService()?._appelPousse ?? false;
 }
 
 /** Watch period, and how many checks go by between two refreshes of a pending application. */
@@ -111,7 +112,9 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
     const id = appel.id;
     if (typeof id !== 'number' || !Number.isFinite(id)) return;
     const nom = appel.correspondant;
-    NotificationService.ouvrirAppelEntrant(Math.trunc(id), nom === undefined || nom === null ? undefined : String(nom));
+    const appelId = Math.trunc(id);
+    const correspondant = nom === undefined || nom === null ? undefined : String(nom);
+    void withNotificationService((service) => service.ouvrirAppelEntrant(appelId, correspondant)).catch(() => undefined);
   }, [mounted, verifierValidationProfil]);
 
   const arreterVeille = useCallback(() => {

@@ -7,7 +7,8 @@ import { openExternal } from '../../platform/external';
 import { preferences } from '../../platform/preferences';
 import { statusBar } from '../../platform/status_bar';
 import { ConfigurationService } from '../../services/configuration_service';
-import { NotificationService } from '../../services/notification_service';
+import { withNotificationService } from '../../services/notification_access';
+import { prefetchHomeData } from '../home/home_prefetch';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import './splash_screen.css';
@@ -112,7 +113,7 @@ export function SplashScreen() {
       }
 
       // The feed's public lists start loading now rather than after the splash.
-      void import('../home/home_content').then((m) => m.prefetchHomeData()).catch(() => undefined);
+      prefetchHomeData();
 
       const auth = readAuthProvider();
       try {
@@ -122,7 +123,7 @@ export function SplashScreen() {
       }
       if (auth.token !== undefined) {
         try {
-          await NotificationService.initialize();
+          await withNotificationService((service) => service.initialize());
           debugLog('✅ NotificationService initialisé');
         } catch (e) {
           debugLog(`❌ Erreur initialisation notifications: ${e instanceof Error ? e.message : String(e)}`);
