@@ -46,6 +46,7 @@ await waitFor(`http://127.0.0.1:${appPort}/`);
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 const times = [];
+const paints = [];
 try {
   for (let run = 0; run < 5; run++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', isMobile: true, hasTouch: true });
@@ -75,6 +76,7 @@ try {
       ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now());
     }
     times.push(Math.round(ms));
+    paints.push(Math.round(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)));
     console.log(`run ${run + 1}: ${Math.round(ms)} ms`);
     await ctx.close();
   }
@@ -83,4 +85,6 @@ try {
   stop();
 }
 times.sort((a, b) => a - b);
+paints.sort((a, b) => a - b);
+console.log(`splash first paint: ${paints[2]} ms (median of 5)`);
 console.log(`first content: ${times[2]} ms (median of 5)`);

@@ -1,6 +1,6 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
@@ -213,8 +213,11 @@ describe('RegisterScreen account creation', () => {
 
   it('a failure after the reply says the server could not be reached, and sends once however often pressed', async () => {
     vi.spyOn(AuthService, 'saveToken').mockRejectedValue(new Error('stockage indisponible'));
+    // The reply waits until the second press has been made, however slow the machine.
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (release = r));
     const bodies = registerAnswers(async () => {
-      await delay(40);
+      await gate;
       return created();
     });
     await openRegister(false);
@@ -223,6 +226,7 @@ describe('RegisterScreen account creation', () => {
     await userEvent.click(creer());
     expect(screen.getByRole('progressbar', { name: 'Création du compte en cours' })).toBeInTheDocument();
     await userEvent.type(field('Confirmer le mot de passe'), '{Enter}');
+    release();
     await waitFor(() => expect(currentSnackBar()?.message).toBe('Impossible de joindre le serveur. Vérifiez votre connexion internet.'));
     expect(bodies).toHaveLength(1);
     expect(readAuthProvider().token).toBeUndefined();

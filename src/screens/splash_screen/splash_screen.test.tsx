@@ -68,14 +68,15 @@ describe('SplashScreen', () => {
   it('shows the symbol, the start-up text and the installed version on a blue page with light status icons', async () => {
     configuration({});
     await preferences().setBool('is_first_launch', false);
-    _splashTimings.minimumMs = 300;
+    // Long enough that a loaded machine still sees the splash before it leaves.
+    _splashTimings.minimumMs = 1500;
     start();
     expect(screen.getByAltText('SORVIN')).toHaveAttribute('src', '/assets/images/symbole.png');
     expect(screen.getByText('Le bon professionnel, près de chez vous.')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('Version 1.0.0')).toBeInTheDocument();
     expect(fakeStatusBarCalls).toEqual([{ transparent: true, lightIcons: true }]);
-    await screen.findByRole('heading', { name: 'Accueil' });
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 5000 });
   });
 
   it.each([
