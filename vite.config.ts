@@ -1,11 +1,55 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+const _ICONS = '\0mdi-icons:';
+
+/**
+ * `@mdi/js` is one module, so the bundler would put every icon the app uses
+ * in the one chunk that holds that module: the start chunk. Here each source
+ * file gets a small module of exactly the icons it imports, which then lands
+ * in that file's own chunk. Sources keep importing single paths from `@mdi/js`.
+ */
+function iconsWithTheirScreens(): Plugin {
+  const icons = createRequire(import.meta.url)('@mdi/js') as Record<string, string>;
+  const importLine = /import\s*\{([^}]*)\}\s*from\s*'@mdi\/js';?/g;
+  let next = 0;
+  const modules = new Map<string, string[]>();
+  return {
+    name: 'mdi-icons-with-their-screens',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\/src\/.*\.tsx?$/.test(id) || !code.includes("'@mdi/js'")) return null;
+      const out = code.replace(importLine, (whole, list: string) => {
+        const names = list
+          .split(',')
+          .map((part) => part.trim().split(/\s+as\s+/)[0] ?? '')
+          .filter(Boolean);
+        for (const n of names) if (!(n in icons)) throw new Error(`Icône inconnue de @mdi/js : ${n} (${id})`);
+        const key = `${_ICONS}${next++}`;
+        modules.set(key, names);
+        // Same number of lines, so positions after the import stay where they were.
+        return `import {${list}} from '${key}';` + '\n'.repeat(whole.split('\n').length - 1);
+      });
+      return { code: out, map: null };
+    },
+    resolveId(source) {
+      return modules.has(source) ? source : null;
+    },
+    load(id) {
+      const names = modules.get(id);
+      if (!names) return null;
+      return names.map((n) => `export const ${n} = ${JSON.stringify(icons[n])};`).join('\n');
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconsWithTheirScreens()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
