@@ -175,7 +175,7 @@ export function ZuTuile({
   const showImage = !!image && image.startsWith('http') && !failed;
   const oneWord = !libelle.includes(' ');
   return (
-    <button type="button" className="zu-tuile" onClick={onTap} disabled={!onTap && undefined}>
+    <button type="button" className="zu-tuile" onClick={onTap}>
       <span className="zu-tuile-carre">
         {showImage ? (
           <img src={image} alt="" onError={() => setFailed(true)} />

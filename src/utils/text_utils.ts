@@ -80,3 +80,9 @@ export function safeInitials(name: string | null | undefined): string {
   }
   return initials.toUpperCase();
 }
+
+/** The number to dial: digits and "+" only; none when nothing is left. */
+export function dialableNumber(phone: string | null | undefined): string | undefined {
+  const cleaned = (phone ?? '').replace(/[^0-9+]/g, '');
+  return cleaned === '' ? undefined : cleaned;
+}

@@ -1,4 +1,5 @@
 import type { NavigatorApi } from '../../ui/navigator';
+import { dialableNumber } from '../../utils/text_utils';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 
 /**
@@ -11,12 +12,11 @@ export async function choisirAppel(
   orderId: number,
   telephone?: string,
 ): Promise<void> {
-  const numero = (telephone ?? '').replace(/[^0-9+]/g, '');
   await navigator.push(() => (
     <PlaceholderPage
       title={`Appeler ${(nom ?? '').trim()}`.trim()}
       routeName="choisirAppel"
-      values={{ orderId, telephone: numero || undefined }}
+      values={{ orderId, telephone: dialableNumber(telephone) }}
     />
   ));
 }

@@ -3,9 +3,10 @@ import { ZU } from '../../config/zu_style';
 import { openExternal } from '../../platform/external/index';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
+import { dialableNumber } from '../../utils/text_utils';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { EstablishmentImage } from './establishment_image';
-import { dialable, oneDecimal, readEstablishment } from './establishment_view';
+import { oneDecimal, readEstablishment } from './establishment_view';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 
 /** Calls the number; nothing happens when no app takes it. */
@@ -23,7 +24,7 @@ export function EstablishmentDetailsSheet({ item }: { item: NearbyEstablishment 
   const nav = useNavigator();
   const once = useSingleFlight();
   const e = readEstablishment(item);
-  const phone = dialable(e.phone);
+  const phone = dialableNumber(e.phone);
   return (
     <div className="zu-proche-details">
       <div className="zu-proche-details-image">

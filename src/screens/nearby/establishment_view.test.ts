@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { dialable, readEstablishment } from './establishment_view';
+import { dialableNumber } from '../../utils/text_utils';
+import { readEstablishment } from './establishment_view';
 
 describe('reading an establishment', () => {
   it('counts values of the wrong kind as absent and keeps the item', () => {
@@ -34,6 +35,6 @@ describe('reading an establishment', () => {
     ['tel:;javascript', undefined],
     ['', undefined],
   ])('the number %j dials %j', (phone, expected) => {
-    expect(dialable(phone)).toBe(expected);
+    expect(dialableNumber(phone)).toBe(expected);
   });
 });

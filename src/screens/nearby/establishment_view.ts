@@ -15,12 +15,6 @@ export interface EstablishmentView {
   readonly longitude?: number;
 }
 
-/** A number, or a text that reads as one; anything else counts as absent. */
-function _num(value: unknown): number | undefined {
-  const n = parseNumber(value);
-  return n !== undefined && Number.isFinite(n) ? n : undefined;
-}
-
 function _text(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
@@ -30,13 +24,13 @@ export function readEstablishment(item: NearbyEstablishment): EstablishmentView 
     name: _text(item.establishment_name) ?? 'Établissement',
     category: _text(item.category),
     address: _text(item.establishment_address),
-    distanceKm: _num(item.distance_km),
-    rating: _num(item.rating),
-    totalReviews: _num(item.total_reviews),
+    distanceKm: parseNumber(item.distance_km),
+    rating: parseNumber(item.rating),
+    totalReviews: parseNumber(item.total_reviews),
     phone: _text(item.phone),
     image: _text(item.cover_photo_url) ?? _text(item.logo_url),
-    latitude: _num(item.establishment_lat),
-    longitude: _num(item.establishment_lng),
+    latitude: parseNumber(item.establishment_lat),
+    longitude: parseNumber(item.establishment_lng),
   };
 }
 
@@ -47,13 +41,7 @@ export function oneDecimal(value: number): string {
 
 /** The distance used to filter and sort: an item without one counts as right here. */
 export function distanceOf(item: NearbyEstablishment): number {
-  return _num(item.distance_km) ?? 0;
-}
-
-/** A number to dial: digits and "+" only; none when nothing is left. */
-export function dialable(phone: string | undefined): string | undefined {
-  const cleaned = (phone ?? '').replace(/[^0-9+]/g, '');
-  return cleaned === '' ? undefined : cleaned;
+  return parseNumber(item.distance_km) ?? 0;
 }
 
 /** The items within the radius, nearest first (equal distances keep the reply's order). */

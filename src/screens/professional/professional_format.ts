@@ -1,5 +1,5 @@
 import { parseNumber, textForm } from '../../models/json_reader';
-import { formatAmount } from '../../utils/text_utils';
+import { dialableNumber, formatAmount } from '../../utils/text_utils';
 
 /** The price of the booking bar and the service cards: "15 000 F", or "Sur devis" for nothing above 0. */
 export function _formatPrice(amount: number): string {
@@ -12,11 +12,8 @@ export function noteVirgule(rating: number): string {
   return rating.toFixed(1).replace('.', ',');
 }
 
-/** The number to dial: digits and "+" only; none when nothing is left. */
-export function _telephone(phone: string | null | undefined): string | undefined {
-  const cleaned = (phone ?? '').replace(/[^0-9+]/g, '');
-  return cleaned === '' ? undefined : cleaned;
-}
+/** The number to dial from the profile's phone. */
+export const _telephone = dialableNumber;
 
 /** The WhatsApp number: without "+", and with the 225 country code put in front when it is missing. */
 export function whatsappNumber(telephone: string): string {

@@ -92,7 +92,8 @@ export function SplashScreen() {
     void ConfigurationService.charger().then(() => {
       if (mounted()) setTexte(ConfigurationService.texteDemarrage);
     });
-    void _installedVersion().then((v) => {
+    const installed = _installedVersion();
+    void installed.then((v) => {
       if (mounted()) setVersion(v);
     });
 
@@ -106,7 +107,7 @@ export function SplashScreen() {
       // The version is decided before anything else starts: a blocked app
       // restores no session and starts no notifications, so no late reply
       // (a 401 among them) can take the person away from the dialog.
-      if (ConfigurationService.versionTropAncienne(await _installedVersion())) {
+      if (ConfigurationService.versionTropAncienne(await installed)) {
         await waitMinimum();
         if (mounted()) _demanderMiseAJour(nav);
         return;
