@@ -138,6 +138,25 @@ describe('LocationSelector', () => {
     expect(await stored()).toEqual({ gps: undefined, city: undefined, lat: undefined, lng: undefined });
   });
 
+  it.each([
+    ['the permission refused', { permission: 'denied', requestAnswer: 'denied' }],
+    ['a failing fix', { current: new PlatformError('timeout', 'lent') }],
+  ])('GPS with %s after a map tap: the tapped point is still named and confirmable', async (_case, script) => {
+    Object.assign(fakeGps, script);
+    const onSelected = vi.fn();
+    await openSelector(onSelected);
+    tapMap(5.3236, -4.0196);
+    await userEvent.click(gpsTile());
+    await waitFor(() => expect(currentSnackBar()).toBeDefined());
+    expect(label()).toBe('Chargement...');
+    expect(confirmButton()).toBeDisabled();
+
+    act(() => fakeGeocoding.answer([{ subLocality: 'Plateau', locality: 'Abidjan' }]));
+    await waitFor(() => expect(label()).toBe('Plateau, Abidjan'));
+    await userEvent.click(confirmButton());
+    expect(onSelected).toHaveBeenCalledWith('Plateau, Abidjan', 5.3236, -4.0196, false);
+  });
+
   it('GPS on: takes the fix, names it, stores it; tapped again it turns off and stores that', async () => {
     fakeGps.current = { latitude: 5.2960, longitude: -3.987, timestamp: 0 };
     fakeGeocoding.autoAnswer = () => [{ subLocality: 'Zone 4', locality: 'Marcory' }];

@@ -177,9 +177,12 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
   );
 
   const enableGps = useCallback(async () => {
-    const ticket = ++choice.current;
+    // The point chosen before stays chosen (and its address keeps coming)
+    // until a fix arrives; a map tap meanwhile makes this attempt stale.
+    const pointBefore = choice.current;
+    let ticket: number | undefined;
     update({ gpsInProgress: true });
-    const stillCurrent = () => mounted() && ticket === choice.current;
+    const stillCurrent = () => mounted() && choice.current === (ticket ?? pointBefore);
     try {
       const loc = deviceLocation();
       if (!(await loc.isLocationServiceEnabled())) {
@@ -203,13 +206,14 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
       }
       const fix = await loc.getCurrentPosition({ highAccuracy: true });
       if (!stillCurrent()) return;
+      ticket = ++choice.current;
       update({ gps: true, lat: fix.latitude, lng: fix.longitude, gpsInProgress: false });
       map.current?.setView([fix.latitude, fix.longitude], 15);
       await resolveAddress(fix.latitude, fix.longitude, ticket);
       if (!stillCurrent()) return;
       await save(fix.latitude, fix.longitude);
     } catch (e) {
-      if (stillCurrent()) update({ gpsInProgress: false, resolving: false });
+      if (stillCurrent()) update({ gpsInProgress: false });
       const text = e instanceof PlatformError ? platformErrorText(e) : e instanceof Error ? e.message : String(e);
       snack(`Erreur: ${text}`, ZU.rouge);
     }
