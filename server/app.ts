@@ -44,6 +44,7 @@ const _SECRET_FIELDS = new Set([
   'code',
   'id_token',
   'token',
+  'fcm_token',
 ]);
 
 function _maskSecrets(value: unknown): unknown {

@@ -214,27 +214,27 @@ describe('Google sign-in', () => {
     const r = await server.call('POST', '/__test__/google/id-token', { body: claims });
     return r.body.id_token as string;
   }
-  const google = (id_token: string | null, google_id = 'g-1') =>
-    server.call('POST', '/api/auth/google', { body: { email: 'ignored@body.ci', name: 'Body Name', google_id, avatar: null, id_token } });
+  const google = (id_token: string | null, email = 'x@gmail.com', google_id: string | null = 'g-1') =>
+    server.call('POST', '/api/auth/google', { body: { email, name: 'Body Name', google_id, avatar: null, id_token } });
 
   it('creates a client from the token alone, then finds it again by its subject', async () => {
     const token = await idToken({ sub: 'g-1', email: 'nouveau@gmail.com', name: 'Nouvel Utilisateur' });
-    const created = await google(token);
+    const created = await google(token, 'nouveau@gmail.com');
     expect(created.status).toBe(201);
     expect(created.body).toMatchObject({ status: 'success', user: { email: 'nouveau@gmail.com', name: 'Nouvel Utilisateur' } });
-    const again = await google(token);
+    const again = await google(token, 'Nouveau@Gmail.com');
     expect(again.status).toBe(200);
     expect((again.body.user as { id: number }).id).toBe((created.body.user as { id: number }).id);
   });
 
   it('links an existing account by its verified e-mail', async () => {
-    const r = await google(await idToken({ sub: 'g-1', email: 'awa@demo.ci' }));
+    const r = await google(await idToken({ sub: 'g-1', email: 'awa@demo.ci' }), 'awa@demo.ci');
     expect(r.status).toBe(200);
     expect(r.body.user).toMatchObject({ id: DEMO.awa });
   });
 
   it('does not link by an unverified e-mail', async () => {
-    const r = await google(await idToken({ sub: 'g-1', email: 'awa@demo.ci', email_verified: false }));
+    const r = await google(await idToken({ sub: 'g-1', email: 'awa@demo.ci', email_verified: false }), 'awa@demo.ci');
     expect(r.status).toBe(201);
     expect((r.body.user as { id: number }).id).not.toBe(DEMO.awa);
   });
@@ -265,9 +265,15 @@ describe('Google sign-in', () => {
     expect(r.body).toEqual({ success: false, message: 'Connexion Google refusée.' });
   });
 
-  it('refuses a body google_id that is not the token subject', async () => {
-    const r = await google(await idToken({ sub: 'g-1', email: 'x@gmail.com' }), 'g-2');
+  it.each([
+    ['another subject', 'x@gmail.com', 'g-2'],
+    ['no subject', 'x@gmail.com', null],
+    ['another e-mail', 'awa@demo.ci', 'g-1'],
+    ['no e-mail', '', 'g-1'],
+  ])('refuses a body naming %s than the token', async (_what, email, googleId) => {
+    const r = await google(await idToken({ sub: 'g-1', email: 'x@gmail.com' }), email, googleId);
     expect(r.status).toBe(401);
+    expect(r.body).toEqual({ success: false, message: 'Connexion Google refusée.' });
   });
 });
 

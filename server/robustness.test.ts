@@ -130,9 +130,22 @@ describe('test controls', () => {
     await server.reset();
     await server.call('POST', '/api/auth/login', { body: { email: 'awa@demo.ci', password: 'demo1234' } });
     await server.call('GET', '/api/auth/me', { token: server.token(DEMO.awa) });
+    await server.call('POST', '/api/user/fcm-token', { token: server.token(DEMO.awa), body: { fcm_token: 'device-awa' } });
     const list = (await server.call('GET', '/__test__/requests')).body.data as Array<{ path: string; json?: unknown; headers: Record<string, string> }>;
     expect(list.find((r) => r.path === '/api/auth/login')!.json).toEqual({ email: 'awa@demo.ci', password: '•••' });
     expect(list.find((r) => r.path === '/api/auth/me')!.headers.authorization).toBe('Bearer …');
+    expect(list.find((r) => r.path === '/api/user/fcm-token')!.json).toEqual({ fcm_token: '•••' });
+  });
+
+  it('a configuration patch cannot reach object prototypes', async () => {
+    const r = await server.app.request('/__test__/configuration', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"__proto__":{"polluted":true},"application":{"constructor":{"prototype":{"polluted":true}}}}',
+    });
+    expect(r.status).toBeLessThan(500);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(Object.prototype).not.toHaveProperty('polluted');
   });
 
   it('refuse callers that are not on this machine', async () => {

@@ -134,7 +134,11 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     if (!body.id_token) return fail(c, 401, GOOGLE_REFUSED);
     const claims = await ctx.google.verify(body.id_token, ctx.clock.nowMs());
     if (!claims) return fail(c, 401, GOOGLE_REFUSED);
-    if (body.google_id && body.google_id !== claims.sub) return fail(c, 401, GOOGLE_REFUSED);
+    // The body must speak of the account the token proves, not of another one.
+    if (body.google_id !== claims.sub) return fail(c, 401, GOOGLE_REFUSED);
+    if (typeof body.email !== 'string' || body.email.trim().toLowerCase() !== claims.email.toLowerCase()) {
+      return fail(c, 401, GOOGLE_REFUSED);
+    }
     let user = [...store.users.values()].find((u) => !u.deleted && u.googleSub === claims.sub);
     if (!user && claims.emailVerified) {
       user = [...store.users.values()].find(

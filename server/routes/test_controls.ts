@@ -39,8 +39,12 @@ const DATE_FIELDS: Record<string, keyof OrderRow> = {
 
 const isoOrNull = z.union([z.iso.datetime({ offset: true, error: 'Date ISO attendue.' }), z.null()]).optional();
 
+/** Keys a JSON patch may carry that would reach an object's prototype. */
+const _UNSAFE_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+
 function _deepMerge(target: Record<string, unknown>, patch: Record<string, unknown>): void {
   for (const [k, v] of Object.entries(patch)) {
+    if (_UNSAFE_KEYS.has(k)) continue;
     const current = target[k];
     if (v && typeof v === 'object' && !Array.isArray(v) && current && typeof current === 'object' && !Array.isArray(current)) {
       _deepMerge(current as Record<string, unknown>, v as Record<string, unknown>);

@@ -8,7 +8,7 @@ import { ApiService } from '../api_service';
 const server = setupMswServer();
 const TOKEN = 'session-token-123';
 const SESSION = { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${TOKEN}` };
-const GEOCODER = { accept: 'application/json', 'user-agent': 'SORVIN/1.0' };
+const GEOCODER = { accept: 'application/json' };
 
 const backendUrl = `${ApiConfig.baseUrl}/geocode/reverse`;
 const reverseUrl = `${ApiConfig.geocoderUrl}/reverse`;

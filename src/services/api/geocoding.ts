@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../config/api_config';
 import { JsonFormatError, isJsonMap, type JsonMap } from '../../models/json_reader';
+import { platformKind } from '../../platform/runtime';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import {
   BAD_FORMAT_TEXT,
@@ -39,8 +40,9 @@ export interface AddressSuggestion {
 
 /** Exactly what the geocoder is sent: no token, no content type. */
 function _geocoderHeaders(): HeaderMap {
-  // A browser page drops User-Agent by itself; the native shell sends it.
-  return { Accept: 'application/json', 'User-Agent': 'SORVIN/1.0' };
+  // A page cannot set User-Agent, and asking for it would cost a preflight
+  // the geocoder may refuse: only the native shell names the app.
+  return platformKind() === 'native' ? { Accept: 'application/json', 'User-Agent': 'SORVIN/1.0' } : { Accept: 'application/json' };
 }
 
 function _geocoderUrl(endpoint: 'reverse' | 'search', query: string): string {
