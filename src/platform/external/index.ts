@@ -10,6 +10,8 @@ export interface ExternalLinks {
 
 const WEB_SCHEMES = ['http:', 'https:'];
 const DIAL_SCHEMES = ['tel:', 'sms:', 'mailto:'];
+/** What the app hands to Android; links from the back end cannot reach intent:, file: or the like. */
+const NATIVE_SCHEMES = [...WEB_SCHEMES, ...DIAL_SCHEMES, 'whatsapp:'];
 
 function parse(uri: string): URL | undefined {
   try {
@@ -39,13 +41,19 @@ function webLinks(): ExternalLinks {
   };
 }
 
-function nativeLinks(): ExternalLinks {
+export function nativeLinks(): ExternalLinks {
   return {
     async openExternal(uri) {
       const url = parse(uri);
-      if (!url) return false;
+      if (!url || !NATIVE_SCHEMES.includes(url.protocol)) return false;
       try {
-        // The WebView hands non-web schemes to Android's intent resolver.
+        if (WEB_SCHEMES.includes(url.protocol)) {
+          // Pages open in the system's custom tab, over the app.
+          const { Browser } = await import('@capacitor/browser');
+          await Browser.open({ url: url.href });
+          return true;
+        }
+        // The WebView hands the other schemes to Android's intent resolver.
         window.open(url.href, '_system');
         return true;
       } catch {
