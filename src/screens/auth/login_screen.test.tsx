@@ -122,7 +122,7 @@ describe('LoginScreen sign-in', () => {
     await userEvent.type(identifiant(), 'awa@demo.ci');
     await userEvent.type(motDePasse(), 'mauvais1');
     await userEvent.click(seConnecter());
-    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message, kind: 'error' }));
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message, kind: 'error', icon: expect.any(String) }));
     expect(screen.getByRole('status')).toHaveTextContent(message);
     expect(identifiant()).toHaveValue('awa@demo.ci');
     expect(motDePasse()).toHaveValue('mauvais1');

@@ -1,5 +1,5 @@
 import { useRef, useState, type FormEvent } from 'react';
-import { mdiAccountOutline, mdiLockOutline } from '@mdi/js';
+import { mdiAccountOutline, mdiAlertCircleOutline, mdiLockOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { BackButton } from '../../ui/app_bar';
@@ -52,7 +52,7 @@ export function LoginScreen({ returnOnSuccess = false }: LoginScreenProps) {
   const busyRef = useRef(false);
   const motDePasseRef = useRef<HTMLInputElement>(null);
 
-  const _showErrorSnackBar = (message: string) => showSnackBar({ message, kind: 'error' });
+  const _showErrorSnackBar = (message: string) => showSnackBar({ message, kind: 'error', icon: mdiAlertCircleOutline });
 
   const _onAuthenticated = () => {
     if (returnOnSuccess) nav.pop(true);
