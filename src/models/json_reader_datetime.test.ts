@@ -1,3 +1,4 @@
+// @tz-sensitive: shown dates and day counts follow the local zone.
 import { describe, expect, it } from 'vitest';
 import { JsonReader, dateTimeOrNull, parseDateTime, parseLenientFlag } from './json_reader';
 

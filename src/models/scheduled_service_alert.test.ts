@@ -1,3 +1,4 @@
+// @tz-sensitive: shown dates and day counts follow the local zone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { JsonFormatError } from './json_reader';
 import { ScheduledServiceAlert } from './scheduled_service_alert';

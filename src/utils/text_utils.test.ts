@@ -1,3 +1,4 @@
+// @tz-sensitive: shown dates and day counts follow the local zone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatAmount, libelleAvis, montantOuDevis, orderAmount, safeInitials } from './text_utils';
 

@@ -1,3 +1,4 @@
+// @tz-sensitive: shown dates and day counts follow the local zone.
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
