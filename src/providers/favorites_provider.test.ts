@@ -69,6 +69,14 @@ describe('FavoritesProvider.loadFavorites', () => {
     expect(states).toEqual([true, false]);
   });
 
+  it('a second caller waits for the running load and then knows its favourites', async () => {
+    favoritesReply({ success: true, data: [fuite] });
+    const favorites = new FavoritesProvider();
+    void favorites.loadFavorites();
+    await favorites.loadFavorites();
+    expect(favorites.isFavorite(fuite.id)).toBe(true);
+  });
+
   it.each([
     ['a failure reply', () => favoritesReply({ success: false }, 500)],
     ['a service of the wrong kind', () => favoritesReply({ success: true, data: [{ id: 'onze' }] })],

@@ -16,7 +16,7 @@ function _succeeded(reply: unknown): boolean {
 export class FavoritesProvider extends ChangeNotifier {
   private _favorites: ProfessionalService[] = [];
   private _favoriteIds = new Set<number>();
-  private _isLoading = false;
+  private _loading: Promise<void> | undefined;
 
   get favorites(): readonly ProfessionalService[] {
     return this._favorites;
@@ -27,17 +27,26 @@ export class FavoritesProvider extends ChangeNotifier {
   }
 
   get isLoading(): boolean {
-    return this._isLoading;
+    return this._loading !== undefined;
   }
 
   isFavorite(serviceId: number): boolean {
     return this._favoriteIds.has(serviceId);
   }
 
-  async loadFavorites(): Promise<void> {
-    if (this._isLoading || this._favorites.length > 0) return;
-    this._isLoading = true;
+  /** A call while a load runs waits for that load, so the caller sees its outcome. */
+  loadFavorites(): Promise<void> {
+    if (this._loading) return this._loading;
+    if (this._favorites.length > 0) return Promise.resolve();
+    this._loading = this._load().finally(() => {
+      this._loading = undefined;
+      this.notifyListeners();
+    });
     this.notifyListeners();
+    return this._loading;
+  }
+
+  private async _load(): Promise<void> {
     try {
       const reply = await ApiService.getFavorites();
       const items: unknown = isJsonMap(reply) ? (reply.data ?? reply.favorites) : undefined;
@@ -47,8 +56,6 @@ export class FavoritesProvider extends ChangeNotifier {
     } catch {
       // A failed load keeps what was there; the next call tries again.
     }
-    this._isLoading = false;
-    this.notifyListeners();
   }
 
   /** Switches one favourite; true when the back end accepted the change. */
