@@ -1,4 +1,5 @@
 import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { prepareDevice } from './fixtures/device';
 
 // The app's start: splash, forced update, intro, session restore and expiry,
 // against the local back end (reset before each test through its controls).
@@ -15,42 +16,6 @@ async function control(request: APIRequestContext, method: 'post' | 'put', path:
 test.beforeEach(async ({ request }) => {
   await control(request, 'post', 'reset');
 });
-
-/**
- * Puts a session on the device as the app keeps it: the token sealed in
- * IndexedDB under a non-extractable key, flags in localStorage. Done from a
- * static file of the app's origin, so the app itself is not running yet.
- */
-async function prepareDevice(page: Page, { token, firstLaunch }: { token?: string; firstLaunch?: boolean }) {
-  await page.goto('/favicon.svg');
-  await page.evaluate(
-    async ({ token, firstLaunch }) => {
-      if (firstLaunch !== undefined) localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: firstLaunch }));
-      if (!token) return;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open('sorvin-secure', 1);
-        open.onupgradeneeded = () => {
-          open.result.createObjectStore('keys');
-          open.result.createObjectStore('values');
-        };
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      const iv = crypto.getRandomValues(new Uint8Array(12));
-      const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(token));
-      await new Promise<void>((resolve, reject) => {
-        const tx = db.transaction(['keys', 'values'], 'readwrite');
-        tx.objectStore('keys').put(key, 'master');
-        tx.objectStore('values').put({ iv, data }, 'auth_token');
-        tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
-      });
-      db.close();
-    },
-    { token, firstLaunch },
-  );
-}
 
 const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' });
 

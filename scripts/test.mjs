@@ -34,7 +34,8 @@ if (tzFiles.length) {
 const apiPort = await freePort();
 const appPort = await freePort();
 const siteUrl = `http://127.0.0.1:${apiPort}`;
-const built = step('production build', 'npx', ['vite', 'build'], { VITE_SITE_URL: siteUrl });
+// The browser tests tap notifications in an on-page panel: system ones cannot be clicked.
+const built = step('production build', 'npx', ['vite', 'build'], { VITE_SITE_URL: siteUrl, VITE_LOCAL_NOTIFICATIONS: 'fake' });
 if (built) {
   step('browser tests', 'npx', ['playwright', 'test'], {
     CHROMIUM_PATH: chromium,

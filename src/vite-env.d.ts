@@ -17,4 +17,6 @@ interface ImportMetaEnv {
   readonly VITE_GOOGLE_REDIRECT_URI?: string;
   /** "dev-stream" reads pushes from the local back end's event stream; "none" disables web push. */
   readonly VITE_PUSH_MODE?: string;
+  /** "fake" (browser tests only): local notifications drawn as an on-page panel a test can tap. */
+  readonly VITE_LOCAL_NOTIFICATIONS?: string;
 }
