@@ -11,7 +11,9 @@ import {
   LIVE_STATUSES,
   TRANSITIONS,
   decide,
+  journeyOf,
   sideOf,
+  unitPriceOf,
   type OrderAction,
 } from '../store/lifecycle';
 import type { OrderRow, ProfessionalRow, ReviewRow, ServiceRow, UserRow } from '../store/types';
@@ -177,10 +179,9 @@ export interface NewOrder {
 export function createOrder(ctx: ServerContext, input: NewOrder): OrderRow {
   const store = ctx.store;
   const now = ctx.clock.iso();
-  const unit = input.service.priceFixed ?? input.service.priceMin ?? 0;
+  const unit = unitPriceOf(input.service);
   const rate = memberRate(ctx, input.client);
   const pro = input.pro;
-  const deplacement = input.service.serviceMode === 'fixed' ? 'client' : 'prestataire';
   const order: OrderRow = {
     id: store.nextId('order'),
     clientId: input.client.id,
@@ -220,15 +221,7 @@ export function createOrder(ctx: ServerContext, input: NewOrder): OrderRow {
     pausedAt: null,
     completedAt: null,
     cancelledAt: null,
-    deplacement,
-    lieuRendezVous:
-      deplacement === 'client'
-        ? {
-            latitude: pro.establishmentLat ?? pro.latitude,
-            longitude: pro.establishmentLng ?? pro.longitude,
-            adresse: pro.establishmentAddress ?? pro.address,
-          }
-        : null,
+    ...journeyOf(input.service, pro),
     proPosition: null,
     clientPosition: null,
     clientDeleted: false,

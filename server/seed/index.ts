@@ -1,6 +1,7 @@
 import { hashPasswordSync } from '../lib/passwords';
 import type { FileStore } from '../lib/files';
 import { greatCircleKm } from '../lib/geo';
+import { journeyOf, unitPriceOf } from '../store/lifecycle';
 import type { Store } from '../store/store';
 import type {
   AlertRow,
@@ -351,8 +352,7 @@ export function buildOrderRow(store: Store, nowMs: number, s: OrderSeed): OrderR
   const pro = store.professionals.get(service.professionalId)!;
   const created = nowMs - s.createdAgo;
   const at = (offset: number | undefined) => (offset === undefined ? null : new Date(created + offset).toISOString());
-  const unit = service.priceFixed ?? service.priceMin ?? 0;
-  const deplacement = service.serviceMode === 'fixed' ? 'client' : 'prestataire';
+  const unit = unitPriceOf(service);
   const pct = s.reduction ?? 0;
   const lastStep = [s.accepted, s.enRoute, s.arrived, s.started, s.completed, s.confirmed, s.cancelled].filter(
     (v): v is number => v !== undefined,
@@ -394,15 +394,7 @@ export function buildOrderRow(store: Store, nowMs: number, s: OrderSeed): OrderR
     pausedAt: null,
     completedAt: at(s.completed),
     cancelledAt: at(s.cancelled),
-    deplacement,
-    lieuRendezVous:
-      deplacement === 'client'
-        ? {
-            latitude: pro.establishmentLat ?? pro.latitude,
-            longitude: pro.establishmentLng ?? pro.longitude,
-            adresse: pro.establishmentAddress ?? pro.address,
-          }
-        : null,
+    ...journeyOf(service, pro),
     proPosition: null,
     clientPosition: null,
     clientDeleted: false,

@@ -1,4 +1,28 @@
-import type { OrderRow, OrderStatus } from './types';
+import type { OrderRow, OrderStatus, ProfessionalRow, ServiceRow } from './types';
+
+/** The unit price an order of this service is made at: the fixed price, else the lowest one. */
+export function unitPriceOf(service: ServiceRow): number {
+  return service.priceFixed ?? service.priceMin ?? 0;
+}
+
+/**
+ * Who travels for an order of this service and, when the client does, where
+ * they go: the establishment, else the professional's address.
+ */
+export function journeyOf(service: ServiceRow, pro: ProfessionalRow): Pick<OrderRow, 'deplacement' | 'lieuRendezVous'> {
+  const deplacement = service.serviceMode === 'fixed' ? 'client' : 'prestataire';
+  return {
+    deplacement,
+    lieuRendezVous:
+      deplacement === 'client'
+        ? {
+            latitude: pro.establishmentLat ?? pro.latitude,
+            longitude: pro.establishmentLng ?? pro.longitude,
+            adresse: pro.establishmentAddress ?? pro.address,
+          }
+        : null,
+  };
+}
 
 /** Who may ask for a move: one side, or whichever side travels for this order. */
 export type Actor = 'client' | 'professional' | 'traveller';
