@@ -82,6 +82,31 @@ function _mask(user: UserRow, byEmail: boolean): string {
   return `${digits.slice(0, 2)} •• •• •• ${digits.slice(-2)}`;
 }
 
+type NewAccount = Pick<UserRow, 'name' | 'email' | 'phone' | 'passwordHash' | 'avatar' | 'isVerified' | 'googleSub'>;
+
+/** Stores a client account opened now: active, no place, no membership. */
+function _openAccount(ctx: ServerContext, fields: NewAccount): UserRow {
+  const now = ctx.clock.iso();
+  const user: UserRow = {
+    id: ctx.store.nextId('user'),
+    ...fields,
+    isActive: true,
+    lastSeen: now,
+    currentLatitude: null,
+    currentLongitude: null,
+    currentAddress: null,
+    city: null,
+    createdAt: now,
+    updatedAt: now,
+    professionalId: null,
+    deleted: false,
+    card: null,
+    privilegeRequest: null,
+  };
+  ctx.store.users.set(user.id, user);
+  return user;
+}
+
 export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): void {
   const store = ctx.store;
 
@@ -147,31 +172,15 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
       if (user) user.googleSub = claims.sub;
     }
     if (user) return loginReply(c, user);
-    const now = ctx.clock.iso();
-    const name = (claims.name ?? body.name ?? '').trim().slice(0, 255) || 'Utilisateur Google';
-    const created: UserRow = {
-      id: store.nextId('user'),
-      name,
+    const created = _openAccount(ctx, {
+      name: (claims.name ?? body.name ?? '').trim().slice(0, 255) || 'Utilisateur Google',
       email: claims.emailVerified ? claims.email : '',
       phone: '',
       passwordHash: await hashPassword(`google:${claims.sub}:${Math.random()}`),
       avatar: claims.picture && /^https?:\/\//.test(claims.picture) ? claims.picture : null,
       isVerified: claims.emailVerified,
-      isActive: true,
-      lastSeen: now,
-      currentLatitude: null,
-      currentLongitude: null,
-      currentAddress: null,
-      city: null,
-      createdAt: now,
-      updatedAt: now,
       googleSub: claims.sub,
-      professionalId: null,
-      deleted: false,
-      card: null,
-      privilegeRequest: null,
-    };
-    store.users.set(created.id, created);
+    });
     return loginReply(c, created, 201);
   });
 
@@ -194,30 +203,15 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     });
     Object.assign(errors, _checkPasswordPair(body) ?? {});
     if (Object.keys(errors).length > 0) return invalid(c, errors);
-    const now = ctx.clock.iso();
-    const user: UserRow = {
-      id: store.nextId('user'),
+    const user = _openAccount(ctx, {
       name: body.name.trim(),
       email,
       phone: body.phone.trim(),
       passwordHash: await hashPassword(body.password),
       avatar: null,
       isVerified: false,
-      isActive: true,
-      lastSeen: now,
-      currentLatitude: null,
-      currentLongitude: null,
-      currentAddress: null,
-      city: null,
-      createdAt: now,
-      updatedAt: now,
       googleSub: null,
-      professionalId: null,
-      deleted: false,
-      card: null,
-      privilegeRequest: null,
-    };
-    store.users.set(user.id, user);
+    });
     return loginReply(c, user, 201, 'Compte créé');
   });
 
