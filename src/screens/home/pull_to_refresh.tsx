@@ -1,7 +1,7 @@
-import { useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
+import { usePullGesture } from '../../widgets/pull_gesture';
 
 const _SEUIL = 56;
-const _MAX = 96;
 
 /**
  * A scroll view that reloads when pulled down from its top, even when its
@@ -18,36 +18,15 @@ export function PullToRefresh({
   className?: string;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const depart = useRef<number | null>(null);
-  const [tirage, setTirage] = useState(0);
   const [enCours, setEnCours] = useState(false);
-
-  const onTouchStart = (e: TouchEvent) => {
-    if (enCours || (scroller.current?.scrollTop ?? 0) > 0) {
-      depart.current = null;
-      return;
-    }
-    depart.current = e.touches[0]?.clientY ?? null;
-  };
-
-  const onTouchMove = (e: TouchEvent) => {
-    if (depart.current === null) return;
-    const dy = (e.touches[0]?.clientY ?? 0) - depart.current;
-    if (dy <= 0 || (scroller.current?.scrollTop ?? 0) > 0) {
-      if (tirage !== 0) setTirage(0);
-      return;
-    }
-    setTirage(Math.min(_MAX, dy * 0.5));
-  };
-
-  const onTouchEnd = () => {
-    const declenche = tirage >= _SEUIL;
-    depart.current = null;
-    setTirage(0);
-    if (!declenche || enCours) return;
-    setEnCours(true);
-    void onRefresh().finally(() => setEnCours(false));
-  };
+  const tirage = usePullGesture(scroller, {
+    enabled: !enCours,
+    onRelease: (pull) => {
+      if (pull < _SEUIL) return;
+      setEnCours(true);
+      void onRefresh().finally(() => setEnCours(false));
+    },
+  });
 
   const hauteur = enCours ? 48 : tirage;
   return (
@@ -55,13 +34,6 @@ export function PullToRefresh({
       ref={scroller}
       className={className}
       style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        depart.current = null;
-        setTirage(0);
-      }}
     >
       <div className="ptr-zone" style={{ height: hauteur }} aria-hidden={!enCours}>
         {(enCours || tirage > 8) && (

@@ -23,6 +23,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
+import { usePullGesture } from '../../widgets/pull_gesture';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { VirtualList } from '../../widgets/virtual_list';
 import { CATEGORY_CHIPS, DISTANCE_CHIPS, NearbyController } from './nearby_controller';
@@ -107,45 +108,11 @@ function PullToRefreshList({
   onOpen: (item: NearbyEstablishment) => void;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [pull, setPull] = useState(0);
-  const start = useRef<number | undefined>(undefined);
-  const pullRef = useRef(0);
-
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const down = (e: TouchEvent) => {
-      start.current = el.scrollTop <= 0 ? e.touches[0]?.clientY : undefined;
-    };
-    const move = (e: TouchEvent) => {
-      if (start.current === undefined) return;
-      const dy = (e.touches[0]?.clientY ?? 0) - start.current;
-      if (dy <= 0 || el.scrollTop > 0) {
-        pullRef.current = 0;
-        setPull(0);
-        return;
-      }
-      e.preventDefault();
-      pullRef.current = Math.min(dy * 0.5, 96);
-      setPull(pullRef.current);
-    };
-    const up = () => {
-      if (pullRef.current >= _PULL_TO_REFRESH_PX) onRefresh();
-      start.current = undefined;
-      pullRef.current = 0;
-      setPull(0);
-    };
-    el.addEventListener('touchstart', down, { passive: true });
-    el.addEventListener('touchmove', move, { passive: false });
-    el.addEventListener('touchend', up);
-    el.addEventListener('touchcancel', up);
-    return () => {
-      el.removeEventListener('touchstart', down);
-      el.removeEventListener('touchmove', move);
-      el.removeEventListener('touchend', up);
-      el.removeEventListener('touchcancel', up);
-    };
-  }, [onRefresh]);
+  const pull = usePullGesture(scroller, {
+    onRelease: (pulled) => {
+      if (pulled >= _PULL_TO_REFRESH_PX) onRefresh();
+    },
+  });
 
   return (
     <div className="zu-proche-liste-zone">
