@@ -1,3 +1,4 @@
+import { http, HttpResponse } from 'msw';
 import { setupServer, type SetupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 
@@ -40,3 +41,28 @@ export async function recordRequest(request: Request): Promise<RecordedRequest> 
   }
   return { method: request.method, url: request.url, headers, body: await request.text() };
 }
+
+export type HttpMethod = 'get' | 'post' | 'put' | 'delete';
+
+/**
+ * Answers one method and URL with `reply`, and returns the list of what each
+ * request received, filled as they come.
+ */
+export function answerRecording(
+  server: SetupServer,
+  method: HttpMethod,
+  url: string,
+  reply: () => Response | Promise<Response>,
+): RecordedRequest[] {
+  const seen: RecordedRequest[] = [];
+  server.use(
+    http[method](url, async ({ request }) => {
+      seen.push(await recordRequest(request));
+      return reply();
+    }),
+  );
+  return seen;
+}
+
+/** A reply factory for a JSON body with a status. */
+export const jsonReply = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { onDebugLine } from '../../utils/debug_log';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
@@ -21,22 +21,9 @@ afterEach(() => {
   ApiService.onSessionExpired = null;
 });
 
-function answer(
-  method: 'get' | 'post' | 'put',
-  path: string,
-  reply: () => Response,
-): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
 
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const json = jsonReply;
 const text = (body: string, status: number) => () => new HttpResponse(body, { status });
 
 async function signIn(token = 'session-token-123') {

@@ -1,8 +1,8 @@
 // @tz-sensitive: shown dates and day counts follow the local zone.
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { onDebugLine } from '../../utils/debug_log';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
@@ -16,19 +16,8 @@ beforeEach(async () => {
   await AuthService.saveToken(TOKEN);
 });
 
-type Method = 'get' | 'post' | 'delete';
-
-function answer(method: Method, path: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
+const json = jsonReply;
 const notJson = (status: number) => () => new HttpResponse('<html>Bad gateway</html>', { status });
 const NO_NETWORK = 'Erreur: Pas de connexion internet. Vérifiez votre réseau.';
 

@@ -1,9 +1,9 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { Professional } from '../../models/professional';
 import { ServiceCategory } from '../../models/serviceCategory';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 import { ServiceSearchResult } from './catalogue';
@@ -17,17 +17,8 @@ beforeEach(async () => {
   await AuthService.saveToken(TOKEN);
 });
 
-function answer(path: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http.get(api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (path: string, reply: () => Response) => answerRecording(server, 'get', api(path), reply);
+const json = jsonReply;
 
 describe('getCategories and getServiceCategoriesList', () => {
   const plomberie = { id: 3, name: 'Plomberie', icon: '🔧', services_count: 2 };

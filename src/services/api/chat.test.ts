@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiException, ApiService } from '../api_service';
 import { _cutQuestion, type AssistantTurn } from './chat';
@@ -15,17 +15,8 @@ beforeEach(async () => {
   await AuthService.saveToken(TOKEN);
 });
 
-function answer(method: 'get' | 'post', path: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
+const json = jsonReply;
 
 describe('lireMessages', () => {
   it('reads the messages after the cursor with the session headers', async () => {

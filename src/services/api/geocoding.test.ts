@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 
@@ -18,17 +18,8 @@ beforeEach(async () => {
   await AuthService.saveToken(TOKEN);
 });
 
-function answer(url: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http.get(url, async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (url: string, reply: () => Response) => answerRecording(server, 'get', url, reply);
+const json = jsonReply;
 
 describe('reverseGeocode from the back end', () => {
   it('asks the back end with the session headers and decimals keeping ".0"', async () => {

@@ -1,8 +1,8 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { Order } from '../../models/order';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService, ApiException } from '../api_service';
 
@@ -16,17 +16,8 @@ afterEach(() => {
   ApiService.onSessionExpired = null;
 });
 
-function answer(method: 'get' | 'post', path: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
+const json = jsonReply;
 const text = (body: string, status: number) => () => new HttpResponse(body, { status });
 
 const orderJson = { id: 42, client_id: 1, professional_id: 3, title: 'Fuite sous évier', status: 'pending', total_price: 15000 };

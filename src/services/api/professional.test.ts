@@ -1,7 +1,7 @@
-import { http, HttpResponse, delay } from 'msw';
+import { HttpResponse, delay } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { onDebugLine } from '../../utils/debug_log';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
@@ -20,19 +20,8 @@ afterEach(() => {
   _transportTimings.timeoutMs = 30_000;
 });
 
-type Method = 'get' | 'post' | 'put' | 'delete';
-
-function answer(method: Method, path: string, reply: () => Response | Promise<Response>): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
+const json = jsonReply;
 const file = (name: string): LocalFile => ({ name: `/storage/emulated/0/DCIM/${name}`, blob: new Blob([name], { type: 'image/jpeg' }) });
 const fileName = (form: FormData | undefined, key: string) => (form?.get(key) as File | null)?.name;
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { fakeSecretStore } from '../../platform/secure_storage/fake';
 import { preferences } from '../../platform/preferences';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { answerRecording, setupMswServer, type HttpMethod } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 import {
@@ -38,16 +38,8 @@ async function sessionLeft() {
   return { token: await AuthService.getToken(), user: await AuthService.getUserData() };
 }
 
-function capture(method: 'get' | 'post' | 'put' | 'delete', path: string, reply: () => Response = () => HttpResponse.json({ ok: true })) {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
+const capture = (method: HttpMethod, path: string, reply: () => Response = () => HttpResponse.json({ ok: true })) =>
+  answerRecording(server, method, api(path), reply);
 
 describe('headers and the four verbs', () => {
   it('sends the JSON headers, with Authorization only when a token is stored', async () => {

@@ -1,7 +1,7 @@
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
-import { recordRequest, setupMswServer, type RecordedRequest } from '../../test/msw';
+import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 
@@ -13,17 +13,8 @@ beforeEach(async () => {
   await AuthService.saveToken('session-token-123');
 });
 
-function answer(method: 'get' | 'post' | 'put' | 'delete', path: string, reply: () => Response): RecordedRequest[] {
-  const seen: RecordedRequest[] = [];
-  server.use(
-    http[method](api(path), async ({ request }) => {
-      seen.push(await recordRequest(request));
-      return reply();
-    }),
-  );
-  return seen;
-}
-const json = (body: unknown, status = 200) => () => HttpResponse.json(body as never, { status });
+const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
+const json = jsonReply;
 
 describe('address book', () => {
   const address = { label: 'Maison', address: 'Rue des Jardins', city: 'Cocody', is_default: true, latitude: 5.35, longitude: -3.99 };
