@@ -1,93 +1,12 @@
 import { debugWarn } from '../utils/debug_log';
 import { isJsonMap } from '../models/json_reader';
+import { resolveBuildSettings, type ApiSettings, type BuildEnv } from '../platform/build_settings';
 
-/**
- * Build-time addresses of the back end and the map services. They come from
- * Vite variables so a build (or a test run) points everything at one server;
- * a missing or malformed value falls back to the local back end.
- */
+export type { ApiSettings, BuildEnv };
 
-const _LOCAL_SITE_URL = 'http://127.0.0.1:8787';
-
-export interface BuildEnv {
-  VITE_SITE_URL?: string;
-  VITE_TILE_URL?: string;
-  VITE_GEOCODER_URL?: string;
-}
-
-export interface ApiSettings {
-  siteUrl: string;
-  baseUrl: string;
-  storageUrl: string;
-  tileUrl: string;
-  geocoderUrl: string;
-}
-
-function _httpUrl(raw: string): URL | undefined {
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return undefined;
-  if (url.username || url.password) return undefined;
-  return url;
-}
-
-/** An origin: scheme and host (and port) only, no path, no trailing slash. */
-function _readOrigin(raw: string | undefined): string | undefined {
-  const text = raw?.trim();
-  if (!text) return undefined;
-  const url = _httpUrl(text);
-  if (!url || url.pathname !== '/' || url.search || url.hash) return undefined;
-  return url.origin;
-}
-
-function _readTileTemplate(raw: string | undefined): string | undefined {
-  const text = raw?.trim();
-  if (!text) return undefined;
-  if (!text.includes('{z}') || !text.includes('{x}') || !text.includes('{y}')) return undefined;
-  const probe = _httpUrl(text.replace('{z}', '0').replace('{x}', '0').replace('{y}', '0'));
-  return probe ? text : undefined;
-}
-
-function _readBase(raw: string | undefined): string | undefined {
-  const text = raw?.trim();
-  if (!text) return undefined;
-  const url = _httpUrl(text);
-  if (!url || url.search || url.hash) return undefined;
-  return text.replace(/\/+$/, '');
-}
-
-/** Resolves the settings from build variables; `warn` hears every fallback. */
+/** Resolves the build-time addresses; `warn` hears every fallback (the development console by default). */
 export function _resolveApiSettings(env: BuildEnv, warn: (line: string) => void = debugWarn): ApiSettings {
-  let siteUrl = _readOrigin(env.VITE_SITE_URL);
-  if (!siteUrl) {
-    warn(
-      env.VITE_SITE_URL?.trim()
-        ? `⚠️ VITE_SITE_URL invalide (origine http(s) attendue) : ${_LOCAL_SITE_URL} utilisé`
-        : `⚠️ VITE_SITE_URL absent : ${_LOCAL_SITE_URL} utilisé`,
-    );
-    siteUrl = _LOCAL_SITE_URL;
-  }
-  let tileUrl = _readTileTemplate(env.VITE_TILE_URL);
-  if (!tileUrl) {
-    tileUrl = `${siteUrl}/tiles/{z}/{x}/{y}.png`;
-    if (env.VITE_TILE_URL?.trim()) warn(`⚠️ VITE_TILE_URL invalide : ${tileUrl} utilisé`);
-  }
-  let geocoderUrl = _readBase(env.VITE_GEOCODER_URL);
-  if (!geocoderUrl) {
-    geocoderUrl = `${siteUrl}/nominatim`;
-    if (env.VITE_GEOCODER_URL?.trim()) warn(`⚠️ VITE_GEOCODER_URL invalide : ${geocoderUrl} utilisé`);
-  }
-  return {
-    siteUrl,
-    baseUrl: `${siteUrl}/api`,
-    storageUrl: `${siteUrl}/storage`,
-    tileUrl,
-    geocoderUrl,
-  };
+  return resolveBuildSettings(env, warn);
 }
 
 const _settings = _resolveApiSettings(import.meta.env);

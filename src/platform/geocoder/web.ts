@@ -1,24 +1,8 @@
+import { buildSettings } from '../build_settings';
 import { PlatformError } from '../errors';
 import type { Placemark, ReverseGeocoder } from './index';
 
 const TIME_LIMIT_MS = 10_000;
-
-function httpUrl(raw: unknown): URL | undefined {
-  try {
-    const url = new URL(String(raw ?? '').trim());
-    return (url.protocol === 'http:' || url.protocol === 'https:') && !url.search && !url.hash ? url : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-/** The build's geocoder, else the local back end's stand-in, as the app's settings resolve them. */
-function geocoderBase(): string {
-  const explicit = httpUrl(import.meta.env.VITE_GEOCODER_URL);
-  if (explicit) return explicit.href.replace(/\/+$/, '');
-  const site = httpUrl(import.meta.env.VITE_SITE_URL)?.origin ?? 'http://127.0.0.1:8787';
-  return `${site}/nominatim`;
-}
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() ? v.trim() : undefined;
@@ -57,7 +41,7 @@ export function httpGeocoder(extraHeaders: Record<string, string> = {}): Reverse
       const ctrl = new AbortController();
       const timer = setTimeout(() => ctrl.abort(), TIME_LIMIT_MS);
       try {
-        const res = await fetch(`${geocoderBase()}/reverse?${params.toString()}`, {
+        const res = await fetch(`${buildSettings().geocoderUrl}/reverse?${params.toString()}`, {
           headers: { Accept: 'application/json', ...extraHeaders },
           signal: ctrl.signal,
         });

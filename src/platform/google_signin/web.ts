@@ -1,4 +1,5 @@
 import { PlatformError } from '../errors';
+import { resolveBuildSettings, type BuildEnv } from '../build_settings';
 import { googleClientId, type GoogleAccount, type GoogleSignIn } from './index';
 
 /*
@@ -17,7 +18,6 @@ import { googleClientId, type GoogleAccount, type GoogleSignIn } from './index';
  * A popup closed without an answer is a cancel.
  */
 
-const _LOCAL_SITE_URL = 'http://127.0.0.1:8787';
 const _LOCAL_CHOOSER_PATH = '/__dev__/google/chooser';
 const _MESSAGE_TYPE = 'sorvin-google-sign-in';
 const _POLL_MS = 100;
@@ -42,7 +42,7 @@ function _httpUrl(raw: unknown): URL | undefined {
 export function _authorizeEndpoint(env: Env = import.meta.env): URL {
   const explicit = _httpUrl(env.VITE_GOOGLE_AUTH_URL);
   if (explicit) return explicit;
-  const site = _httpUrl(env.VITE_SITE_URL)?.origin ?? _LOCAL_SITE_URL;
+  const site = resolveBuildSettings(env as BuildEnv).siteUrl;
   return new URL(_LOCAL_CHOOSER_PATH, site);
 }
 

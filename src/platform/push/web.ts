@@ -1,3 +1,4 @@
+import { buildSettings } from '../build_settings';
 import { PlatformError } from '../errors';
 import { isAppActive } from '../lifecycle/index';
 import { preferences } from '../preferences/index';
@@ -10,17 +11,6 @@ const PROMPT_WAIT_MS = 1500;
 /** Messages kept while nobody listens yet (the stream can flush before the handlers attach). */
 const MAX_BUFFERED = 50;
 
-/** The back end's origin, read as the app's settings read it (a bad value means the local one). */
-function siteUrl(): string {
-  try {
-    const url = new URL(String(import.meta.env.VITE_SITE_URL ?? '').trim());
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
-  } catch {
-    // Absent or malformed.
-  }
-  return 'http://127.0.0.1:8787';
-}
-
 /**
  * The local back end's event stream stands in for the push service; a real
  * back end has no such stream, so it is only read when asked for, or by
@@ -31,7 +21,7 @@ function streamEnabled(): boolean {
   if (mode === 'none') return false;
   if (mode === 'dev-stream') return true;
   try {
-    const host = new URL(siteUrl()).hostname;
+    const host = new URL(buildSettings().siteUrl).hostname;
     return host === 'localhost' || host === '127.0.0.1' || host === '10.0.2.2' || host === '[::1]';
   } catch {
     return false;
@@ -102,7 +92,7 @@ export function webPush(): PushMessaging {
 
   const openStream = (token: string) => {
     if (source || typeof EventSource === 'undefined') return;
-    const url = `${siteUrl()}/__dev__/push/stream?device_token=${encodeURIComponent(token)}`;
+    const url = `${buildSettings().siteUrl}/__dev__/push/stream?device_token=${encodeURIComponent(token)}`;
     source = new EventSource(url);
     source.addEventListener('push', (ev) => {
       let parsed: unknown;
