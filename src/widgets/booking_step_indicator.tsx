@@ -1,56 +1,96 @@
-import { Fragment } from 'react';
+import { mdiCheck } from '@mdi/js';
 import { ZU } from '../config/zu_style';
+import { Icon } from '../ui/icon';
 
 const _LABELS = ['Service', 'Détails', 'Prestataire', 'Confirmation'] as const;
 
-/** The four booking steps as numbered circles joined by lines, the current one marked. */
-export function BookingStepIndicator({ currentStep, totalSteps }: { currentStep: number; totalSteps: number }) {
-  const steps = _LABELS.slice(0, Math.max(1, Math.min(_LABELS.length, totalSteps)));
+type StepState = 'done' | 'current' | 'todo';
+
+function _stateOf(n: number, current: number): StepState {
+  if (n < current) return 'done';
+  return n === current ? 'current' : 'todo';
+}
+
+/** One 24 px marker: a check once done, the number otherwise. */
+export function _buildStepCircle(n: number, state: StepState) {
+  const filled = state !== 'todo';
   return (
-    <ol
-      aria-label={`Étape ${currentStep} sur ${totalSteps}`}
-      style={{ listStyle: 'none', margin: 0, padding: '6px 20px 4px', display: 'flex', alignItems: 'flex-start' }}
+    <span
+      data-step-state={state}
+      style={{
+        width: 24,
+        height: 24,
+        flexShrink: 0,
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: filled ? ZU.nuit : ZU.fond,
+        color: filled ? '#FFFFFF' : ZU.gris,
+        fontSize: 12,
+        fontWeight: 700,
+        fontFamily: ZU.fontFamily,
+      }}
     >
-      {steps.map((label, i) => {
-        const n = i + 1;
-        const reached = n <= currentStep;
-        const current = n === currentStep;
-        return (
-          <Fragment key={label}>
-            {i > 0 && (
-              <li
-                aria-hidden="true"
-                style={{ flex: 1, height: 2, marginTop: 12, background: reached ? ZU.bleu : ZU.trait, borderRadius: 1 }}
-              />
-            )}
+      {state === 'done' ? <Icon path={mdiCheck} size={15} color="#FFFFFF" /> : n}
+    </span>
+  );
+}
+
+/**
+ * The four booking steps: a marker per step joined by thin lines, and the
+ * step names below. The wizard always has four steps, whatever total a
+ * caller passes.
+ */
+export function BookingStepIndicator({ currentStep }: { currentStep: number; totalSteps?: number }) {
+  return (
+    <div
+      role="group"
+      aria-label={`Étape ${currentStep} sur ${_LABELS.length}`}
+      style={{ background: '#FFFFFF', padding: '8px 16px 10px', fontFamily: ZU.fontFamily }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        {_LABELS.map((label, i) => {
+          const n = i + 1;
+          const state = _stateOf(n, currentStep);
+          return (
+            <div key={label} style={{ flex: 1, display: 'flex', alignItems: 'center', minWidth: 0 }}>
+              {_buildStepCircle(n, state)}
+              {n < _LABELS.length && (
+                <span
+                  aria-hidden="true"
+                  data-connector={state === 'done' ? 'done' : 'todo'}
+                  style={{ flex: 1, height: 2, margin: '0 6px', background: state === 'done' ? ZU.nuit : ZU.trait }}
+                />
+              )}
+            </div>
+          );
+        })}
+      </div>
+      <ol style={{ display: 'flex', listStyle: 'none', margin: '6px 0 0', padding: 0 }}>
+        {_LABELS.map((label, i) => {
+          const state = _stateOf(i + 1, currentStep);
+          return (
             <li
-              aria-current={current ? 'step' : undefined}
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, width: 64 }}
+              key={label}
+              aria-current={state === 'current' ? 'step' : undefined}
+              style={{
+                flex: 1,
+                minWidth: 0,
+                textAlign: 'center',
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                fontSize: 11.5,
+                fontWeight: state === 'current' ? 700 : 400,
+                color: state === 'todo' ? ZU.gris : ZU.encre,
+              }}
             >
-              <span
-                style={{
-                  width: 26,
-                  height: 26,
-                  borderRadius: '50%',
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  fontSize: 12.5,
-                  fontWeight: 700,
-                  background: reached ? ZU.bleu : ZU.fond,
-                  color: reached ? '#fff' : ZU.gris,
-                  boxShadow: current ? `0 0 0 3px ${ZU.bleu}33` : undefined,
-                }}
-              >
-                {n}
-              </span>
-              <span style={{ ...ZU.petit, fontSize: 11, fontWeight: current ? 700 : 500, color: current ? ZU.encre : ZU.gris }}>
-                {label}
-              </span>
+              {label}
             </li>
-          </Fragment>
-        );
-      })}
-    </ol>
+          );
+        })}
+      </ol>
+    </div>
   );
 }
