@@ -1,0 +1,56 @@
+import type { ImagePicker, ImageRequest, PickedImage } from './index';
+
+/** A small picture for tests: name and bytes; its address is a fake one. */
+export interface FixtureImage {
+  readonly name: string;
+  readonly bytes?: string;
+}
+
+const initial = () => ({
+  /** What the next requests answer, in turn; when empty a request answers with a fixture picture. */
+  answers: [] as Array<FixtureImage | 'cancel' | Error>,
+  asked: [] as ImageRequest[],
+  released: [] as string[],
+  count: 0,
+});
+
+let state = initial();
+
+/** Tests choose what the camera or the gallery gives, and see what was asked and let go. */
+export const fakeImages = {
+  get asked(): readonly ImageRequest[] {
+    return state.asked;
+  },
+  /** The addresses released so far. */
+  get released(): readonly string[] {
+    return state.released;
+  },
+  answerNext(...answers: Array<FixtureImage | 'cancel' | Error>): void {
+    state.answers.push(...answers);
+  },
+  reset(): void {
+    state = initial();
+  },
+};
+
+export function fakeImagePicker(): ImagePicker {
+  return {
+    async pickImage(request) {
+      state.asked.push(request);
+      const answer = state.answers.shift() ?? { name: `photo-${state.count + 1}.jpg` };
+      if (answer === 'cancel') return undefined;
+      if (answer instanceof Error) throw answer;
+      state.count += 1;
+      const url = `fake-image:${state.count}/${answer.name}`;
+      const image: PickedImage = {
+        name: answer.name,
+        blob: new Blob([answer.bytes ?? 'jpeg'], { type: 'image/jpeg' }),
+        url,
+        release: () => {
+          if (!state.released.includes(url)) state.released.push(url);
+        },
+      };
+      return image;
+    },
+  };
+}

@@ -1,0 +1,75 @@
+import { PlatformError } from '../errors';
+import type { ImagePicker, ImageRequest, PickedImage } from './index';
+
+/** The file the person chose, or none when the chooser was closed empty. */
+function _chooseFile(camera: boolean): Promise<File | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    if (camera) input.setAttribute('capture', 'environment');
+    input.hidden = true;
+    const done = (file: File | undefined) => {
+      input.remove();
+      resolve(file);
+    };
+    input.addEventListener('change', () => done(input.files?.[0]), { once: true });
+    input.addEventListener('cancel', () => done(undefined), { once: true });
+    // Attached while open, so the browser (and a test driving it) treats it as the page's own chooser.
+    document.body.append(input);
+    input.click();
+  });
+}
+
+/** The size that fits the box, keeping the proportions; never larger than the picture. */
+export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  const scale = Math.min(1, maxWidth / width, maxHeight / height);
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+async function _scaledJpeg(file: File, { quality, maxWidth, maxHeight }: ImageRequest): Promise<Blob> {
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch (e) {
+    throw new PlatformError('failed', 'Image illisible', e);
+  }
+  try {
+    const size = fittedSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new PlatformError('not-supported', 'Dessin indisponible');
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    if (!blob) throw new PlatformError('failed', 'Conversion de l’image impossible');
+    return blob;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The browser's file chooser (the camera on phones that offer it), the picture scaled to JPEG. */
+export function webImagePicker(): ImagePicker {
+  return {
+    async pickImage(request) {
+      const file = await _chooseFile(request.source === 'camera');
+      if (!file) return undefined;
+      const blob = await _scaledJpeg(file, request);
+      const url = URL.createObjectURL(blob);
+      let released = false;
+      const image: PickedImage = {
+        name: file.name.replace(/\.[^.]*$/, '') + '.jpg',
+        blob,
+        url,
+        release: () => {
+          if (released) return;
+          released = true;
+          URL.revokeObjectURL(url);
+        },
+      };
+      return image;
+    },
+  };
+}
