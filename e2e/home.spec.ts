@@ -114,6 +114,21 @@ test('links: an announcement opens the site page; one e-mail gives one button', 
   await expect(aide.getByRole('button')).toHaveText(['E-mail']);
 });
 
+test('a contact this phone cannot open is reported above the bottom bar, not over it', async ({ page, request }) => {
+  await control(request, 'PUT', '/configuration', { plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
+  await openHome(page);
+  const aide = page.locator('.rubrique-contacts');
+  await aide.scrollIntoViewIfNeeded();
+  // A browser without a mail client cannot take mailto: links.
+  await aide.getByRole('button', { name: 'E-mail' }).click();
+  const snack = page.getByRole('status').filter({ hasText: "Impossible d'ouvrir ce contact sur ce téléphone." });
+  await expect(snack).toBeVisible();
+  const bar = (await page.getByRole('navigation', { name: 'Navigation principale' }).boundingBox())!;
+  const box = (await snack.boundingBox())!;
+  expect(box.y + box.height).toBeLessThanOrEqual(bar.y + 0.5);
+  await page.screenshot({ path: 'test-results/home-contact-snack.png' });
+});
+
 test('approval while the app is open removes the invitation without a new login', async ({ page, request }) => {
   await page.clock.install();
   await signIn(page, 'fatou@demo.ci');

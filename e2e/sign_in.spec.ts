@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { outbox, resetBackend } from './fixtures/backend';
+import { openSession, outbox, resetBackend } from './fixtures/backend';
 
 // Sign-in, registration, password reset and Google sign-in against the real
 // build and the local back end, as a guest on a phone goes through them.
@@ -138,6 +138,24 @@ test('registration: messages, the terms, the welcome, and a phone already used',
   await expect(snack(page)).toHaveText('Ce numéro de téléphone est déjà utilisé');
   await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible();
   await page.screenshot({ path: `${shots}/register-taken.png` });
+});
+
+test('registration: a phone and an e-mail both taken show one message per line', async ({ page }) => {
+  const { user } = await openSession('awa@demo.ci');
+  await openRegister(page);
+  await reg(page).getByLabel('Nom et prénom', { exact: true }).fill('Awa Double');
+  await reg(page).getByLabel('Téléphone', { exact: true }).fill(user.phone);
+  await reg(page).getByLabel('E-mail (facultatif)', { exact: true }).fill(user.email);
+  await reg(page).getByLabel('Mot de passe', { exact: true }).fill('soleil2025');
+  await reg(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill('soleil2025');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  const phone = snack(page).getByText('Ce numéro de téléphone est déjà utilisé', { exact: true });
+  const email = snack(page).getByText('Cette adresse email est déjà utilisée', { exact: true });
+  await expect(phone).toBeVisible();
+  const [a, b] = [(await phone.boundingBox())!, (await email.boundingBox())!];
+  expect(b.y).toBeGreaterThanOrEqual(a.y + a.height - 1);
+  await page.screenshot({ path: `${shots}/register-two-refusals.png` });
 });
 
 test('password reset: the code by "e-mail", its checks, and a new password that signs in', async ({ page }) => {

@@ -102,6 +102,13 @@ describe('AllCategoriesScreen', () => {
     expect(navigatorKey.current!.routes()).toHaveLength(2);
   });
 
+  it('heads a catalogue of one category with the singular', async () => {
+    serve(() => HttpResponse.json({ success: true, data: [CATALOGUE[0]] }));
+    open();
+    await screen.findByText('Plomberie');
+    expect(screen.getByTestId('categories-count')).toHaveTextContent(/^1 service$/);
+  });
+
   it.each([
     ['a failed request', () => new HttpResponse('oops', { status: 500 })],
     ['an empty catalogue', () => HttpResponse.json({ success: true, data: [] })],

@@ -7,6 +7,7 @@ import { Icon } from '../ui/icon';
 import { useMounted } from '../ui/hooks';
 import { useNavigator } from '../ui/navigator';
 import { debugLog, failureForLog } from '../utils/debug_log';
+import { compteListe } from '../utils/text_utils';
 import { VirtualList } from '../widgets/virtual_list';
 import { useSingleFlight } from '../widgets/single_flight';
 import { categoryIconFallback } from './category_icons';
@@ -94,7 +95,7 @@ export function AllCategoriesScreen() {
         </button>
         <h1 className="zu-cat-titre">Catégories</h1>
         <span style={ZU.petit} data-testid="categories-count">
-          {all.length} services
+          {compteListe(all.length, 'service', 'services')}
         </span>
       </header>
 

@@ -137,14 +137,32 @@ export function initiales(nom: string): string {
     .join('');
 }
 
-export function ZuAvatar({ photo, nom, taille }: { photo?: string | null; nom: string; taille: number }) {
+export function ZuAvatar({
+  photo,
+  nom,
+  taille,
+  onEchec,
+}: {
+  photo?: string | null;
+  nom: string;
+  taille: number;
+  /** Told when the picture cannot be loaded (the initials are drawn meanwhile). */
+  onEchec?: () => void;
+}) {
   const [failed, setFailed] = useState<string | null>(null);
   const hasPhoto = !!photo && failed !== photo;
   const text = initiales(nom);
   return (
     <div className="zu-avatar" style={{ width: taille, height: taille }} data-testid="zu-avatar">
       {hasPhoto ? (
-        <img src={photo} alt={nom} onError={() => setFailed(photo)} />
+        <img
+          src={photo}
+          alt={nom}
+          onError={() => {
+            setFailed(photo);
+            onEchec?.();
+          }}
+        />
       ) : (
         <span
           style={{

@@ -79,7 +79,14 @@ export function SnackBarHost() {
         style={{ background: shown.background ?? COLOURS[shown.kind ?? 'neutral'] }}
       >
         {shown.icon && <Icon path={shown.icon} size={20} color="#fff" />}
-        <span className="zu-snack-text">{shown.message}</span>
+        <span className="zu-snack-text">
+          {/* A reply may join several messages with line breaks; each keeps its own line. */}
+          {shown.message.split('\n').map((line, i) => (
+            <span key={i} className="zu-snack-line">
+              {line}
+            </span>
+          ))}
+        </span>
         {shown.action && (
           <button
             type="button"

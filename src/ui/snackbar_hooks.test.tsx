@@ -24,6 +24,13 @@ describe('snack bars', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
+  it('shows each line of a message on its own line', () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar({ message: 'Ce numéro de téléphone est déjà utilisé\nCette adresse email est déjà utilisée' }));
+    const lines = [...screen.getByRole('status').querySelectorAll('.zu-snack-line')].map((l) => l.textContent);
+    expect(lines).toEqual(['Ce numéro de téléphone est déjà utilisé', 'Cette adresse email est déjà utilisée']);
+  });
+
   it.each([
     ['success', '--zu-vert'],
     ['neutral', '--zu-nuit'],

@@ -64,6 +64,11 @@ export function libelleAvis(
   return undefined;
 }
 
+/** The count that heads a list: the singular for exactly one ("1 résultat"), the plural otherwise ("0 résultats"). */
+export function compteListe(n: number, singulier: string, pluriel: string): string {
+  return `${n} ${n === 1 ? singulier : pluriel}`;
+}
+
 /** One or two upper-case initials for an avatar without photo, or "?". */
 export function safeInitials(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();

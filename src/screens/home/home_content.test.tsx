@@ -141,6 +141,17 @@ describe('HomeContent', () => {
     expect(nav.routes().at(-1)?.name).toBe('/login');
   });
 
+  it('shows the plain disc, not initials, when the avatar picture cannot be loaded', async () => {
+    backEnd();
+    await signIn({ id: 1, name: 'Awa Koné', avatar: 'https://img.test/awa.jpg' });
+    show();
+    const picture = await screen.findByRole('img', { name: 'Awa Koné' });
+    expect(screen.queryByTestId('avatar-disque')).toBeNull();
+    fireEvent.error(picture);
+    expect(screen.getByTestId('avatar-disque')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Mon profil' })).not.toHaveTextContent('AK');
+  });
+
   it('lets only the newest load set the lists when a pull overtakes a slow load', async () => {
     backEnd();
     let first = true;

@@ -97,6 +97,8 @@ function HeaderV2({
 }) {
   const pro = estProfessionnel(user);
   const photo = user?.avatarUrl;
+  // A picture that cannot be loaded leaves the plain disc, as for no picture at all.
+  const [photoEchouee, setPhotoEchouee] = useState<string>();
   return (
     <header className="home-entete">
       <button type="button" className="home-lieu-choix" onClick={onLieu}>
@@ -115,8 +117,8 @@ function HeaderV2({
         aria-label={user ? 'Mon profil' : 'Se connecter'}
         onClick={onAvatar}
       >
-        {user && photo ? (
-          <ZuAvatar photo={photo} nom={user.name} taille={44} />
+        {user && photo && photo !== photoEchouee ? (
+          <ZuAvatar photo={photo} nom={user.name} taille={44} onEchec={() => setPhotoEchouee(photo)} />
         ) : (
           <span className="home-avatar-disque" data-testid="avatar-disque">
             <Icon path={mdiAccountOutline} size={24} color={ZU.gris} />

@@ -180,6 +180,16 @@ describe('NearbyEstablishmentsScreen', () => {
     expect(await screen.findByRole('dialog')).toHaveTextContent('Hôtel Ivoire');
   });
 
+  it('counts a single establishment in the singular, on the list and on the map', async () => {
+    backend([ITEMS[1]]);
+    open();
+    await screen.findByText('Pharmacie du Plateau');
+    expect(screen.getByTestId('nearby-count')).toHaveTextContent(/^1 établissement trouvé$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Carte' }));
+    const sheet = await screen.findByTestId('map-sheet');
+    expect(within(sheet).getByText('1 résultat', { exact: true })).toBeInTheDocument();
+  });
+
   it('reads "0 résultats" on the map without items', async () => {
     backend([]);
     open();

@@ -19,6 +19,7 @@ import {
   mdiTune,
 } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
+import { compteListe } from '../../utils/text_utils';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -172,7 +173,7 @@ export function NearbyEstablishmentsScreen() {
         <div className="zu-proche-titres">
           <h1>À proximité</h1>
           <span style={ZU.petit} data-testid="nearby-count">
-            {filtered.length} établissements trouvés
+            {compteListe(filtered.length, 'établissement trouvé', 'établissements trouvés')}
           </span>
         </div>
         <div className="zu-proche-bascule" role="group" aria-label="Affichage">

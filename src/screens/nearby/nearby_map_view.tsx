@@ -3,6 +3,7 @@ import L from 'leaflet';
 import { MapContainer, Marker } from 'react-leaflet';
 import { mdiAccount, mdiChevronUp, mdiStar, mdiStorefront, mdiStorefrontOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
+import { compteListe } from '../../utils/text_utils';
 import { Icon } from '../../ui/icon';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
 import { VirtualList } from '../../widgets/virtual_list';
@@ -155,7 +156,7 @@ function DraggableSheet({
       >
         <div className="zu-poignee" aria-hidden="true" />
         <div className="zu-carte-feuille-ligne">
-          <strong>{items.length} résultats</strong>
+          <strong>{compteListe(items.length, 'résultat', 'résultats')}</strong>
           <span style={ZU.petit} className="zu-carte-indice">
             Glissez pour voir plus
             <Icon path={mdiChevronUp} size={18} color={ZU.gris} />
