@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
@@ -48,8 +48,25 @@ function iconsWithTheirScreens(): Plugin {
   };
 }
 
+/**
+ * The app runs on Preact: `react` and `react-dom` resolve to `preact/compat`.
+ * A library that reached the real React packages (a path the aliases miss)
+ * would ship a second renderer of some 60 kB, so the build stops on it.
+ */
+function noReactInBuild(): Plugin {
+  const react = /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/;
+  return {
+    name: 'no-react-in-build',
+    apply: 'build',
+    load(id) {
+      if (react.test(id)) this.error(`React ne doit pas entrer dans la version construite : ${id}`);
+      return null;
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), iconsWithTheirScreens()],
+  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,10 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import preact from '@preact/preset-vite';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [preact()],
   define: { __APP_VERSION__: JSON.stringify('1.0.0') },
   test: {
+    // Loaded through the bundler so that their imports of the React API meet
+    // the aliases to preact/compat like the app's own code does.
+    server: { deps: { inline: ['@testing-library/react', 'react-leaflet', '@react-leaflet/core'] } },
+    alias: { '@testing-library/react': '@testing-library/react/dist/@testing-library/react.esm.js' },
     projects: [
       {
         extends: true,

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { options } from 'preact';
 import { cleanup } from '@testing-library/react';
 import { resetPreferencesForTest } from '../platform/preferences/index';
 import { fakeSecretStore } from '../platform/secure_storage/fake';
@@ -13,6 +14,12 @@ import '../services/api/geocoding';
 import '../services/api/alerts';
 import '../services/api/user_area';
 import '../services/notification_service';
+
+// In a browser effects run once the next frame is drawn; jsdom draws no frames,
+// so they would come some 35 ms later, after a test has already tapped a map
+// or a list that was on screen. Here they run as soon as the render settles,
+// the order of effects staying the same, and fake timers cannot hold them back.
+options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 
 afterEach(() => {
   cleanup();

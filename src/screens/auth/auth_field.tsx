@@ -2,6 +2,7 @@ import { useId, type InputHTMLAttributes, type ReactNode, type Ref } from 'react
 import { mdiEyeOffOutline, mdiEyeOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { Icon } from '../../ui/icon';
+import { useTextChange } from '../../ui/text_input';
 import './auth_field.css';
 
 export interface AuthFieldProps extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
@@ -22,6 +23,7 @@ export function AuthField({ label, icon, value, onChangeText, error, trailing, i
   const autoId = useId();
   const inputId = id ?? `champ-${autoId}`;
   const errorId = `${inputId}-erreur`;
+  const onChange = useTextChange(value, onChangeText);
   return (
     <div className="auth-champ">
       <label className="auth-champ-label" htmlFor={inputId} style={{ color: ZU.encre }}>
@@ -35,7 +37,7 @@ export function AuthField({ label, icon, value, onChangeText, error, trailing, i
           ref={inputRef}
           className="auth-champ-input"
           value={value}
-          onChange={(e) => onChangeText(e.target.value)}
+          onChange={onChange}
           aria-invalid={error ? true : undefined}
           aria-describedby={error ? errorId : undefined}
         />
@@ -67,10 +69,11 @@ export function EyeButton({ masque, onToggle }: { masque: boolean; onToggle: () 
 
 /**
  * Password fields never reach the keyboard's dictionary, masked or shown:
- * no spell-check, no autocorrect, no capitalisation.
+ * no spell-check, no autocorrect, no capitalisation. Spell-check is written as
+ * the attribute's text: a `false` value would leave the attribute out.
  */
 export const PASSWORD_INPUT = {
-  spellCheck: false,
+  spellCheck: 'false',
   autoCorrect: 'off',
   autoCapitalize: 'none',
 } as const;

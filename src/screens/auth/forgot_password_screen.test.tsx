@@ -92,10 +92,26 @@ describe('ForgotPasswordScreen, identifier step', () => {
 });
 
 describe('ForgotPasswordScreen, code step', () => {
-  it('takes only digits, at most six', async () => {
+  it.each([
+    ['12a3b4567', '123456'],
+    // A refused key changes nothing held: the field must still show only that.
+    ['12ab', '12'],
+    ['x', ''],
+    ['123456z', '123456'],
+  ])('takes only digits, at most six: %j shows %j', async (typed, shown) => {
     await jusquAuCode();
-    await userEvent.type(champCode(), '12a3b4567');
-    expect(champCode()).toHaveValue('123456');
+    await userEvent.type(champCode(), typed);
+    expect(champCode()).toHaveValue(shown);
+  });
+
+  it('shows the held digits after a pasted text with letters', async () => {
+    await jusquAuCode();
+    await userEvent.type(champCode(), '12');
+    await userEvent.click(champCode());
+    await userEvent.paste('ab');
+    expect(champCode()).toHaveValue('12');
+    await userEvent.paste('3-4');
+    expect(champCode()).toHaveValue('1234');
   });
 
   it.each([

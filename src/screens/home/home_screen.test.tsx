@@ -35,6 +35,15 @@ function start(onglet?: number): NavigatorApi {
   return navigatorKey.current!;
 }
 
+/** Asks the navigator to pop inside `act` and gives its answer (`act` itself returns nothing). */
+async function popInAct(nav: NavigatorApi): Promise<boolean> {
+  let popped = false;
+  await act(async () => {
+    popped = await nav.maybePop();
+  });
+  return popped;
+}
+
 const routeNames = (nav: NavigatorApi) => nav.routes().map((r) => r.name ?? r.kind);
 const bar = () => within(screen.getByRole('navigation', { name: 'Navigation principale' }));
 
@@ -110,9 +119,9 @@ describe('HomeScreen tabs and the "Plus" sheet', () => {
     await signIn(CLIENT);
     const nav = start(3);
     expect(await screen.findByText('Mon espace')).toBeInTheDocument();
-    expect(await act(() => nav.maybePop())).toBe(true);
+    expect(await popInAct(nav)).toBe(true);
     expect(screen.getByText('le fil')).toBeInTheDocument();
-    expect(await act(() => nav.maybePop())).toBe(false);
+    expect(await popInAct(nav)).toBe(false);
   });
 });
 

@@ -103,11 +103,11 @@ describe('NearbyEstablishmentsScreen', () => {
     await screen.findByText('Hôtel Ivoire');
     await userEvent.click(screen.getByRole('button', { name: 'Filtres avancés' }));
     const sheet = await screen.findByRole('dialog');
-    fireEvent.change(within(sheet).getByRole('slider', { name: 'Distance maximale' }), { target: { value: '2.5' } });
+    fireEvent.input(within(sheet).getByRole('slider', { name: 'Distance maximale' }), { target: { value: '2.5' } });
     expect(within(sheet).getByText('2.5 km')).toBeInTheDocument();
     expect(screen.getByTestId('nearby-count')).toHaveTextContent('2 établissements trouvés');
     expect(screen.getByRole('group', { name: 'Distance max', hidden: true }).querySelector('[aria-pressed="true"]')).toBeNull();
-    fireEvent.change(within(sheet).getByRole('slider', { name: 'Distance maximale' }), { target: { value: '15' } });
+    fireEvent.input(within(sheet).getByRole('slider', { name: 'Distance maximale' }), { target: { value: '15' } });
     expect(screen.getByTestId('nearby-count')).toHaveTextContent('4 établissements trouvés');
     await userEvent.click(within(sheet).getByRole('radio', { name: /Tout Abidjan/ }));
     expect(asked).toHaveLength(1);
