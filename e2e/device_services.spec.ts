@@ -100,7 +100,7 @@ test.describe('push messages', () => {
     await sendPush({ user_id: MOUSSA }, { type: 'appel_entrant', appel_id: '77', nom: 'Awa' });
     await expect(page.getByRole('heading', { name: 'Appel entrant' })).toBeVisible();
     await expect(page.getByTestId('placeholder-appelId')).toHaveText('77');
-    await expect(page.getByTestId('placeholder-nom')).toHaveText('Awa');
+    await expect(page.getByTestId('placeholder-nom')).toHaveText('« Awa »');
     await expect(cards(page)).toHaveCount(0);
   });
 });

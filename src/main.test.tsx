@@ -93,7 +93,7 @@ describe('push start-up step', () => {
     await _startPush();
     expect(fakePush.calls[0]).toBe('initializeApp');
     expect(fakePush.state.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
-    expect(NotificationService._lastPendingCount).toBe(3);
+    expect(NotificationService.lastPendingCount).toBe(3);
   });
 
   it('reports a failure at information level and the app still reaches its splash screen', async () => {

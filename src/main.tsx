@@ -16,11 +16,13 @@ import {
   loadedNotificationService,
   setNotificationNavigatorKey,
 } from './services/notification_access';
+import { brancherEcransProvisoires } from './services/notification_screens';
 import { readAuthProvider } from './providers/auth_provider';
 import { readOrdersProvider } from './providers/orders_provider';
 import { readFavoritesProvider } from './providers/favorites_provider';
 import { readSearchProvider } from './providers/search_provider';
 import { miseAJourForcee } from './screens/splash_screen/splash_screen';
+import { ecransProvisoires } from './screens/appel/ecrans_provisoires';
 import { debugLog } from './utils/debug_log';
 
 export const PUSH_DISABLED_DIAGNOSTIC =
@@ -102,6 +104,7 @@ export async function _handleSessionExpired(): Promise<void> {
 
 function _connectRoot(): void {
   setNotificationNavigatorKey(navigatorKey);
+  brancherEcransProvisoires(ecransProvisoires);
   ApiService.onSessionExpired = _handleSessionExpired;
 }
 

@@ -14,12 +14,12 @@ describe('notification service on demand', () => {
   it('before it loads, the start-up count and the navigator wait for it and reach it when it comes', async () => {
     const { access, preferences } = await freshAccess();
     expect(access.loadedNotificationService()).toBeUndefined();
-    await preferences().setInt(access._PENDING_COUNT_KEY, 4);
+    await preferences().setInt(access.PENDING_COUNT_KEY, 4);
     await access.loadLastPendingCount();
     const key = { current: null };
     access.setNotificationNavigatorKey(key);
 
-    const seen = await access.withNotificationService((s) => [s._lastPendingCount, s._navigatorKey]);
+    const seen = await access.withNotificationService((s) => [s.lastPendingCount, s._navigatorKey]);
     expect(seen).toEqual([4, key]);
     expect(access.loadedNotificationService()).toBeDefined();
   });

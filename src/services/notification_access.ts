@@ -14,17 +14,17 @@ type Service = typeof NotificationService;
 type NavigatorKey = { readonly current: NavigatorApi | null };
 
 /** Where the professional's last seen pending-order count is kept between starts. */
-export const _PENDING_COUNT_KEY = 'last_pending_count';
+export const PENDING_COUNT_KEY = 'last_pending_count';
 
 let _service: Service | undefined;
 let _navigatorKey: NavigatorKey | undefined;
 let _pendingCountAtStart: number | undefined;
 
 /** Called by the service's module when it is evaluated. */
-export function _registerNotificationService(service: Service): void {
+export function registerNotificationService(service: Service): void {
   _service = service;
   if (_navigatorKey) service.setNavigatorKey(_navigatorKey);
-  if (_pendingCountAtStart !== undefined) service._lastPendingCount = _pendingCountAtStart;
+  if (_pendingCountAtStart !== undefined) service.lastPendingCount = _pendingCountAtStart;
 }
 
 /** The service if its module is loaded; nothing it starts can be running otherwise. */
@@ -59,10 +59,10 @@ export async function loadLastPendingCount(): Promise<void> {
     await _service.loadLastPendingCount();
     return;
   }
-  _pendingCountAtStart = (await preferences().getInt(_PENDING_COUNT_KEY)) ?? 0;
+  _pendingCountAtStart = (await preferences().getInt(PENDING_COUNT_KEY)) ?? 0;
   // The service may have loaded while the preference was read.
   const loaded = loadedNotificationService();
-  if (loaded) loaded._lastPendingCount = _pendingCountAtStart;
+  if (loaded) loaded.lastPendingCount = _pendingCountAtStart;
 }
 
 /** Push messages that arrive while the app is not in front; registered at start-up. */

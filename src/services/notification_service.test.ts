@@ -12,7 +12,9 @@ import { resetAuthProviderForTest } from '../providers/auth_provider';
 import { currentSnackBar, hideSnackBar } from '../ui/snackbar';
 import type { NavigatorApi } from '../ui/navigator';
 import { setupMswServer } from '../test/msw';
+import { answerProviderOrders, providerOrder } from '../test/provider_orders';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './notification_service';
+import { PendingOrdersCheck } from './pending_orders_check';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
@@ -45,25 +47,8 @@ function msg(data: Record<string, string>, notification?: { title?: string; body
   return { data, notification: notification ?? null };
 }
 
-function order(id: number, extra: Record<string, unknown> = {}) {
-  return { id, status: 'pending', title: 'Plomberie', total_price: 15000, client: { name: 'Awa' }, ...extra };
-}
-
-/** Replies of GET /orders/provider, one per request, the last one repeating. */
-function providerOrders(...replies: Array<unknown[] | number>) {
-  let i = 0;
-  const seen = { count: 0 };
-  server.use(
-    http.get(`${api}/orders/provider`, () => {
-      seen.count++;
-      const r = replies[Math.min(i++, replies.length - 1)]!;
-      return typeof r === 'number'
-        ? HttpResponse.json({ success: false, message: 'Erreur interne du serveur.' }, { status: r })
-        : HttpResponse.json({ success: true, data: r });
-    }),
-  );
-  return seen;
-}
+const order = providerOrder;
+const providerOrders = (...replies: Array<unknown[] | number>) => answerProviderOrders(server, ...replies);
 
 let navigator: ReturnType<typeof recordingNavigator>;
 
@@ -199,7 +184,7 @@ describe('foreground messages', () => {
     providerOrders([order(42), order(43, { status: 'accepted' })]);
     await NotificationService._handleForegroundMessage(msg({ type: 'new_order', order_id: '42' }));
     await vi.waitFor(async () => expect(await preferences().getInt('last_pending_count')).toBe(1));
-    expect(NotificationService._lastPendingCount).toBe(1);
+    expect(PendingOrdersCheck.lastPendingCount).toBe(1);
   });
 
   it.each([
@@ -210,15 +195,6 @@ describe('foreground messages', () => {
   ])('a general message takes title and body from %s', async (_c, data, notification, [title, body]) => {
     await NotificationService._handleForegroundMessage(msg({ type: 'order_accepted', order_id: '12', ...data }, notification));
     expect(fakeNotifications.last()).toMatchObject({ title, body, channelId: 'sorvin_channel', payload: 'order_accepted|12' });
-  });
-
-  it.each([
-    [undefined, undefined, undefined],
-    ['gains', undefined, 'gains|'],
-    [undefined, '9', '|9'],
-    ['promo', '3', 'promo|3'],
-  ])('payload of type %j and order %j is %j', (type, id, expected) => {
-    expect(NotificationService._payload(type, id)).toBe(expected);
   });
 
   it('does not show a chat message for the conversation on display, only for other orders', async () => {
@@ -365,97 +341,6 @@ describe('taps and opened messages', () => {
     NotificationService.setNavigatorKey({ current: null });
     await NotificationService._handleBackgroundMessage(msg({ type: 'order_en_route', order_id: '12' }));
     expect(navigator.calls).toHaveLength(2);
-  });
-});
-
-describe('pending-order check', () => {
-  /** Every pass the timer starts, so a test can wait for them to finish. */
-  function trackPasses() {
-    const passes: Promise<void>[] = [];
-    const original = NotificationService._checkPendingOrders.bind(NotificationService);
-    vi.spyOn(NotificationService, '_checkPendingOrders').mockImplementation(() => {
-      const p = original();
-      passes.push(p);
-      return p;
-    });
-    return { settle: () => Promise.all(passes), count: () => passes.length };
-  }
-
-  beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  });
-
-  it('announces only real rises every 120 s; a failed read keeps the count', async () => {
-    const reads = providerOrders(
-      [order(1001, { is_urgent: true, client: { name: 'Koffi' } }), order(1011)],
-      [order(1001), order(1011)],
-      500,
-      403,
-      [order(1011)],
-      [order(1011), order(1012, { title: null, professional_service: { title: 'Vidange' }, total_price: 15000.0 })],
-    );
-    const passes = trackPasses();
-    NotificationService.startPendingOrdersCheck();
-    await passes.settle();
-    for (let i = 0; i < 5; i++) {
-      await vi.advanceTimersByTimeAsync(120_000);
-      await passes.settle();
-    }
-
-    expect(reads.count).toBe(6);
-    expect(fakeNotifications.shown.map((n) => [n.id, n.title, n.body])).toEqual([
-      [1001, 'DEMANDE URGENTE !', 'Koffi a besoin de Plomberie MAINTENANT ! (15000 FCFA)'],
-      [1011, 'Nouvelle demande !', 'Awa demande Plomberie (15000 FCFA)'],
-    ]);
-    expect(await preferences().getInt('last_pending_count')).toBe(2);
-  });
-
-  it('starts from the stored count and does nothing without a session', async () => {
-    await preferences().setInt('last_pending_count', 2);
-    await NotificationService.loadLastPendingCount();
-    const reads = providerOrders([order(1), order(2)]);
-    await NotificationService._checkPendingOrders();
-    expect(fakeNotifications.shown).toHaveLength(0);
-    fakeSecretStore.clear();
-    await NotificationService._checkPendingOrders();
-    expect(reads.count).toBe(1);
-  });
-
-  it('stops for good: no tick after stop, and a pass in flight at logout announces nothing', async () => {
-    let release: () => void = () => undefined;
-    const gate = new Promise<void>((r) => (release = r));
-    let reads = 0;
-    server.use(
-      http.get(`${api}/orders/provider`, async () => {
-        reads++;
-        await gate;
-        return HttpResponse.json({ success: true, data: [order(1)] });
-      }),
-    );
-    const passes = trackPasses();
-    NotificationService.startPendingOrdersCheck();
-    await vi.waitFor(() => expect(reads).toBe(1));
-    NotificationService.stopPendingOrdersCheck();
-    release();
-    await passes.settle();
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(passes.count()).toBe(1);
-    expect(fakeNotifications.shown).toHaveLength(0);
-    expect(vi.getTimerCount()).toBe(0);
-  });
-
-  it('pauses while the app is away and catches up on its return', async () => {
-    providerOrders([]);
-    const passes = trackPasses();
-    NotificationService.startPendingOrdersCheck();
-    fakeAppLifecycle.setActive(false);
-    await vi.advanceTimersByTimeAsync(600_000);
-    expect(passes.count()).toBe(1);
-    fakeAppLifecycle.setActive(true);
-    expect(passes.count()).toBe(2);
-    await vi.advanceTimersByTimeAsync(120_000);
-    expect(passes.count()).toBe(3);
-    await passes.settle();
   });
 });
 

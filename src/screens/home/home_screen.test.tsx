@@ -63,7 +63,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   resetAuthProviderForTest();
   fakeAppLifecycle.reset();
-  NotificationService._appelPousse = false;
+  NotificationService.appelPousse = false;
 });
 
 describe('HomeScreen tabs and the "Plus" sheet', () => {
@@ -142,10 +142,10 @@ describe('HomeScreen incoming-call watch', () => {
     expect(appels).toHaveBeenCalledTimes(1);
     await tick();
     expect(appels).toHaveBeenCalledTimes(2);
-    NotificationService._appelPousse = true;
+    NotificationService.appelPousse = true;
     await tick(15_000);
     expect(appels).toHaveBeenCalledTimes(2);
-    NotificationService._appelPousse = false;
+    NotificationService.appelPousse = false;
     await tick();
     expect(appels).toHaveBeenCalledTimes(3);
     unmount();

@@ -37,7 +37,7 @@ function _session(): boolean {
 /** A call screen is on display (pushed by the notification routing or opened for an outgoing call). */
 function _appelAffiche(): boolean {
   // Only the notification service pushes one; not loaded, it has pushed none.
-  return loadedNotificationService()?._appelPousse ?? false;
+  return loadedNotificationService()?.appelPousse ?? false;
 }
 
 /** Watch period, and how many checks go by between two refreshes of a pending application. */

@@ -9,6 +9,7 @@ import { fakeShareSheet } from '../../platform/share/fake';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { resetFavoritesProviderForTest } from '../../providers/favorites_provider';
 import { AuthService } from '../../services/auth_service';
+import { resetPrestationEnCoursForTest } from '../../services/prestation_en_cours';
 import { setupMswServer } from '../../test/msw';
 import { Navigator, useNavigator } from '../../ui/navigator';
 import { ProfessionalDetailScreen, type ProfessionalDetailScreenProps } from './professional_detail_screen';
@@ -135,6 +136,7 @@ beforeEach(() => {
 afterEach(() => {
   resetAuthProviderForTest();
   resetFavoritesProviderForTest();
+  resetPrestationEnCoursForTest();
 });
 
 describe('ProfessionalDetailScreen: loading', () => {
@@ -340,6 +342,35 @@ describe('ProfessionalDetailScreen: contact', () => {
     fakeExternal.answer = () => false;
     await userEvent.click(call);
     expect(await snack()).toHaveTextContent("Impossible d'ouvrir l'appel. Numéro : +2250700000003");
+  });
+
+  it.each([
+    ['an order with this professional', { role: 'client', professional_id: 101 }, DETAIL.phone, '+2250700000003'],
+    ['the same without a number on the record', { role: 'client', professional_id: 101 }, ' - ', '0700000009'],
+    ['an order with another professional', { role: 'client', professional_id: 555 }, DETAIL.phone, undefined],
+    ['an order this user serves as professional', { role: 'prestataire', professional_id: 101 }, DETAIL.phone, undefined],
+  ])('a signed-in client with %s: "Appeler" offers the call choice only for it', async (_case, order, phone, offered) => {
+    detailsBackend(() => HttpResponse.json({ success: true, data: { ...DETAIL, phone } }));
+    server.use(
+      http.get(`${api}/orders/en-cours`, () =>
+        HttpResponse.json({ success: true, data: [{ id: 17, correspondant: 'Traoré', telephone: '0700000009', ...order }] }),
+      ),
+      http.get(`${api}/messages/non-lus`, () => HttpResponse.json({ success: true, data: {} })),
+    );
+    favoritesBackend([]);
+    await signIn();
+    open({ professionalId: '101' });
+    await screen.findByRole('heading', { name: 'Traoré Plomberie' });
+    await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
+    if (offered === undefined) {
+      await waitFor(() => expect(fakeExternal.opened).toEqual(['tel:+2250700000003']));
+      expect(screen.queryByTestId('placeholder-orderId')).toBeNull();
+      return;
+    }
+    expect(await screen.findByRole('heading', { name: 'Appeler Traoré Plomberie' })).toBeInTheDocument();
+    expect(screen.getByTestId('placeholder-orderId')).toHaveTextContent('17');
+    expect(screen.getByTestId('placeholder-telephone')).toHaveTextContent(offered);
+    expect(fakeExternal.opened).toEqual([]);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import { shareSheet } from '../../platform/share/index';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { readFavoritesProvider } from '../../providers/favorites_provider';
 import { ApiService } from '../../services/api_service';
+import { PrestationEnCours } from '../../services/prestation_en_cours';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { useMounted } from '../../ui/hooks';
@@ -18,7 +19,6 @@ import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
-import { PrestationEnCours } from '../../widgets/prestation_en_cours';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { _formatPrice, _telephone, texte, whatsappNumber } from './professional_format';
 import { About, Avis, Header, Location, Realisations, Services, Stats, mapsSearchUrl } from './professional_sections';
@@ -33,12 +33,6 @@ export interface ProfessionalDetailScreenProps {
 
 /** Past this scroll the cover has gone and the top bar takes the name. */
 const _COLLAPSE_AT = 170;
-
-/** The signed-in user's ongoing orders, once the panel of ongoing services can load them. */
-async function _ongoingOrders(): Promise<readonly unknown[]> {
-  const charger = (PrestationEnCours as { charger?: () => Promise<readonly unknown[]> }).charger;
-  return charger ? await charger() : [];
-}
 
 function _hasSession(): boolean {
   return readAuthProvider().isAuthenticated;
@@ -152,7 +146,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
       const p = shown;
       if (!p) return;
       let number = _telephone(p.phone);
-      const orders = _hasSession() ? await _ongoingOrders() : [];
+      const orders = _hasSession() ? await PrestationEnCours.charger() : [];
       const match = orders.find(
         (o): o is JsonMap => isJsonMap(o) && o.role === 'client' && texte(o.professional_id) === String(p.id),
       );
