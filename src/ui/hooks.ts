@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
+import { isAppActive, onAppStateChange } from '../platform/lifecycle';
 
 /**
  * Whether the view is still on screen: loads check it after every await so a
@@ -15,12 +16,27 @@ export function useMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
+/** Why a periodic run happens: the first one, the interval, or the app coming back to the front. */
+export type PeriodicReason = 'start' | 'tick' | 'resume';
+
+export interface PeriodicOptions {
+  /** False stops the timer (a guest has nothing to poll). */
+  enabled?: boolean;
+  /** Runs once as soon as the view starts, before the first interval. */
+  immediate?: boolean;
+}
+
 /**
- * Runs `fn` every `ms` while the view lives and `enabled` holds; the timer is
- * cleared on unmount so nothing keeps polling behind a closed screen. A run
- * that is still going when the next tick comes is not started twice.
+ * Runs `fn` every `ms` while the view lives. The timer is cleared on unmount
+ * and while the app is in the background, so nothing polls behind a closed
+ * screen or a locked phone; back in front it runs once at once and goes on.
+ * A run that is still going when the next one is due is not started twice.
  */
-export function usePeriodic(fn: () => unknown, ms: number, enabled = true): void {
+export function usePeriodic(
+  fn: (reason: PeriodicReason) => unknown,
+  ms: number,
+  { enabled = true, immediate = false }: PeriodicOptions = {},
+): void {
   const latest = useRef(fn);
   useEffect(() => {
     latest.current = fn;
@@ -28,21 +44,38 @@ export function usePeriodic(fn: () => unknown, ms: number, enabled = true): void
   useEffect(() => {
     if (!enabled || ms <= 0) return;
     let running = false;
-    const id = setInterval(() => {
+    let timer: ReturnType<typeof setInterval> | undefined;
+    const runOnce = (reason: PeriodicReason) => {
       if (running) return;
       let result: unknown;
       try {
-        result = latest.current();
+        result = latest.current(reason);
       } catch {
         return;
       }
       if (result instanceof Promise) {
         running = true;
-        result.catch(() => undefined).finally(() => {
-          running = false;
-        });
+        result
+          .catch(() => undefined)
+          .finally(() => {
+            running = false;
+          });
       }
-    }, ms);
-    return () => clearInterval(id);
-  }, [ms, enabled]);
+    };
+    const stop = () => {
+      if (timer !== undefined) clearInterval(timer);
+      timer = undefined;
+    };
+    const start = (first: PeriodicReason | undefined) => {
+      stop();
+      if (first) runOnce(first);
+      timer = setInterval(() => runOnce('tick'), ms);
+    };
+    if (isAppActive()) start(immediate ? 'start' : undefined);
+    const unsubscribe = onAppStateChange((active) => (active ? start('resume') : stop()));
+    return () => {
+      unsubscribe();
+      stop();
+    };
+  }, [ms, enabled, immediate]);
 }

@@ -3,9 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SnackBarHost, showSnackBar } from './snackbar';
 import { usePeriodic, useMounted } from './hooks';
 import { ChangeNotifier, useListenable } from './change_notifier';
+import { fakeAppLifecycle } from '../platform/lifecycle/fake';
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  fakeAppLifecycle.reset();
+});
 
 describe('snack bars', () => {
   it('the next message replaces the one on screen and keeps its own duration', () => {
@@ -68,6 +72,53 @@ describe('usePeriodic and useMounted', () => {
     expect(fn).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     await act(async () => vi.advanceTimersByTime(1000));
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it('pauses while the app is in the background and runs once at once on return', async () => {
+    const reasons: string[] = [];
+    function Poller() {
+      usePeriodic((reason) => void reasons.push(reason), 1000, { immediate: true });
+      return null;
+    }
+    const view = render(<Poller />);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(reasons).toEqual(['start', 'tick', 'tick']);
+    act(() => fakeAppLifecycle.setActive(false));
+    act(() => vi.advanceTimersByTime(10_000));
+    expect(reasons).toHaveLength(3);
+    act(() => fakeAppLifecycle.setActive(true));
+    expect(reasons.at(-1)).toBe('resume');
+    // The interval starts again from the return, not from the old phase.
+    act(() => vi.advanceTimersByTime(999));
+    expect(reasons).toHaveLength(4);
+    act(() => vi.advanceTimersByTime(1));
+    expect(reasons).toEqual(['start', 'tick', 'tick', 'resume', 'tick']);
+    view.unmount();
+    act(() => fakeAppLifecycle.setActive(false));
+    act(() => fakeAppLifecycle.setActive(true));
+    expect(reasons).toHaveLength(5);
+    expect(fakeAppLifecycle.listenerCount).toBe(0);
+  });
+
+  it('started in the background waits for the return; a run still going is not doubled by it', async () => {
+    act(() => fakeAppLifecycle.setActive(false));
+    let finish: () => void = () => undefined;
+    const fn = vi.fn(() => new Promise<void>((r) => (finish = r)));
+    function Poller() {
+      usePeriodic(fn, 1000, { immediate: true });
+      return null;
+    }
+    render(<Poller />);
+    act(() => vi.advanceTimersByTime(5000));
+    expect(fn).not.toHaveBeenCalled();
+    act(() => fakeAppLifecycle.setActive(true));
+    expect(fn).toHaveBeenCalledWith('resume');
+    act(() => fakeAppLifecycle.setActive(false));
+    act(() => fakeAppLifecycle.setActive(true));
+    expect(fn).toHaveBeenCalledTimes(1);
+    await act(async () => finish());
+    act(() => vi.advanceTimersByTime(1000));
     expect(fn).toHaveBeenCalledTimes(2);
   });
 

@@ -14,6 +14,7 @@ import { showModalBottomSheet } from '../ui/overlays';
 import { showSnackBar } from '../ui/snackbar';
 import { mapTileLayer } from './map_tile_layer';
 import './location_selector.css';
+import { Spinner } from '../ui/spinner';
 
 /** Label, latitude, longitude and whether the place is the GPS position. */
 export type LocationSelectedCallback = (label: string, latitude: number, longitude: number, gps: boolean) => void;
@@ -300,7 +301,7 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
       >
         <span className="zu-selector-gps-icon">
           {state.gpsInProgress ? (
-            <span className="zu-spinner" role="progressbar" aria-label="Localisation en cours" />
+            <Spinner size={22} label="Localisation en cours" />
           ) : (
             <Icon path={mdiCrosshairsGps} size={22} color={state.gps ? '#FFFFFF' : ZU.bleu} />
           )}
@@ -339,7 +340,7 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
       <div className="zu-selector-place">
         <span className="zu-selector-place-icon">
           {state.resolving ? (
-            <span className="zu-spinner zu-spinner-small" role="progressbar" aria-label="Recherche de l'adresse" />
+            <Spinner size={18} label="Recherche de l'adresse" />
           ) : (
             <Icon path={mdiMapMarkerOutline} size={22} color={ZU.bleu} />
           )}

@@ -9,6 +9,7 @@ import { useBackHandler, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { AuthField, EyeButton, PASSWORD_INPUT, hideKeyboard } from './auth_field';
 import './forgot_password_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 export interface ForgotPasswordScreenProps {
   /** The identifier typed so far on the login screen. */
@@ -188,7 +189,7 @@ export function ForgotPasswordScreen({ identifiant = '' }: ForgotPasswordScreenP
           )}
           <button type="submit" className="zu-btn zu-btn-block oubli-bouton" disabled={busy} aria-busy={busy || undefined}>
             {busy ? (
-              <span className="zu-spinner oubli-spinner" role="progressbar" aria-label="Envoi en cours" />
+              <Spinner size={22} light label="Envoi en cours" />
             ) : etapeCode ? (
               'Changer mon mot de passe'
             ) : (

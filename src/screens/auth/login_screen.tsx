@@ -9,6 +9,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { AuthField, EyeButton, PASSWORD_INPUT } from './auth_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import './login_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 export interface LoginScreenProps {
   /** Close with true after a sign-in instead of resetting to the home screen. */
@@ -164,7 +165,7 @@ export function LoginScreen({ returnOnSuccess = false }: LoginScreenProps) {
               </button>
             </div>
             <button type="submit" className="zu-btn zu-btn-block login-bouton" disabled={busy} aria-busy={busy || undefined}>
-              {busy ? <span className="zu-spinner login-spinner" role="progressbar" aria-label="Connexion en cours" /> : 'Se connecter'}
+              {busy ? <Spinner size={22} light label="Connexion en cours" /> : 'Se connecter'}
             </button>
           </form>
           <div className="login-inscription">

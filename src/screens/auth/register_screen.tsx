@@ -15,6 +15,7 @@ import { removeAll, useNavigator } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { AuthField, EyeButton, PASSWORD_INPUT, hideKeyboard } from './auth_field';
 import './register_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 export interface RegisterScreenProps {
   /** Close with true after a registration instead of resetting to the home screen. */
@@ -346,7 +347,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
           onClick={() => void _avecGoogle()}
         >
           {google ? (
-            <span className="zu-spinner inscription-google-spinner" role="progressbar" aria-label="Connexion Google en cours" />
+            <Spinner size={18} label="Connexion Google en cours" />
           ) : (
             <span className="inscription-g" aria-hidden="true">
               G
@@ -370,7 +371,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
           aria-busy={creation || undefined}
           onClick={() => void _creerCompte()}
         >
-          {creation ? <span className="zu-spinner inscription-spinner" role="progressbar" aria-label="Création du compte en cours" /> : 'Créer mon compte'}
+          {creation ? <Spinner size={22} light label="Création du compte en cours" /> : 'Créer mon compte'}
         </button>
       </footer>
     </div>

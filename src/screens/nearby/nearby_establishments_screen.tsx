@@ -34,6 +34,7 @@ import { EstablishmentDetailsSheet } from './establishment_details_sheet';
 import { EstablishmentImage } from './establishment_image';
 import { NearbyFiltersSheet } from './nearby_filters_sheet';
 import './nearby_establishments_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 const NearbyMapView = lazy(() => import('./nearby_map_view'));
 
@@ -241,14 +242,14 @@ export function NearbyEstablishmentsScreen() {
       <div className="zu-proche-corps">
         {ctrl.isLoading ? (
           <div className="zu-proche-centre" aria-busy="true">
-            <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+            <Spinner />
           </div>
         ) : ctrl.isMapView ? (
           <MapBoundary onList={() => ctrl.setMapView(false)}>
             <Suspense
               fallback={
                 <div className="zu-proche-centre" aria-busy="true">
-                  <div className="zu-spinner" role="progressbar" aria-label="Chargement de la carte" />
+                  <Spinner label="Chargement de la carte" />
                 </div>
               }
             >

@@ -5,6 +5,7 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import type { NearbyController, Zone } from './nearby_controller';
 import { oneDecimal } from './establishment_view';
+import { SheetHandle } from '../../ui/spinner';
 
 const _ZONES: ReadonlyArray<{ key: Zone; label: string; icon: string }> = [
   { key: 'current', label: 'Position actuelle', icon: mdiCrosshairsGps },
@@ -18,7 +19,7 @@ export function NearbyFiltersSheet({ ctrl }: { ctrl: NearbyController }) {
   const radius = `${oneDecimal(ctrl.radiusKm)} km`;
   return (
     <div className="zu-proche-filtres">
-      <div className="zu-poignee" aria-hidden="true" />
+      <SheetHandle />
       <div className="zu-proche-filtres-titre">
         <h2>Filtres avancés</h2>
         <button

@@ -11,6 +11,7 @@ import { ABIDJAN } from './nearby_controller';
 import { oneDecimal, readEstablishment } from './establishment_view';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import './nearby_map_view.css';
+import { SheetHandle } from '../../ui/spinner';
 
 const _ZOOM = 13;
 const _SHEET_START = 0.3;
@@ -154,7 +155,7 @@ function DraggableSheet({
         onPointerUp={onPointerUp}
         onPointerCancel={onPointerUp}
       >
-        <div className="zu-poignee" aria-hidden="true" />
+        <SheetHandle />
         <div className="zu-carte-feuille-ligne">
           <strong>{compteListe(items.length, 'résultat', 'résultats')}</strong>
           <span style={ZU.petit} className="zu-carte-indice">

@@ -23,6 +23,7 @@ import { useSingleFlight } from '../../widgets/single_flight';
 import { _formatPrice, _telephone, texte, whatsappNumber } from './professional_format';
 import { About, Avis, Header, Location, Realisations, Services, Stats, mapsSearchUrl } from './professional_sections';
 import './professional_detail_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 export interface ProfessionalDetailScreenProps {
   /** A record the caller holds: shown at once while the details load. */
@@ -224,7 +225,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
   if (isLoading) {
     return (
       <div className="zu-pro-centre" aria-busy="true">
-        <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+        <Spinner />
       </div>
     );
   }

@@ -3,6 +3,7 @@ import { ZU } from '../../config/zu_style';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
+import { SheetHandle } from '../../ui/spinner';
 
 /** An emoji icon is drawn as itself; any other icon text gets the generic category icon. */
 export function _buildCategoryIcon(icon: string | null | undefined) {
@@ -27,7 +28,7 @@ export function CategorySheet({
   const nav = useNavigator();
   return (
     <div className="zu-rech-feuille">
-      <div className="zu-poignee" aria-hidden="true" />
+      <SheetHandle />
       <div className="zu-rech-feuille-titre">
         <h2>Catégories</h2>
         {selectedId !== undefined && (

@@ -18,6 +18,7 @@ import { ZuEtat } from '../../config/zu_style';
 import { _groupServicesByTitle, type GroupedService } from './grouped_service';
 import { CategorySheet } from './category_sheet';
 import './search_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 
 const _DEBOUNCE_MS = 500;
@@ -267,7 +268,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
       <div className="zu-rech-corps">
         {isLoading ? (
           <div className="zu-rech-centre" aria-busy="true">
-            <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+            <Spinner />
           </div>
         ) : !hasSearched ? (
           <div className="zu-rech-centre">

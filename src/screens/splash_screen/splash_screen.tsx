@@ -12,6 +12,7 @@ import { prefetchHomeData } from '../home/home_prefetch';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import './splash_screen.css';
+import { Spinner } from '../../ui/spinner';
 
 /** The splash stays at least this long, so the brand is seen and nothing flickers. */
 export const _splashTimings = { minimumMs: 700 };
@@ -151,7 +152,7 @@ export function SplashScreen() {
         <img className="splash-symbol" style={{ animationTimingFunction: _ELASTIC }} src={`${import.meta.env.BASE_URL}assets/images/symbole.png`} alt="SORVIN" />
       </div>
       <p className="splash-texte">{texte}</p>
-      <div className="zu-spinner" role="progressbar" aria-label="Chargement" />
+      <Spinner light />
       <p className="splash-version">{`Version ${version}`}</p>
     </div>
   );
