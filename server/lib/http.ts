@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { z } from 'zod';
 
@@ -74,6 +75,18 @@ export async function readJson<T extends z.ZodType>(c: Context, schema: T): Prom
   const parsed = parseWith(schema, value);
   if (!parsed.ok) return invalid(c, parsed.errors);
   return parsed.data;
+}
+
+export type BodyEnv<T> = { Variables: { body: T } };
+
+/** Middleware form of `readJson`: the handler finds the checked body in `c.var.body`. */
+export function jsonBody<T extends z.ZodType>(schema: T) {
+  return createMiddleware<BodyEnv<z.output<T>>>(async (c, next) => {
+    const body = await readJson(c, schema);
+    if (body instanceof Response) return body;
+    c.set('body', body);
+    await next();
+  });
 }
 
 // ---- Reusable field schemas -------------------------------------------------

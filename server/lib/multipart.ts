@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import { fail } from './http';
 import { MAX_FILE_BYTES, MAX_REQUEST_BYTES, detectImage, type ImageType } from './files';
 
@@ -48,6 +49,16 @@ export async function readForm(c: Context): Promise<Form | Response> {
   if (total > MAX_REQUEST_BYTES) return fail(c, 413, 'Envoi trop volumineux (25 Mo au plus).');
   return form;
 }
+
+export type FormEnv = { Variables: { form: Form } };
+
+/** Middleware form of `readForm`: the handler finds the fields and files in `c.var.form`. */
+export const formBody = createMiddleware<FormEnv>(async (c, next) => {
+  const form = await readForm(c);
+  if (form instanceof Response) return form;
+  c.set('form', form);
+  await next();
+});
 
 export const BAD_IMAGE = 'Fichier refusé : une image JPEG, PNG ou WebP est attendue.';
 export const IMAGE_TOO_BIG = 'Image trop lourde : 5 Mo au plus.';

@@ -2,21 +2,13 @@ import { randomInt } from 'node:crypto';
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, invalid, ok, readJson, latitude, longitude, type FieldErrors } from '../lib/http';
+import { fail, invalid, ok, latitude, longitude, type FieldErrors, jsonBody, type BodyEnv } from '../lib/http';
 import { hashPassword, verifyPassword } from '../lib/passwords';
-import { readForm, checkImage } from '../lib/multipart';
+import { checkImage, formBody } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import type { UserRow } from '../store/types';
 import { cancelOrdersOfDeletedAccount } from './orders';
-import {
-  type Api,
-  findByIdentifier,
-  identifierKey,
-  needUser,
-  phoneKey,
-  tooMany,
-  views,
-} from './common';
+import { type Api, findByIdentifier, identifierKey, phoneKey, tooMany, views, requireUser, type UserEnv } from './common';
 
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';
 const GOOGLE_REFUSED = 'Connexion Google refusée.';
@@ -125,9 +117,8 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     );
   };
 
-  api.post('/auth/login', async (c) => {
-    const body = await readJson(c, z.object({ email: str(255).optional(), password: str(200).optional() }));
-    if (body instanceof Response) return body;
+  api.post('/auth/login', jsonBody(z.object({ email: str(255).optional(), password: str(200).optional() })), async (c) => {
+    const body = c.var.body;
     const ident = (body.email ?? '').trim();
     const key = `login:${identifierKey(ident)}`;
     if (ctx.limited(key, 5, MINUTE)) {
@@ -144,18 +135,16 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return loginReply(c, user);
   });
 
-  api.post('/auth/google', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        email: z.unknown().optional(),
-        name: z.union([z.string().max(255), z.null()]).optional(),
-        google_id: z.union([z.string().max(255), z.null()]).optional(),
-        avatar: z.unknown().optional(),
-        id_token: z.union([z.string().max(8192), z.null()]).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const googleSignInBody = z.object({
+    email: z.unknown().optional(),
+    name: z.union([z.string().max(255), z.null()]).optional(),
+    google_id: z.union([z.string().max(255), z.null()]).optional(),
+    avatar: z.unknown().optional(),
+    id_token: z.union([z.string().max(8192), z.null()]).optional(),
+  });
+
+  api.post('/auth/google', jsonBody(googleSignInBody), async (c) => {
+    const body = c.var.body;
     if (!body.id_token) return fail(c, 401, GOOGLE_REFUSED);
     const claims = await ctx.google.verify(body.id_token, ctx.clock.nowMs());
     if (!claims) return fail(c, 401, GOOGLE_REFUSED);
@@ -184,18 +173,16 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return loginReply(c, created, 201);
   });
 
-  api.post('/auth/register', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        name: z.string({ error: 'Indiquez votre nom et votre prénom.' }).max(255, 'Nom trop long.'),
-        email: z.union([z.string().max(255, 'Adresse e-mail invalide.'), z.null()]).optional(),
-        phone: z.string({ error: 'Numéro de téléphone invalide.' }).max(30, 'Numéro de téléphone invalide.'),
-        user_type: z.unknown().optional(),
-        ...passwordPair,
-      }),
-    );
-    if (body instanceof Response) return body;
+  const registerBody = z.object({
+    name: z.string({ error: 'Indiquez votre nom et votre prénom.' }).max(255, 'Nom trop long.'),
+    email: z.union([z.string().max(255, 'Adresse e-mail invalide.'), z.null()]).optional(),
+    phone: z.string({ error: 'Numéro de téléphone invalide.' }).max(30, 'Numéro de téléphone invalide.'),
+    user_type: z.unknown().optional(),
+    ...passwordPair,
+  });
+
+  api.post('/auth/register', jsonBody(registerBody), async (c) => {
+    const body = c.var.body;
     const email = (body.email ?? '').trim();
     const errors = _identityErrors(ctx, { name: body.name, email, phone: body.phone }, undefined, {
       email: 'The email has already been taken.',
@@ -221,25 +208,21 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return ok(c, { message: 'Déconnexion effectuée.' });
   });
 
-  api.get('/auth/me', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/auth/me', requireUser, (c) => {
+    const auth = c.var.caller;
     return c.json({ success: true, status: 'success', user: views(c, ctx).user(auth.user) });
   });
 
-  api.put('/auth/profile', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({
-        name: str(255).optional(),
-        email: z.union([str(255), z.null()]).optional(),
-        phone: str(30).optional(),
-        city: z.union([str(120), z.null()]).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const profileBody = z.object({
+    name: str(255).optional(),
+    email: z.union([str(255), z.null()]).optional(),
+    phone: str(30).optional(),
+    city: z.union([str(120), z.null()]).optional(),
+  });
+
+  api.put('/auth/profile', requireUser, jsonBody(profileBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const user = auth.user;
     const fields = {
       name: body.name,
@@ -259,11 +242,9 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return ok(c, { message: 'Profil mis à jour', user: views(c, ctx).user(user) });
   });
 
-  api.post('/auth/avatar', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  api.post('/auth/avatar', requireUser, formBody, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     const file = form.files.avatar;
     if (!file) return invalid(c, { avatar: ['Choisissez une photo.'] });
     const checked = checkImage(file);
@@ -273,47 +254,48 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return ok(c, { message: 'Photo mise à jour', data: { avatar: views(c, ctx).url(auth.user.avatar) } });
   });
 
-  const changePassword = (currentKey: 'current_password' | 'mot_de_passe_actuel', limit: boolean) => async (c: Context) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({ [currentKey]: z.string({ error: 'Indiquez votre mot de passe actuel.' }).max(200), ...passwordPair }) as z.ZodType<
-        Record<string, string>
-      >,
-    );
-    if (body instanceof Response) return body;
-    const key = `password-change:${auth.user.id}`;
-    const window = 10 * MINUTE;
-    if (limit && ctx.limited(key, 5, window)) return tooMany(c, ctx.limiter.retryAfter(key, window));
-    if (!(await verifyPassword(body[currentKey] ?? '', auth.user.passwordHash))) {
-      if (limit) ctx.limiter.hit(key);
-      return invalid(c, { [currentKey]: ['Le mot de passe actuel est incorrect.'] }, 'Le mot de passe actuel est incorrect.');
-    }
-    const pair = _checkPasswordPair(body as { password: string; password_confirmation: string });
-    if (pair) return invalid(c, pair);
-    auth.user.passwordHash = await hashPassword(body.password as string);
-    auth.user.updatedAt = ctx.clock.iso();
-    ctx.revokeUserSessions(auth.user.id, auth.session.digest);
-    return ok(c, { message: 'Mot de passe modifié.' });
+  /** Two forms change the password; only the second limits wrong current passwords. */
+  const changePassword = (currentKey: 'current_password' | 'mot_de_passe_actuel', limit: boolean) => {
+    const schema = z.object({
+      [currentKey]: z.string({ error: 'Indiquez votre mot de passe actuel.' }).max(200),
+      ...passwordPair,
+    }) as z.ZodType<Record<string, string>>;
+    return [
+      requireUser,
+      jsonBody(schema),
+      async (c: Context<UserEnv & BodyEnv<Record<string, string>>>) => {
+        const auth = c.var.caller;
+        const body = c.var.body;
+        const key = `password-change:${auth.user.id}`;
+        const window = 10 * MINUTE;
+        if (limit && ctx.limited(key, 5, window)) return tooMany(c, ctx.limiter.retryAfter(key, window));
+        if (!(await verifyPassword(body[currentKey] ?? '', auth.user.passwordHash))) {
+          if (limit) ctx.limiter.hit(key);
+          return invalid(c, { [currentKey]: ['Le mot de passe actuel est incorrect.'] }, 'Le mot de passe actuel est incorrect.');
+        }
+        const pair = _checkPasswordPair(body as { password: string; password_confirmation: string });
+        if (pair) return invalid(c, pair);
+        auth.user.passwordHash = await hashPassword(body.password as string);
+        auth.user.updatedAt = ctx.clock.iso();
+        ctx.revokeUserSessions(auth.user.id, auth.session.digest);
+        return ok(c, { message: 'Mot de passe modifié.' });
+      },
+    ] as const;
   };
-  api.post('/auth/change-password', changePassword('current_password', false));
-  api.post('/auth/mot-de-passe', changePassword('mot_de_passe_actuel', true));
+  api.post('/auth/change-password', ...changePassword('current_password', false));
+  api.post('/auth/mot-de-passe', ...changePassword('mot_de_passe_actuel', true));
 
-  api.post('/auth/supprimer-compte', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ password: z.string({ error: 'Mot de passe incorrect.' }).max(200) }));
-    if (body instanceof Response) return body;
+  api.post('/auth/supprimer-compte', requireUser, jsonBody(z.object({ password: z.string({ error: 'Mot de passe incorrect.' }).max(200) })), async (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     if (!(await verifyPassword(body.password, auth.user.passwordHash)))
       return invalid(c, { password: ['Mot de passe incorrect.'] });
     deleteAccount(ctx, auth.user);
     return ok(c, { message: 'Votre compte a été supprimé.' });
   });
 
-  api.post('/auth/mot-de-passe-oublie', async (c) => {
-    const body = await readJson(c, z.object({ identifiant: z.string({ error: 'Indiquez votre e-mail ou votre téléphone.' }).max(255) }));
-    if (body instanceof Response) return body;
+  api.post('/auth/mot-de-passe-oublie', jsonBody(z.object({ identifiant: z.string({ error: 'Indiquez votre e-mail ou votre téléphone.' }).max(255) })), (c) => {
+    const body = c.var.body;
     const ident = body.identifiant.trim();
     if (ident.length < 5) return invalid(c, { identifiant: ['Indiquez votre e-mail ou votre téléphone.'] });
     const key = `reset-request:${identifierKey(ident)}`;
@@ -339,16 +321,14 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return ok(c, { message: RESET_SENT, destination });
   });
 
-  api.post('/auth/reinitialiser-mot-de-passe', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        identifiant: z.string({ error: CODE_INVALID }).max(255),
-        code: z.string({ error: CODE_INVALID }).max(20),
-        ...passwordPair,
-      }),
-    );
-    if (body instanceof Response) return body;
+  const resetBody = z.object({
+    identifiant: z.string({ error: CODE_INVALID }).max(255),
+    code: z.string({ error: CODE_INVALID }).max(20),
+    ...passwordPair,
+  });
+
+  api.post('/auth/reinitialiser-mot-de-passe', jsonBody(resetBody), async (c) => {
+    const body = c.var.body;
     const pair = _checkPasswordPair(body);
     if (pair) return invalid(c, pair);
     const user = findByIdentifier(store, body.identifiant);
@@ -366,40 +346,34 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     return ok(c, { message: 'Mot de passe modifié.' });
   });
 
-  api.post('/user/fcm-token', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({
-        fcm_token: z
-          .string({ error: 'Jeton manquant.' })
-          .trim()
-          .min(1, 'Jeton manquant.')
-          .max(4096, 'Jeton trop long.'),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const deviceTokenBody = z.object({
+    fcm_token: z
+      .string({ error: 'Jeton manquant.' })
+      .trim()
+      .min(1, 'Jeton manquant.')
+      .max(4096, 'Jeton trop long.'),
+  });
+
+  api.post('/user/fcm-token', requireUser, jsonBody(deviceTokenBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const previous = store.deviceTokens.get(body.fcm_token);
     if (previous && previous.userId !== auth.user.id) ctx.push.forget(body.fcm_token);
     store.deviceTokens.set(body.fcm_token, { token: body.fcm_token, userId: auth.user.id, sessionDigest: auth.session.digest });
     return ok(c);
   });
 
-  api.post('/location/update', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ latitude: latitude(), longitude: longitude() }));
-    if (body instanceof Response) return body;
+  api.post('/location/update', requireUser, jsonBody(z.object({ latitude: latitude(), longitude: longitude() })), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     auth.user.currentLatitude = body.latitude;
     auth.user.currentLongitude = body.longitude;
     auth.user.lastSeen = ctx.clock.iso();
     return ok(c);
   });
 
-  api.get('/auth/stats', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/auth/stats', requireUser, (c) => {
+    const auth = c.var.caller;
     const mine = [...store.orders.values()].filter((o) => o.clientId === auth.user.id);
     return ok(c, {
       data: {

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, idParam, invalid, latitude, longitude, looseNumber, ok, parseWith, readJson } from '../lib/http';
+import { fail, idParam, invalid, latitude, longitude, looseNumber, ok, parseWith, jsonBody } from '../lib/http';
 import { greatCircleKm } from '../lib/geo';
 import type { AlertRow, ProfessionalRow, UserRow } from '../store/types';
-import { type Api, needUser, views } from './common';
+import { type Api, views, requireUser } from './common';
 import { bookablePro, createOrder, validWallClock } from './orders';
 
 const DAY = 86_400_000;
@@ -120,9 +120,8 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
     return a && a.userId === user.id ? a : undefined;
   };
 
-  api.get('/scheduled-alerts', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/scheduled-alerts', requireUser, (c) => {
+    const auth = c.var.caller;
     const q = parseWith(
       z.object({ status: z.enum(['active', 'notified', 'booked', 'expired', 'cancelled'], { error: 'Statut inconnu.' }).optional() }),
       c.req.query(),
@@ -135,11 +134,9 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { data: list.map((a) => v.alert(a)) });
   });
 
-  api.post('/scheduled-alerts', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, alertSchema);
-    if (body instanceof Response) return body;
+  api.post('/scheduled-alerts', requireUser, jsonBody(alertSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     if (!store.categories.has(body.service_category_id)) return invalid(c, { service_category_id: ['Catégorie inconnue.'] });
     const recurring = body.is_recurring ?? false;
     if (recurring && !body.recurrence_type) return invalid(c, { recurrence_type: ['Répétition inconnue.'] });
@@ -176,9 +173,8 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { message: 'Alerte créée avec succès', data: views(c, ctx).alert(a) }, 201);
   });
 
-  api.post('/scheduled-alerts/:id/toggle', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.post('/scheduled-alerts/:id/toggle', requireUser, (c) => {
+    const auth = c.var.caller;
     const a = ownAlert(c, auth.user);
     if (!a) return fail(c, 404, ALERT_NOT_FOUND);
     if (a.status === 'booked' || a.status === 'expired' || a.status === 'cancelled') return fail(c, 422, LOCKED);
@@ -187,18 +183,16 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { message: a.isActive ? 'Alerte activée' : 'Alerte désactivée', is_active: a.isActive, data: views(c, ctx).alert(a) });
   });
 
-  api.delete('/scheduled-alerts/:id', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/scheduled-alerts/:id', requireUser, (c) => {
+    const auth = c.var.caller;
     const a = ownAlert(c, auth.user);
     if (!a) return fail(c, 404, ALERT_NOT_FOUND);
     store.alerts.delete(a.id);
     return ok(c, { message: 'Alerte supprimée' });
   });
 
-  api.get('/scheduled-alerts/:id/available-professionals', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/scheduled-alerts/:id/available-professionals', requireUser, (c) => {
+    const auth = c.var.caller;
     const a = ownAlert(c, auth.user);
     if (!a) return fail(c, 404, ALERT_NOT_FOUND);
     const v = views(c, ctx);
@@ -206,18 +200,15 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { data: professionalsForAlert(ctx, a).map((p) => v.professional(p, from)) });
   });
 
-  api.post('/scheduled-alerts/:id/book', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({
-        professional_id: z.number({ error: 'Prestataire introuvable.' }).int('Prestataire introuvable.'),
-        professional_service_id: z.union([z.number().int('Service introuvable.'), z.null()]).optional(),
-        notes: z.union([z.string().max(2000, 'Note trop longue.'), z.null()]).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const bookAlertBody = z.object({
+    professional_id: z.number({ error: 'Prestataire introuvable.' }).int('Prestataire introuvable.'),
+    professional_service_id: z.union([z.number().int('Service introuvable.'), z.null()]).optional(),
+    notes: z.union([z.string().max(2000, 'Note trop longue.'), z.null()]).optional(),
+  });
+
+  api.post('/scheduled-alerts/:id/book', requireUser, jsonBody(bookAlertBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const a = ownAlert(c, auth.user);
     if (!a) return fail(c, 404, ALERT_NOT_FOUND);
     if (a.status === 'booked') return fail(c, 409, 'Cette alerte est déjà réservée.');

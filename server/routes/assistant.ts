@@ -2,10 +2,10 @@ import { z } from 'zod';
 import { getConnInfo } from '@hono/node-server/conninfo';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, invalid, latitude, longitude, readJson } from '../lib/http';
+import { fail, invalid, latitude, longitude, jsonBody } from '../lib/http';
 import { greatCircleKm } from '../lib/geo';
 import { fold, groupDigits, initials } from '../lib/text';
-import { type Api, maybeUser, views } from './common';
+import { type Api, views, allowGuest } from './common';
 
 /** Keyword stems (accents removed) → category id. Stems match the start of a word. */
 const KEYWORDS: Array<[string, number]> = [
@@ -76,22 +76,19 @@ function _clientKey(c: Context): string {
 export function assistantRoutes(api: Api, ctx: ServerContext): void {
   const store = ctx.store;
 
-  api.post('/assistant', async (c) => {
-    const user = maybeUser(c, ctx);
-    if (user instanceof Response) return user;
-    const body = await readJson(
-      c,
-      z.object({
-        message: z.string({ error: 'Posez votre question.' }).max(500, 'Question trop longue (500 caractères au plus).'),
-        historique: z
-          .array(z.object({ role: z.enum(['user', 'assistant']), texte: z.string().max(2000) }), { error: 'Historique invalide.' })
-          .max(6, 'Historique trop long.')
-          .optional(),
-        latitude: latitude().optional(),
-        longitude: longitude().optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const questionBody = z.object({
+    message: z.string({ error: 'Posez votre question.' }).max(500, 'Question trop longue (500 caractères au plus).'),
+    historique: z
+      .array(z.object({ role: z.enum(['user', 'assistant']), texte: z.string().max(2000) }), { error: 'Historique invalide.' })
+      .max(6, 'Historique trop long.')
+      .optional(),
+    latitude: latitude().optional(),
+    longitude: longitude().optional(),
+  });
+
+  api.post('/assistant', allowGuest, jsonBody(questionBody), (c) => {
+    const user = c.var.caller;
+    const body = c.var.body;
     const message = body.message.trim();
     if (message === '') return invalid(c, { message: ['Posez votre question.'] });
     if ((body.latitude === undefined) !== (body.longitude === undefined))

@@ -8,7 +8,7 @@ import type { ProfessionalRow, ServiceRow } from '../store/types';
 import { round1, type Views } from '../store/views';
 import { establishmentLabel } from '../seed/catalogue';
 import { ALL_PLACES, placeLabel, type Place } from '../seed/places';
-import { type Api, maybeUser, views } from './common';
+import { type Api, views, allowGuest } from './common';
 
 const PRO_NOT_FOUND = 'Prestataire introuvable';
 
@@ -50,21 +50,12 @@ export function nearestPlace(lat: number, lng: number, withinKm = 6): Place | un
 export function catalogueRoutes(api: Api, ctx: ServerContext): void {
   const store = ctx.store;
 
-  const guestOk = (c: Context): Response | undefined => {
-    const user = maybeUser(c, ctx);
-    return user instanceof Response ? user : undefined;
-  };
-
-  api.get('/categories', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/categories', allowGuest, (c) => {
     const v = views(c, ctx);
     return ok(c, { data: [...store.categories.values()].sort((a, b) => a.id - b.id).map((cat) => v.category(cat)) });
   });
 
-  api.get('/service-categories', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/service-categories', allowGuest, (c) => {
     return ok(c, {
       data: [...store.categories.values()]
         .sort((a, b) => a.id - b.id)
@@ -72,9 +63,7 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
     });
   });
 
-  api.get('/professionals', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/professionals', allowGuest, (c) => {
     const v = views(c, ctx);
     return ok(c, { data: v.visibleProfessionals().map((p) => v.professional(p)) });
   });
@@ -86,26 +75,20 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
     return pro;
   };
 
-  api.get('/professionals/:id', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/professionals/:id', allowGuest, (c) => {
     const pro = visiblePro(c);
     if (!pro) return fail(c, 404, PRO_NOT_FOUND);
     return ok(c, { data: views(c, ctx).professionalDetail(pro) });
   });
 
-  api.get('/professionals/:id/services', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/professionals/:id/services', allowGuest, (c) => {
     const pro = visiblePro(c);
     if (!pro) return fail(c, 404, PRO_NOT_FOUND);
     const v = views(c, ctx);
     return ok(c, { data: store.activeServicesOf(pro.id).map((s) => v.service(s)) });
   });
 
-  api.get('/services/search', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/services/search', allowGuest, (c) => {
     const parsed = parseWith(searchQuery, c.req.query());
     if (!parsed.ok) return invalid(c, parsed.errors);
     const q = parsed.data;
@@ -145,9 +128,7 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { data: _page(rows.map((r) => r.row)) });
   });
 
-  api.get('/categories/:id/services', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/categories/:id/services', allowGuest, (c) => {
     const id = idParam(c);
     if (id === undefined) return fail(c, 404, 'Catégorie introuvable.');
     const v = views(c, ctx);
@@ -221,9 +202,7 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { data: items });
   });
 
-  api.get('/geocode/reverse', (c) => {
-    const refused = guestOk(c);
-    if (refused) return refused;
+  api.get('/geocode/reverse', allowGuest, (c) => {
     const parsed = parseWith(z.object({ latitude: latitude(), longitude: longitude() }), c.req.query());
     if (!parsed.ok) return invalid(c, parsed.errors);
     const place = nearestPlace(parsed.data.latitude, parsed.data.longitude);

@@ -1,13 +1,13 @@
 import { z } from 'zod';
-import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import type { ServerContext } from '../context';
-import { fail, idParam, invalid, ok, parseWith, readJson } from '../lib/http';
-import { checkImage, readForm } from '../lib/multipart';
+import { fail, idParam, invalid, ok, parseWith, jsonBody } from '../lib/http';
+import { checkImage, formBody } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import { CHAT_OPEN_STATUSES, LIVE_STATUSES, NOT_ALLOWED, sideOf } from '../store/lifecycle';
 import type { CallRow, OrderRow } from '../store/types';
-import { type Api, needUser, views, type Authed } from './common';
-import { partyOrder, proUserId } from './orders';
+import { type Api, views, requireUser, type UserEnv } from './common';
+import { proUserId, requireOrderParty } from './orders';
 
 export const RING_TIMEOUT_MS = 45_000;
 const CALL_NOT_FOUND = 'Appel introuvable.';
@@ -46,11 +46,9 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
 
   // ---- chat ---------------------------------------------------------------------
 
-  api.get('/orders/:id/messages', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
+  api.get('/orders/:id/messages', requireUser, requireOrderParty, (c) => {
+    const auth = c.var.caller;
+    const found = c.var.party;
     const q = parseWith(z.object({ apres: z.string().regex(/^\d{1,12}$/, 'Curseur invalide.').optional() }), c.req.query());
     if (!q.ok) return invalid(c, q.errors);
     const after = Number(q.data.apres ?? '0');
@@ -63,13 +61,10 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { data: { messages: data, ouverte: CHAT_OPEN_STATUSES.includes(order.status) } });
   });
 
-  api.post('/orders/:id/messages', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
+  api.post('/orders/:id/messages', requireUser, formBody, requireOrderParty, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
+    const found = c.var.party;
     const { order } = found;
     const texte = (form.fields.texte ?? '').trim();
     const photo = form.files.photo;
@@ -100,9 +95,8 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { message: 'Message envoyé', data: views(c, ctx).message(message, auth.user.id) }, 201);
   });
 
-  api.get('/messages/non-lus', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/messages/non-lus', requireUser, (c) => {
+    const auth = c.var.caller;
     const counts: Record<string, number> = {};
     for (const m of store.messages) {
       if (m.readAt !== null || m.senderId === auth.user.id) continue;
@@ -115,17 +109,18 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
 
   // ---- calls --------------------------------------------------------------------
 
-  const callOf = (c: Context, auth: Authed): CallRow | Response => {
+  /** Behind `requireUser`: the call of the path, which the caller must be on, in `c.var.call`. */
+  const requireCallParty = createMiddleware<UserEnv & { Variables: { call: CallRow } }>(async (c, next) => {
     expireCalls(ctx);
     const id = idParam(c);
     const call = id === undefined ? undefined : store.calls.get(id);
-    if (!call || (call.callerId !== auth.user.id && call.calleeId !== auth.user.id)) return fail(c, 404, CALL_NOT_FOUND);
-    return call;
-  };
+    const { user } = c.var.caller;
+    if (!call || (call.callerId !== user.id && call.calleeId !== user.id)) return fail(c, 404, CALL_NOT_FOUND);
+    c.set('call', call);
+    await next();
+  });
 
-  api.get('/appels/configuration', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/appels/configuration', requireUser, (c) => {
     let ice: unknown = [];
     try {
       const parsed: unknown = JSON.parse(process.env.ICE_SERVERS ?? '[]');
@@ -136,9 +131,8 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { data: { ice_servers: ice } });
   });
 
-  api.get('/appels/entrant', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/appels/entrant', requireUser, (c) => {
+    const auth = c.var.caller;
     expireCalls(ctx);
     let newest: CallRow | undefined;
     for (const call of store.calls.values()) {
@@ -151,14 +145,14 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     });
   });
 
-  api.post('/appels', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({ order_id: z.number({ error: 'Commande invalide.' }).int('Commande invalide.'), offre: _description('offer') }),
-    );
-    if (body instanceof Response) return body;
+  const callOfferBody = z.object({
+    order_id: z.number({ error: 'Commande invalide.' }).int('Commande invalide.'),
+    offre: _description('offer'),
+  });
+
+  api.post('/appels', requireUser, jsonBody(callOfferBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     expireCalls(ctx);
     const order = store.orders.get(body.order_id);
     const side = order ? sideOf(order, auth.user.id, auth.user.professionalId) : null;
@@ -198,21 +192,16 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { data: { id: call.id, statut: call.statut, correspondant: view.correspondant, photo: view.photo, order_id: order.id } }, 201);
   });
 
-  api.get('/appels/:id', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const call = callOf(c, auth);
-    if (call instanceof Response) return call;
+  api.get('/appels/:id', requireUser, requireCallParty, (c) => {
+    const auth = c.var.caller;
+    const call = c.var.call;
     return ok(c, { data: views(c, ctx).call(call, auth.user.id) });
   });
 
-  api.post('/appels/:id/repondre', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ reponse: _description('answer') }));
-    if (body instanceof Response) return body;
-    const call = callOf(c, auth);
-    if (call instanceof Response) return call;
+  api.post('/appels/:id/repondre', requireUser, jsonBody(z.object({ reponse: _description('answer') })), requireCallParty, (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
+    const call = c.var.call;
     if (call.calleeId !== auth.user.id) return fail(c, 403, NOT_ALLOWED);
     if (call.statut !== 'sonne') return fail(c, 409, CALL_GONE);
     call.statut = 'en_cours';
@@ -221,13 +210,9 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { data: { id: call.id, statut: call.statut } });
   });
 
-  api.post('/appels/:id/terminer', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ refus: z.unknown().optional() }).loose());
-    if (body instanceof Response) return body;
-    const call = callOf(c, auth);
-    if (call instanceof Response) return call;
+  api.post('/appels/:id/terminer', requireUser, jsonBody(z.object({ refus: z.unknown().optional() }).loose()), requireCallParty, (c) => {
+    const auth = c.var.caller;
+    const call = c.var.call;
     if (call.statut === 'sonne') {
       if (call.calleeId === auth.user.id) call.statut = 'refuse';
       else call.statut = 'annule';

@@ -1,4 +1,5 @@
 import type { Context, Hono } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import type { ServerContext } from '../context';
 import { fail } from '../lib/http';
 import { Views } from '../store/views';
@@ -21,28 +22,44 @@ export function views(c: Context, ctx: ServerContext): Views {
   return new Views(ctx.store, ctx.siteUrl(c));
 }
 
-export function needUser(c: Context, ctx: ServerContext): Authed | Response {
+export type Professional = Authed & { pro: ProfessionalRow };
+/** Handlers behind `requireUser` read the signed-in caller from `c.var.caller`. */
+export type UserEnv = { Variables: { ctx: ServerContext; caller: Authed } };
+/** Handlers behind `requireProfessional` also get the caller's professional profile. */
+export type ProEnv = { Variables: { ctx: ServerContext; caller: Professional } };
+/** Handlers behind `allowGuest` get the caller, or null for a guest. */
+export type GuestEnv = { Variables: { ctx: ServerContext; caller: UserRow | null } };
+
+function _session(c: Context, ctx: ServerContext): Authed | Response {
   const auth = ctx.authenticate(c.req.header('Authorization'));
   if (auth === 'none') return fail(c, 401, LOGIN_NEEDED);
   if (auth === 'invalid') return fail(c, 401, SESSION_INVALID);
   return auth;
 }
 
-/** Guests are welcome; a token that is sent must still be valid. */
-export function maybeUser(c: Context, ctx: ServerContext): UserRow | null | Response {
-  const auth = ctx.authenticate(c.req.header('Authorization'));
-  if (auth === 'none') return null;
-  if (auth === 'invalid') return fail(c, 401, SESSION_INVALID);
-  return auth.user;
-}
-
-export function needPro(c: Context, ctx: ServerContext): (Authed & { pro: ProfessionalRow }) | Response {
-  const auth = needUser(c, ctx);
+export const requireUser = createMiddleware<UserEnv>(async (c, next) => {
+  const auth = _session(c, c.var.ctx);
   if (auth instanceof Response) return auth;
-  const pro = ctx.store.professionalOfUser(auth.user.id);
+  c.set('caller', auth);
+  await next();
+});
+
+export const requireProfessional = createMiddleware<ProEnv>(async (c, next) => {
+  const auth = _session(c, c.var.ctx);
+  if (auth instanceof Response) return auth;
+  const pro = c.var.ctx.store.professionalOfUser(auth.user.id);
   if (!pro) return fail(c, 403, NOT_PRO);
-  return { ...auth, pro };
-}
+  c.set('caller', { ...auth, pro });
+  await next();
+});
+
+/** Guests are welcome; a token that is sent must still be valid. */
+export const allowGuest = createMiddleware<GuestEnv>(async (c, next) => {
+  const auth = c.var.ctx.authenticate(c.req.header('Authorization'));
+  if (auth === 'invalid') return fail(c, 401, SESSION_INVALID);
+  c.set('caller', auth === 'none' ? null : auth.user);
+  await next();
+});
 
 /** Phone numbers compare on their digits, without the country prefix. */
 export function phoneKey(phone: string): string {

@@ -1,9 +1,10 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
+import { createMiddleware } from 'hono/factory';
 import type { ServerContext } from '../context';
 import { ellipsoidalMetres, greatCircleKm } from '../lib/geo';
-import { fail, idParam, invalid, latitude, longitude, ok, parseWith, readJson } from '../lib/http';
-import { checkImage, readForm } from '../lib/multipart';
+import { fail, idParam, invalid, latitude, longitude, ok, parseWith, jsonBody, type BodyEnv } from '../lib/http';
+import { checkImage, formBody, type FormEnv } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import {
   NOT_ALLOWED,
@@ -18,25 +19,25 @@ import {
 } from '../store/lifecycle';
 import type { OrderRow, ProfessionalRow, ReviewRow, ServiceRow, UserRow } from '../store/types';
 import { DELETED_NAME } from '../store/views';
-import { type Api, needUser, views, type Authed } from './common';
+import { type Api, views, requireUser, type UserEnv } from './common';
 
 export const ORDER_NOT_FOUND = 'Commande introuvable.';
 const DAY = 86_400_000;
 const REVIEW_WINDOW_MS = 7 * DAY;
 
-/** An order the caller takes part in, with the caller's side; 404 for everyone else. */
-export function partyOrder(
-  c: Context,
-  ctx: ServerContext,
-  auth: Authed,
-): { order: OrderRow; side: 'client' | 'professional' } | Response {
+export type OrderSide = 'client' | 'professional';
+export type PartyEnv = UserEnv & { Variables: { party: { order: OrderRow; side: OrderSide } } };
+
+/** Behind `requireUser`: the order of the path with the caller's side in `c.var.party`; 404 for everyone else. */
+export const requireOrderParty = createMiddleware<PartyEnv>(async (c, next) => {
   const id = idParam(c);
-  const order = id === undefined ? undefined : ctx.store.orders.get(id);
-  if (!order) return fail(c, 404, ORDER_NOT_FOUND);
-  const side = sideOf(order, auth.user.id, auth.user.professionalId);
-  if (!side) return fail(c, 404, ORDER_NOT_FOUND);
-  return { order, side };
-}
+  const order = id === undefined ? undefined : c.var.ctx.store.orders.get(id);
+  const { user } = c.var.caller;
+  const side = order ? sideOf(order, user.id, user.professionalId) : null;
+  if (!order || !side) return fail(c, 404, ORDER_NOT_FOUND);
+  c.set('party', { order, side });
+  await next();
+});
 
 function _clientName(ctx: ServerContext, o: OrderRow): string {
   const u = ctx.store.users.get(o.clientId);
@@ -276,11 +277,9 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
   const orderReply = (c: Context, o: OrderRow, viewerId: number, message?: string, status: 200 | 201 = 200) =>
     ok(c, { ...(message ? { message } : {}), data: views(c, ctx).order(o, viewerId) }, status);
 
-  api.post('/orders', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, createSchema);
-    if (body instanceof Response) return body;
+  api.post('/orders', requireUser, jsonBody(createSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const pro = bookablePro(ctx, body.professional_id);
     if (!pro) return invalid(c, { professional_id: ['Prestataire introuvable.'] });
     const service = store.services.get(body.professional_service_id);
@@ -311,9 +310,8 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     return orderReply(c, order, auth.user.id, 'Demande envoyée', 201);
   });
 
-  api.get('/orders/en-cours', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/orders/en-cours', requireUser, (c) => {
+    const auth = c.var.caller;
     const v = views(c, ctx);
     const list = [...store.orders.values()]
       .filter((o) => LIVE_STATUSES.includes(o.status) && sideOf(o, auth.user.id, auth.user.professionalId) !== null)
@@ -322,17 +320,15 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     return ok(c, { data: list });
   });
 
-  api.get('/orders/client', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/orders/client', requireUser, (c) => {
+    const auth = c.var.caller;
     const v = views(c, ctx);
     const list = [...store.orders.values()].filter((o) => o.clientId === auth.user.id).sort(_newestFirst);
     return ok(c, { data: list.map((o) => v.order(o, auth.user.id)) });
   });
 
-  api.get('/orders/provider', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/orders/provider', requireUser, (c) => {
+    const auth = c.var.caller;
     const pro = store.professionalOfUser(auth.user.id);
     if (!pro) return fail(c, 403, "Vous n'êtes pas enregistré comme prestataire");
     const v = views(c, ctx);
@@ -340,22 +336,17 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     return ok(c, { data: list.map((o) => v.order(o, auth.user.id)) });
   });
 
-  api.get('/orders/:id', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
+  api.get('/orders/:id', requireUser, requireOrderParty, (c) => {
+    const auth = c.var.caller;
+    const found = c.var.party;
     return orderReply(c, found.order, auth.user.id);
   });
 
-  const action = (name: OrderAction) => async (c: Context) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, name === 'accept' ? acceptSchema : reasonSchema);
-    if (body instanceof Response) return body;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
-    const { order, side } = found;
+  type ActionBody = z.output<typeof acceptSchema> | z.output<typeof reasonSchema>;
+  const action = (name: OrderAction) => (c: Context<PartyEnv & BodyEnv<ActionBody>>) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
+    const { order, side } = c.var.party;
     const decision = decide(name, order, side);
     if (!decision.ok) return fail(c, decision.status, decision.message);
     const reason = 'reason' in body ? (body.reason ?? null) : null;
@@ -368,25 +359,21 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     notifyTransition(ctx, name, order);
     return orderReply(c, order, auth.user.id, TRANSITIONS[name].success);
   };
-  api.post('/orders/:id/accept', action('accept'));
-  api.post('/orders/:id/reject', action('reject'));
-  api.post('/orders/:id/en-route', action('en-route'));
-  api.post('/orders/:id/arrive', action('arrive'));
-  api.post('/orders/:id/start', action('start'));
-  api.post('/orders/:id/complete', action('complete'));
-  api.post('/orders/client/:id/cancel', action('cancel'));
-  api.post('/orders/client/:id/confirm-completion', action('confirm'));
-  api.post('/orders/client/:id/dispute', action('dispute'));
+  api.post('/orders/:id/accept', requireUser, jsonBody(acceptSchema), requireOrderParty, action('accept'));
+  api.post('/orders/:id/reject', requireUser, jsonBody(reasonSchema), requireOrderParty, action('reject'));
+  api.post('/orders/:id/en-route', requireUser, jsonBody(reasonSchema), requireOrderParty, action('en-route'));
+  api.post('/orders/:id/arrive', requireUser, jsonBody(reasonSchema), requireOrderParty, action('arrive'));
+  api.post('/orders/:id/start', requireUser, jsonBody(reasonSchema), requireOrderParty, action('start'));
+  api.post('/orders/:id/complete', requireUser, jsonBody(reasonSchema), requireOrderParty, action('complete'));
+  api.post('/orders/client/:id/cancel', requireUser, jsonBody(reasonSchema), requireOrderParty, action('cancel'));
+  api.post('/orders/client/:id/confirm-completion', requireUser, jsonBody(reasonSchema), requireOrderParty, action('confirm'));
+  api.post('/orders/client/:id/dispute', requireUser, jsonBody(reasonSchema), requireOrderParty, action('dispute'));
 
   // ---- positions and route ----------------------------------------------------
 
-  api.post('/orders/:id/location', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ latitude: latitude(), longitude: longitude() }));
-    if (body instanceof Response) return body;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
+  api.post('/orders/:id/location', requireUser, jsonBody(z.object({ latitude: latitude(), longitude: longitude() })), requireOrderParty, (c) => {
+    const body = c.var.body;
+    const found = c.var.party;
     const { order, side } = found;
     if (!POSITION_STATUSES.includes(order.status)) return fail(c, 422, 'Le partage de position est fermé pour cette commande.');
     if (side === 'professional') _storeProPosition(ctx, order, body.latitude, body.longitude);
@@ -394,24 +381,18 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     return ok(c);
   });
 
-  const readPosition = (whose: 'professional' | 'client') => (c: Context) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
-    const { order, side } = found;
+  const readPosition = (whose: OrderSide) => (c: Context<PartyEnv>) => {
+    const { order, side } = c.var.party;
     // Each side's position is for the other party only.
     if (side === whose) return fail(c, 403, NOT_ALLOWED);
     const position = whose === 'professional' ? order.proPosition : order.clientPosition;
     if (!position || !POSITION_STATUSES.includes(order.status)) return fail(c, 404, 'Position indisponible');
     return ok(c, { data: { latitude: position.latitude, longitude: position.longitude, updated_at: position.updatedAt } });
   };
-  api.get('/orders/:id/professional-location', readPosition('professional'));
-  api.get('/orders/:id/position-client', readPosition('client'));
+  api.get('/orders/:id/professional-location', requireUser, requireOrderParty, readPosition('professional'));
+  api.get('/orders/:id/position-client', requireUser, requireOrderParty, readPosition('client'));
 
-  api.get('/itineraire', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/itineraire', requireUser, (c) => {
     const parsed = parseWith(
       z.object({ de_lat: latitude(), de_lng: longitude(), vers_lat: latitude(), vers_lng: longitude() }),
       c.req.query(),
@@ -423,11 +404,8 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
 
   // ---- reviews ------------------------------------------------------------------
 
-  api.get('/orders/:id/mon-avis', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
+  api.get('/orders/:id/mon-avis', requireUser, requireOrderParty, (c) => {
+    const found = c.var.party;
     const { order, side } = found;
     const own = store.reviewOf(order.id, side === 'client' ? 'client_to_pro' : 'pro_to_client');
     const v = views(c, ctx);
@@ -452,14 +430,10 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     });
   });
 
-  const rate = (direction: ReviewRow['direction']) => async (c: Context) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
-    const found = partyOrder(c, ctx, auth);
-    if (found instanceof Response) return found;
-    const { order, side } = found;
+  const rate = (direction: ReviewRow['direction']) => async (c: Context<PartyEnv & FormEnv>) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
+    const { order, side } = c.var.party;
     if (side !== (direction === 'client_to_pro' ? 'client' : 'professional')) return fail(c, 403, NOT_ALLOWED);
     const f = form.fields;
     const errors: Record<string, string[]> = {};
@@ -537,8 +511,8 @@ export function orderRoutes(api: Api, ctx: ServerContext, files: FileStore): voi
     order.updatedAt = now;
     return ok(c, { message: 'Avis enregistré', data: { avis_modifiable_jusqu_au: review.editableUntil } });
   };
-  api.post('/orders/client/:id/rate-provider', rate('client_to_pro'));
-  api.post('/orders/provider/:id/rate-client', rate('pro_to_client'));
+  api.post('/orders/client/:id/rate-provider', requireUser, formBody, requireOrderParty, rate('client_to_pro'));
+  api.post('/orders/provider/:id/rate-client', requireUser, formBody, requireOrderParty, rate('pro_to_client'));
 }
 
 function _newestFirst(a: OrderRow, b: OrderRow): number {

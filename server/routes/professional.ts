@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, idParam, invalid, ok, readJson, parseWith, type FieldErrors } from '../lib/http';
-import { checkImage, readForm, type Form } from '../lib/multipart';
+import { fail, idParam, invalid, ok, parseWith, type FieldErrors, jsonBody } from '../lib/http';
+import { checkImage, type Form, formBody, type FormEnv } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import { DAYS, type DayHours, type GalleryItem, type ProfessionalRequestRow, type ProfessionalRow, type ServiceRow, type WorkingHours } from '../store/types';
 import type { Views } from '../store/views';
 import { defaultWorkingHours } from '../seed/catalogue';
-import { type Api, needPro, needUser, views } from './common';
+import { type Api, views, requireUser, requireProfessional, type ProEnv } from './common';
 
 const TIME_RE = /^([01]\d|2[0-3]):[0-5]\d$/;
 const MAX_GALLERY = 20;
@@ -376,9 +376,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
 
   // ---- application ----------------------------------------------------------------------
 
-  api.get('/user/professional-request', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/user/professional-request', requireUser, (c) => {
+    const auth = c.var.caller;
     const request = store.latestRequestOf(auth.user.id);
     const pro = store.professionalOfUser(auth.user.id);
     if (!request && pro) {
@@ -412,11 +411,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     });
   });
 
-  api.post('/user/professional-request', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  api.post('/user/professional-request', requireUser, formBody, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     if (store.professionalOfUser(auth.user.id)) return fail(c, 409, 'Vous êtes déjà prestataire.');
     if (store.latestRequestOf(auth.user.id)?.status === 'pending') return fail(c, 409, 'Vous avez déjà une demande en cours.');
     const f = form.fields;
@@ -512,9 +509,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Demande envoyée', auto_approved: autoApproved, data: _requestView(store, request) }, 201);
   });
 
-  api.delete('/user/professional-request', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/user/professional-request', requireUser, (c) => {
+    const auth = c.var.caller;
     const request = store.latestRequestOf(auth.user.id);
     if (!request || request.status !== 'pending') return fail(c, 404, 'Aucune demande en attente.');
     request.status = 'withdrawn';
@@ -523,17 +519,14 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
 
   // ---- profile -------------------------------------------------------------------------
 
-  api.get('/professional/profile', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/professional/profile', requireProfessional, (c) => {
+    const auth = c.var.caller;
     return ok(c, { data: profileView(views(c, ctx), auth.pro) });
   });
 
-  api.put('/professional/profile', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.record(z.string(), z.unknown()));
-    if (body instanceof Response) return body;
+  api.put('/professional/profile', requireProfessional, jsonBody(z.record(z.string(), z.unknown())), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const pro = auth.pro;
     const errors: FieldErrors = {};
     const next: Partial<ProfessionalRow> = {};
@@ -622,11 +615,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Profil mis à jour', data: profileView(views(c, ctx), pro) });
   });
 
-  api.post('/professional/documents', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  api.post('/professional/documents', requireProfessional, formBody, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     const errors: FieldErrors = {};
     for (const key of ['id_card_front', 'id_card_back', 'other_document']) {
       const file = form.files[key];
@@ -643,11 +634,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Documents enregistrés' });
   });
 
-  const singleImage = (field: 'logo' | 'cover_photo') => async (c: Context) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  const singleImage = (field: 'logo' | 'cover_photo') => (c: Context<ProEnv & FormEnv>) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     if (!form.files[field]) return invalid(c, { [field]: ['Choisissez une image.'] });
     const errors: FieldErrors = {};
     const saved = saveImage(form, field, field === 'logo' ? 'logos' : 'covers', errors);
@@ -660,19 +649,17 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     auth.pro.coverPhoto = saved;
     return ok(c, { message: 'Image enregistrée', data: { cover_photo: v.url(saved), cover_photo_url: v.url(saved) } });
   };
-  api.post('/professional/logo', singleImage('logo'));
-  api.post('/professional/cover-photo', singleImage('cover_photo'));
+  api.post('/professional/logo', requireProfessional, formBody, singleImage('logo'));
+  api.post('/professional/cover-photo', requireProfessional, formBody, singleImage('cover_photo'));
 
   const galleryView = (c: Context, pro: ProfessionalRow) => {
     const v = views(c, ctx);
     return pro.gallery.map((g) => ({ image: v.url(g.image), label: g.label, price: g.price }));
   };
 
-  api.post('/professional/gallery', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  api.post('/professional/gallery', requireProfessional, formBody, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     if (!form.files.image) return invalid(c, { image: ['Choisissez une image.'] });
     if (auth.pro.gallery.length >= MAX_GALLERY) return invalid(c, { image: [`${MAX_GALLERY} photos au plus dans la galerie.`] });
     const label = (form.fields.label ?? '').trim();
@@ -686,9 +673,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Image ajoutée', data: { gallery_items: galleryView(c, auth.pro) } }, 201);
   });
 
-  api.delete('/professional/gallery/:n', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/professional/gallery/:n', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const n = idParam(c, 'n');
     if (n === undefined || n >= auth.pro.gallery.length) return fail(c, 404, 'Image introuvable.');
     auth.pro.gallery.splice(n, 1);
@@ -697,9 +683,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
 
   // ---- availability ----------------------------------------------------------------------
 
-  api.get('/professional/availability', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/professional/availability', requireProfessional, (c) => {
+    const auth = c.var.caller;
     return ok(c, {
       data: {
         availability_status: auth.pro.availabilityStatus,
@@ -709,29 +694,26 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     });
   });
 
-  api.put('/professional/availability', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({
-        availability_status: z.enum(['available', 'busy', 'offline'], { error: 'Statut inconnu.' }).optional(),
-        working_hours: z.unknown().optional(),
-        special_dates: z
-          .array(
-            z
-              .object({
-                date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Date invalide.'),
-                status: z.enum(['blocked', 'available'], { error: 'Statut de date inconnu.' }),
-              })
-              .loose(),
-            { error: 'Dates invalides.' },
-          )
-          .max(366, 'Trop de dates.')
-          .optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const availabilityBody = z.object({
+    availability_status: z.enum(['available', 'busy', 'offline'], { error: 'Statut inconnu.' }).optional(),
+    working_hours: z.unknown().optional(),
+    special_dates: z
+      .array(
+        z
+          .object({
+            date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'Date invalide.'),
+            status: z.enum(['blocked', 'available'], { error: 'Statut de date inconnu.' }),
+          })
+          .loose(),
+        { error: 'Dates invalides.' },
+      )
+      .max(366, 'Trop de dates.')
+      .optional(),
+  });
+
+  api.put('/professional/availability', requireProfessional, jsonBody(availabilityBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const errors: FieldErrors = {};
     const hours = body.working_hours === undefined ? undefined : _workingHours(body.working_hours, auth.pro.workingHours, errors, 'working_hours');
     if (Object.keys(errors).length > 0) return invalid(c, errors);
@@ -741,11 +723,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Disponibilités enregistrées' });
   });
 
-  api.post('/professional/availability/status', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, z.object({ status: z.enum(['available', 'busy', 'offline'], { error: 'Statut inconnu.' }) }));
-    if (body instanceof Response) return body;
+  api.post('/professional/availability/status', requireProfessional, jsonBody(z.object({ status: z.enum(['available', 'busy', 'offline'], { error: 'Statut inconnu.' }) })), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     auth.pro.availabilityStatus = body.status;
     return ok(c, { message: 'Statut mis à jour', data: { availability_status: body.status } });
   });
@@ -773,18 +753,15 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     s.updatedAt = ctx.clock.iso();
   };
 
-  api.get('/professional/services', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/professional/services', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const v = views(c, ctx);
     return ok(c, { data: store.allServicesOf(auth.pro.id).map((s) => v.service(s)) });
   });
 
-  api.post('/professional/services', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, serviceSchema);
-    if (body instanceof Response) return body;
+  api.post('/professional/services', requireProfessional, jsonBody(serviceSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const priceErrors = _servicePriceErrors(body);
     if (Object.keys(priceErrors).length > 0) return invalid(c, priceErrors);
     const now = ctx.clock.iso();
@@ -813,9 +790,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Service ajouté', data: views(c, ctx).service(s) }, 201);
   });
 
-  api.put('/professional/services/:id/toggle', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.put('/professional/services/:id/toggle', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const s = ownService(c, auth.pro);
     if (!s) return fail(c, 404, SERVICE_NOT_FOUND);
     s.isActive = !s.isActive;
@@ -823,11 +799,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: s.isActive ? 'Service activé' : 'Service désactivé', data: views(c, ctx).service(s) });
   });
 
-  api.put('/professional/services/:id', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, serviceSchema);
-    if (body instanceof Response) return body;
+  api.put('/professional/services/:id', requireProfessional, jsonBody(serviceSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const s = ownService(c, auth.pro);
     if (!s) return fail(c, 404, SERVICE_NOT_FOUND);
     const priceErrors = _servicePriceErrors(body);
@@ -836,9 +810,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Service modifié', data: views(c, ctx).service(s) });
   });
 
-  api.delete('/professional/services/:id', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/professional/services/:id', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const s = ownService(c, auth.pro);
     if (!s) return fail(c, 404, SERVICE_NOT_FOUND);
     s.deleted = true;
@@ -846,11 +819,9 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Service supprimé' });
   });
 
-  api.post('/professional/services/:id/image', async (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
-    const form = await readForm(c);
-    if (form instanceof Response) return form;
+  api.post('/professional/services/:id/image', requireProfessional, formBody, (c) => {
+    const auth = c.var.caller;
+    const form = c.var.form;
     const s = ownService(c, auth.pro);
     if (!s) return fail(c, 404, SERVICE_NOT_FOUND);
     if (!form.files.image) return invalid(c, { image: ['Choisissez une image.'] });
@@ -862,9 +833,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     return ok(c, { message: 'Photo enregistrée', data: { image_url: views(c, ctx).url(saved) } });
   });
 
-  api.delete('/professional/services/:id/image', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/professional/services/:id/image', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const s = ownService(c, auth.pro);
     if (!s) return fail(c, 404, SERVICE_NOT_FOUND);
     s.image = null;
@@ -874,9 +844,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
 
   // ---- dashboard and reports --------------------------------------------------------------
 
-  api.get('/dashboard', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/dashboard', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const pro = auth.pro;
     const now = ctx.clock.now();
     const monthStart = _periodStart('month', now);
@@ -900,9 +869,8 @@ export function professionalRoutes(api: Api, ctx: ServerContext, files: FileStor
     });
   });
 
-  api.get('/reports/financial', (c) => {
-    const auth = needPro(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/reports/financial', requireProfessional, (c) => {
+    const auth = c.var.caller;
     const parsed = parseWith(z.object({ period: z.enum(['week', 'month', 'year'], { error: 'Période inconnue.' }).optional() }), c.req.query());
     if (!parsed.ok) return invalid(c, parsed.errors);
     const period = parsed.data.period ?? 'month';

@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { Hono, type Context } from 'hono';
 import type { ServerContext } from '../context';
 import type { FileStore } from '../lib/files';
-import { fail, idParam, invalid, latitude, longitude, readJson } from '../lib/http';
+import { fail, idParam, invalid, latitude, longitude, jsonBody } from '../lib/http';
 import { applySeed, type SeedKind } from '../seed/index';
 import type { OrderRow, OrderStatus } from '../store/types';
 import type { OrderAction } from '../store/lifecycle';
@@ -61,9 +61,8 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
 
   const json = (c: Context, body: unknown, status: 200 | 201 = 200) => c.json(body as object, status);
 
-  t.post('/reset', async (c) => {
-    const body = await readJson(c, z.object({ seed: z.enum(['demo', 'empty']).optional() }));
-    if (body instanceof Response) return body;
+  t.post('/reset', jsonBody(z.object({ seed: z.enum(['demo', 'empty']).optional() })), (c) => {
+    const body = c.var.body;
     ctx.clock.reset();
     ctx.limiter.clear();
     ctx.push.reset();
@@ -74,37 +73,33 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, seed: body.seed ?? 'demo', now: ctx.clock.iso() });
   });
 
-  t.post('/session', async (c) => {
-    const body = await readJson(c, z.object({ identifiant: z.string().max(255) }));
-    if (body instanceof Response) return body;
+  t.post('/session', jsonBody(z.object({ identifiant: z.string().max(255) })), (c) => {
+    const body = c.var.body;
     const user = findByIdentifier(store, body.identifiant);
     if (!user) return fail(c, 404, 'Compte introuvable.');
     const token = ctx.openSession(user.id);
     return json(c, { success: true, token, user: views(c, ctx).user(user) });
   });
 
-  t.post('/revoke', async (c) => {
-    const body = await readJson(c, z.object({ token: z.string().max(512).optional(), user_id: z.number().int().optional() }));
-    if (body instanceof Response) return body;
+  t.post('/revoke', jsonBody(z.object({ token: z.string().max(512).optional(), user_id: z.number().int().optional() })), (c) => {
+    const body = c.var.body;
     if (body.token) ctx.revokeSession(tokenDigest(body.token));
     if (body.user_id !== undefined) ctx.revokeUserSessions(body.user_id);
     return json(c, { success: true });
   });
 
-  t.post('/force', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        method: z.string().max(10),
-        path: z.string().min(1).max(500),
-        status: z.number().int().min(100).max(599),
-        body: z.unknown().optional(),
-        raw: z.string().max(1_000_000).optional(),
-        times: z.number().int().min(1).max(1000).optional(),
-        delay_ms: z.number().int().min(0).max(120_000).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const forcedReplyBody = z.object({
+    method: z.string().max(10),
+    path: z.string().min(1).max(500),
+    status: z.number().int().min(100).max(599),
+    body: z.unknown().optional(),
+    raw: z.string().max(1_000_000).optional(),
+    times: z.number().int().min(1).max(1000).optional(),
+    delay_ms: z.number().int().min(0).max(120_000).optional(),
+  });
+
+  t.post('/force', jsonBody(forcedReplyBody), (c) => {
+    const body = c.var.body;
     ctx.forced.push({
       method: body.method.toUpperCase(),
       path: body.path,
@@ -124,12 +119,8 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
 
   t.get('/clock', (c) => json(c, { success: true, now: ctx.clock.iso() }));
 
-  t.post('/clock', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({ now: z.iso.datetime({ offset: true }).optional(), advance_ms: z.number().int().min(-1e12).max(1e12).optional() }),
-    );
-    if (body instanceof Response) return body;
+  t.post('/clock', jsonBody(z.object({ now: z.iso.datetime({ offset: true }).optional(), advance_ms: z.number().int().min(-1e12).max(1e12).optional() })), (c) => {
+    const body = c.var.body;
     const target = body.now ? Date.parse(body.now) : ctx.clock.nowMs() + (body.advance_ms ?? 0);
     // Dates outside a century around today cannot be stamped (and are never meant).
     if (!Number.isFinite(target) || Math.abs(target - Date.now()) > 100 * 365 * 86_400_000)
@@ -140,16 +131,14 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, now: ctx.clock.iso() });
   });
 
-  t.post('/push', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        user_id: z.number().int().optional(),
-        device_token: z.string().max(4096).optional(),
-        data: z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const pushBody = z.object({
+    user_id: z.number().int().optional(),
+    device_token: z.string().max(4096).optional(),
+    data: z.record(z.string(), z.union([z.string(), z.number(), z.boolean(), z.null()])),
+  });
+
+  t.post('/push', jsonBody(pushBody), (c) => {
+    const body = c.var.body;
     if (typeof body.data.type !== 'string') return invalid(c, { 'data.type': ['Type requis.'] });
     const data: Record<string, string> = {};
     for (const [k, v] of Object.entries(body.data)) if (v !== null) data[k] = typeof v === 'boolean' ? (v ? '1' : '0') : String(v);
@@ -179,9 +168,8 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     });
   });
 
-  t.post('/professionals/:id/position', async (c) => {
-    const body = await readJson(c, z.object({ latitude: latitude(), longitude: longitude() }));
-    if (body instanceof Response) return body;
+  t.post('/professionals/:id/position', jsonBody(z.object({ latitude: latitude(), longitude: longitude() })), (c) => {
+    const body = c.var.body;
     const id = idParam(c);
     const pro = id === undefined ? undefined : store.professionals.get(id);
     if (!pro) return fail(c, 404, 'Prestataire introuvable');
@@ -195,24 +183,22 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true });
   });
 
-  t.post('/orders/:id/state', async (c) => {
-    const body = await readJson(
-      c,
-      z
-        .object({
-          status: z.enum(STATUSES as [OrderStatus, ...OrderStatus[]]).optional(),
-          notify: z.boolean().optional(),
-          is_urgent: z.boolean().optional(),
-          deplacement: z.enum(['prestataire', 'client']).optional(),
-          scheduled_at: z.union([z.string().max(40), z.null()]).optional(),
-          rejection_reason: z.union([z.string().max(500), z.null()]).optional(),
-          cancellation_reason: z.union([z.string().max(500), z.null()]).optional(),
-          dispute_reason: z.union([z.string().max(500), z.null()]).optional(),
-          ...Object.fromEntries(Object.keys(DATE_FIELDS).map((k) => [k, isoOrNull])),
-        })
-        .strict(),
-    );
-    if (body instanceof Response) return body;
+  const orderStateBody = z
+  .object({
+    status: z.enum(STATUSES as [OrderStatus, ...OrderStatus[]]).optional(),
+    notify: z.boolean().optional(),
+    is_urgent: z.boolean().optional(),
+    deplacement: z.enum(['prestataire', 'client']).optional(),
+    scheduled_at: z.union([z.string().max(40), z.null()]).optional(),
+    rejection_reason: z.union([z.string().max(500), z.null()]).optional(),
+    cancellation_reason: z.union([z.string().max(500), z.null()]).optional(),
+    dispute_reason: z.union([z.string().max(500), z.null()]).optional(),
+    ...Object.fromEntries(Object.keys(DATE_FIELDS).map((k) => [k, isoOrNull])),
+  })
+  .strict();
+
+  t.post('/orders/:id/state', jsonBody(orderStateBody), (c) => {
+    const body = c.var.body;
     const id = idParam(c);
     const order = id === undefined ? undefined : store.orders.get(id);
     if (!order) return fail(c, 404, 'Commande introuvable.');
@@ -241,9 +227,8 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, data: views(c, ctx).order(order, order.clientId) });
   });
 
-  t.post('/professional-requests/:userId/:decision', async (c) => {
-    const body = await readJson(c, z.object({ reason: z.string().max(500).optional() }));
-    if (body instanceof Response) return body;
+  t.post('/professional-requests/:userId/:decision', jsonBody(z.object({ reason: z.string().max(500).optional() })), (c) => {
+    const body = c.var.body;
     const userId = idParam(c, 'userId');
     const decision = c.req.param('decision');
     const request = userId === undefined ? undefined : store.latestRequestOf(userId);
@@ -254,9 +239,8 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, status: request.status });
   });
 
-  t.post('/privilege/:userId/:decision', async (c) => {
-    const body = await readJson(c, z.object({ motif: z.string().max(500).optional() }));
-    if (body instanceof Response) return body;
+  t.post('/privilege/:userId/:decision', jsonBody(z.object({ motif: z.string().max(500).optional() })), (c) => {
+    const body = c.var.body;
     const userId = idParam(c, 'userId');
     const user = userId === undefined ? undefined : store.users.get(userId);
     const decision = c.req.param('decision');
@@ -285,20 +269,18 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, data: list });
   });
 
-  t.post('/google/id-token', async (c) => {
-    const body = await readJson(
-      c,
-      z.object({
-        sub: z.string().min(1).max(255),
-        email: z.string().max(255),
-        name: z.string().max(255).optional(),
-        picture: z.string().max(2000).optional(),
-        email_verified: z.boolean().optional(),
-        aud: z.string().max(255).optional(),
-        exp_in_s: z.number().int().min(-86_400 * 365).max(86_400 * 365).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const idTokenBody = z.object({
+    sub: z.string().min(1).max(255),
+    email: z.string().max(255),
+    name: z.string().max(255).optional(),
+    picture: z.string().max(2000).optional(),
+    email_verified: z.boolean().optional(),
+    aud: z.string().max(255).optional(),
+    exp_in_s: z.number().int().min(-86_400 * 365).max(86_400 * 365).optional(),
+  });
+
+  t.post('/google/id-token', jsonBody(idTokenBody), async (c) => {
+    const body = c.var.body;
     const token = await ctx.google.sign({
       sub: body.sub,
       email: body.email,
@@ -312,16 +294,14 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     return json(c, { success: true, id_token: token, client_id: ctx.google.clientId });
   });
 
-  t.put('/configuration', async (c) => {
-    const body = await readJson(c, z.record(z.string(), z.unknown()));
-    if (body instanceof Response) return body;
+  t.put('/configuration', jsonBody(z.record(z.string(), z.unknown())), (c) => {
+    const body = c.var.body;
     _deepMerge(store.configuration, body);
     return json(c, { success: true, data: store.configuration });
   });
 
-  t.put('/settings', async (c) => {
-    const body = await readJson(c, z.object({ auto_approve_professionals: z.boolean().optional(), rate_limits: z.boolean().optional() }));
-    if (body instanceof Response) return body;
+  t.put('/settings', jsonBody(z.object({ auto_approve_professionals: z.boolean().optional(), rate_limits: z.boolean().optional() })), (c) => {
+    const body = c.var.body;
     if (body.auto_approve_professionals !== undefined) ctx.settings.autoApproveProfessionals = body.auto_approve_professionals;
     if (body.rate_limits !== undefined) ctx.settings.rateLimits = body.rate_limits;
     return json(c, { success: true, data: { auto_approve_professionals: ctx.settings.autoApproveProfessionals, rate_limits: ctx.settings.rateLimits } });

@@ -1,10 +1,10 @@
 import { z } from 'zod';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
-import { fail, idParam, invalid, latitude, longitude, ok, readJson } from '../lib/http';
+import { fail, idParam, invalid, latitude, longitude, ok, jsonBody } from '../lib/http';
 import type { AddressRow, ReviewRow } from '../store/types';
 import type { Views } from '../store/views';
-import { type Api, needUser, views } from './common';
+import { type Api, views, requireUser } from './common';
 import { memberRate } from './orders';
 
 const REQUIRED = 'Champ requis';
@@ -76,17 +76,14 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     for (const a of store.addresses.values()) if (a.userId === userId) a.isDefault = a.id === id;
   };
 
-  api.get('/user/addresses', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/user/addresses', requireUser, (c) => {
+    const auth = c.var.caller;
     return ok(c, { data: mine(auth.user.id).map(_addressView) });
   });
 
-  api.post('/user/addresses', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, addressSchema);
-    if (body instanceof Response) return body;
+  api.post('/user/addresses', requireUser, jsonBody(addressSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     if (mine(auth.user.id).length >= 50) return fail(c, 422, 'Vous avez déjà 50 adresses.');
     const a: AddressRow = {
       id: store.nextId('address'),
@@ -105,11 +102,9 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { message: 'Adresse ajoutée', data: _addressView(a) }, 201);
   });
 
-  api.put('/user/addresses/:id', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(c, addressSchema);
-    if (body instanceof Response) return body;
+  api.put('/user/addresses/:id', requireUser, jsonBody(addressSchema), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     const a = ownAddress(c, auth.user.id);
     if (!a) return fail(c, 404, 'Adresse introuvable.');
     a.label = body.label;
@@ -121,9 +116,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { message: 'Adresse modifiée', data: _addressView(a) });
   });
 
-  api.delete('/user/addresses/:id', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.delete('/user/addresses/:id', requireUser, (c) => {
+    const auth = c.var.caller;
     const a = ownAddress(c, auth.user.id);
     if (!a) return fail(c, 404, 'Adresse introuvable.');
     store.addresses.delete(a.id);
@@ -134,9 +128,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { message: 'Adresse supprimée' });
   });
 
-  api.put('/user/addresses/:id/default', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.put('/user/addresses/:id/default', requireUser, (c) => {
+    const auth = c.var.caller;
     const a = ownAddress(c, auth.user.id);
     if (!a) return fail(c, 404, 'Adresse introuvable.');
     makeDefault(auth.user.id, a.id);
@@ -145,9 +138,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
 
   // ---- favourites -----------------------------------------------------------------
 
-  api.get('/favorites', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/favorites', requireUser, (c) => {
+    const auth = c.var.caller;
     const v = views(c, ctx);
     const list = (store.favourites.get(auth.user.id) ?? [])
       .map((id) => favouriteView(v, id))
@@ -155,9 +147,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     return ok(c, { data: list });
   });
 
-  api.post('/favorites/:id', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.post('/favorites/:id', requireUser, (c) => {
+    const auth = c.var.caller;
     const id = idParam(c);
     const v = views(c, ctx);
     const view = id === undefined ? undefined : favouriteView(v, id);
@@ -176,9 +167,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
 
   // ---- reviews ----------------------------------------------------------------------
 
-  api.get('/user/reviews', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/user/reviews', requireUser, (c) => {
+    const auth = c.var.caller;
     const v = views(c, ctx);
     const me = auth.user;
     const reviewView = (r: ReviewRow) => {
@@ -227,9 +217,8 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
 
   // ---- membership -----------------------------------------------------------------
 
-  api.get('/privilege', (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
+  api.get('/privilege', requireUser, (c) => {
+    const auth = c.var.caller;
     const u = auth.user;
     const config = (store.configuration.privilege ?? {}) as { prix?: unknown; reduction_pourcentage?: unknown };
     const valid = memberRate(ctx, u) > 0;
@@ -263,17 +252,14 @@ export function userAreaRoutes(api: Api, ctx: ServerContext): void {
     });
   });
 
-  api.post('/privilege/demande', async (c) => {
-    const auth = needUser(c, ctx);
-    if (auth instanceof Response) return auth;
-    const body = await readJson(
-      c,
-      z.object({
-        moyen_paiement: z.string({ error: 'Choisissez un moyen de paiement.' }).max(40, 'Choisissez un moyen de paiement.'),
-        reference: z.union([z.string().max(100, 'Référence trop longue.'), z.null()]).optional(),
-      }),
-    );
-    if (body instanceof Response) return body;
+  const privilegeRequestBody = z.object({
+    moyen_paiement: z.string({ error: 'Choisissez un moyen de paiement.' }).max(40, 'Choisissez un moyen de paiement.'),
+    reference: z.union([z.string().max(100, 'Référence trop longue.'), z.null()]).optional(),
+  });
+
+  api.post('/privilege/demande', requireUser, jsonBody(privilegeRequestBody), (c) => {
+    const auth = c.var.caller;
+    const body = c.var.body;
     if (!PAYMENT_METHODS.some((m) => m.code === body.moyen_paiement))
       return invalid(c, { moyen_paiement: ['Choisissez un moyen de paiement.'] });
     const reference = (body.reference ?? '').trim();
