@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { releaseBuildSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -65,8 +66,30 @@ function noReactInBuild(): Plugin {
   };
 }
 
+/**
+ * A release build must reach its back end and map services over https and
+ * must not quietly fall back to the local back end: the build stops, naming
+ * the setting. The development server keeps its fallback and console warning.
+ */
+function releaseAddresses(): Plugin {
+  return {
+    name: 'sorvin-release-addresses',
+    apply: 'build',
+    configResolved(config) {
+      try {
+        releaseBuildSettings(config.env);
+      } catch (e) {
+        // The message says everything; a stack trace into the config loader would only bury it.
+        const refused = new Error((e as Error).message);
+        refused.stack = `Error: ${refused.message}`;
+        throw refused;
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild()],
+  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), releaseAddresses()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,8 +1,10 @@
 /**
  * Build-time addresses of the back end and the map services, read from Vite
- * variables so a build (or a test run) points everything at one server; a
- * missing or malformed value falls back to the local back end. The app's
- * configuration and the platform implementations read the same answer.
+ * variables so a build (or a test run) points everything at one server. On
+ * the development server a missing or malformed value falls back to the local
+ * back end; a release build refuses it instead (see `releaseBuildSettings`).
+ * The app's configuration and the platform implementations read the same
+ * answer, and the page's content security policy is built from it.
  */
 
 const _LOCAL_SITE_URL = 'http://127.0.0.1:8787';
@@ -86,6 +88,80 @@ export function resolveBuildSettings(env: BuildEnv, warn: (line: string) => void
     tileUrl,
     geocoderUrl,
   };
+}
+
+/** Hosts that never leave this machine: the tests and the local back end speak plain http there. */
+const _LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** `template` with its placeholders filled, so it parses as a URL. */
+function _probe(template: string): string {
+  return template.replace('{z}', '0').replace('{x}', '0').replace('{y}', '0');
+}
+
+function _encrypted(address: string): boolean {
+  const url = new URL(_probe(address));
+  return url.protocol === 'https:' || (url.protocol === 'http:' && _LOOPBACK_HOSTS.has(url.hostname));
+}
+
+const _HTTPS_RULE = 'une version de production ne parle au réseau qu’en https:// (http:// seulement vers 127.0.0.1, localhost ou [::1])';
+
+/**
+ * The settings of a release build. Nothing falls back here: a phone must
+ * never be pointed at the local back end by accident, nor talk in clear to a
+ * server on the network. Throws one message naming every refused setting.
+ */
+export function releaseBuildSettings(env: BuildEnv): ApiSettings {
+  const problems: string[] = [];
+  const check = (name: string, raw: string | undefined, read: (text: string) => string | undefined, shape: string) => {
+    const text = raw?.trim();
+    if (!text) return;
+    const address = read(text);
+    if (!address) problems.push(`${name} invalide (${text}) : ${shape} attendue.`);
+    else if (!_encrypted(address)) problems.push(`${name} refusé (${text}) : ${_HTTPS_RULE}.`);
+  };
+  if (!env.VITE_SITE_URL?.trim()) problems.push('VITE_SITE_URL est absent : donnez l’origine https:// du back end (par exemple https://api.example.ci).');
+  check('VITE_SITE_URL', env.VITE_SITE_URL, _readOrigin, 'origine https:// sans chemin ni paramètre (par exemple https://api.example.ci)');
+  // Unset tile and geocoder addresses live under the site: its check covers them.
+  check('VITE_TILE_URL', env.VITE_TILE_URL, _readTileTemplate, 'adresse https:// avec {z}, {x} et {y}');
+  check('VITE_GEOCODER_URL', env.VITE_GEOCODER_URL, _readBase, 'adresse https:// sans paramètre');
+  if (problems.length > 0) throw new Error(`Version de production impossible :\n  - ${problems.join('\n  - ')}`);
+  return resolveBuildSettings(env);
+}
+
+/** A CSP source for an address: its origin; a `{s}` subdomain placeholder becomes a wildcard. */
+function _source(address: string): string {
+  const wildcard = address.includes('//{s}.');
+  const origin = new URL(_probe(address).replace('//{s}.', '//s.')).origin;
+  return wildcard ? origin.replace('//s.', '//*.') : origin;
+}
+
+export interface PolicyExtras {
+  /** Development server only: the origin of its hot-reload websocket. */
+  hotReload?: string;
+  /** Development server only: hashes (`'sha256-…'`) of the inline scripts it injects. */
+  scriptHashes?: string[];
+}
+
+/**
+ * The page's content security policy: scripts, styles and fonts from the
+ * app's own files only, requests and images to the configured back end, tile
+ * and geocoder hosts (plus data: and blob: images: inlined assets and picked
+ * photos). The development server also needs its websocket, its injected
+ * scripts and the styles it inserts while reloading.
+ */
+export function contentSecurityPolicy(settings: ApiSettings, extras: PolicyExtras = {}): string {
+  const hosts = [...new Set([settings.siteUrl, settings.tileUrl, settings.geocoderUrl].map(_source))];
+  const dev = extras.hotReload !== undefined;
+  const directives: Array<[string, string[]]> = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", ...(extras.scriptHashes ?? [])]],
+    ['style-src', dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
+    ['connect-src', ["'self'", ...hosts, ...(dev ? [extras.hotReload as string] : [])]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
 let _cached: ApiSettings | undefined;
