@@ -1,6 +1,6 @@
 // @tz-sensitive: dates without a zone are local time.
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError, JsonReader, parseInteger, parseIsoDate, parseNumber } from './json_reader';
+import { JsonFormatError, JsonReader, doubleText, parseInteger, parseIsoDate, parseNumber } from './json_reader';
 
 describe('JsonReader kind rules', () => {
   const r = new JsonReader({ id: 3, name: 'Awa', ok: true, n: null, bad: '3', list: [1], obj: { a: 1 } });
@@ -64,5 +64,19 @@ describe('lenient numbers and dates', () => {
 
   it.each(['not a date', '2026-02-31', '2026-13-01', '', null, undefined])('%j is not a date', (input) => {
     expect(parseIsoDate(input)).toBeUndefined();
+  });
+});
+
+describe('doubles as the back end reads them', () => {
+  it.each([
+    [5000, '5000.0'],
+    [-3, '-3.0'],
+    [5.36, '5.36'],
+    [-3.9942, '-3.9942'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+  ])('%d is written %s', (value, text) => {
+    expect(doubleText(value)).toBe(text);
+    expect(Number(doubleText(value))).toBe(value);
   });
 });

@@ -303,6 +303,12 @@ function _pad(n: number, width = 2): string {
   return String(n).padStart(width, '0');
 }
 
+/** A double as the shortest text that reads back to it, keeping ".0" on whole values (the back end's form). */
+export function doubleText(value: number): string {
+  const text = String(value);
+  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
+}
+
 /** Local wall-clock time as ISO-8601 with milliseconds and no zone. */
 export function formatLocalIsoDateTime(date: Date): string {
   const year = date.getFullYear();

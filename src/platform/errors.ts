@@ -25,8 +25,17 @@ export async function guard<T>(code: PlatformErrorCode, what: string, fn: () => 
     return await fn();
   } catch (e) {
     if (e instanceof PlatformError) throw e;
-    throw new PlatformError(code, `${what}: ${e instanceof Error ? e.message : String(e)}`, e);
+    throw new PlatformError(code, `${what}: ${failureText(e)}`, e);
   }
+}
+
+/**
+ * The text of a caught failure as a message for the user: an Error gives its
+ * message (the French text of the app's own failures), anything else its
+ * text form. Log lines use `failureForLog` instead.
+ */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 /** French text for a platform failure, for snack bars and error states. */

@@ -6,13 +6,10 @@ import { AuthService } from '../services/auth_service';
 import { loadedNotificationService, withNotificationService } from '../services/notification_access';
 import { debugLog, failureForLog } from '../utils/debug_log';
 import { lazyHolder } from './holder';
+import { failureText } from '../platform/errors';
 
 function _succeeded(reply: unknown): boolean {
   return isJsonMap(reply) && (reply.success === true || reply.status === 'success');
-}
-
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function _isProfessional(user: User | undefined): boolean {
@@ -65,7 +62,7 @@ export class AuthProvider extends ChangeNotifier {
         else await this._fetchUserProfile();
       }
     } catch (e) {
-      this._message = `Erreur lors de l'initialisation: ${_text(e)}`;
+      this._message = `Erreur lors de l'initialisation: ${failureText(e)}`;
     }
     this.notifyListeners();
   }
@@ -124,7 +121,7 @@ export class AuthProvider extends ChangeNotifier {
       this._user = user;
     } catch (e) {
       if (tokenStored) await AuthService.deleteToken().catch(() => undefined);
-      this._message = `Erreur: ${_text(e)}`;
+      this._message = `Erreur: ${failureText(e)}`;
       this.notifyListeners();
       return false;
     }

@@ -1,7 +1,7 @@
 import { accountApi } from './api/account';
 import { catalogueApi } from './api/catalogue';
 import { defaultCatalogueApi } from './api/default_catalogue';
-import { _sessionHooks } from './api/transport';
+import { sessionHooks } from './api/sender';
 import type { ordersApi } from './api/orders';
 import type { chatApi } from './api/chat';
 import type { professionalApi } from './api/professional';
@@ -9,8 +9,8 @@ import type { geocodingApi } from './api/geocoding';
 import type { alertsApi } from './api/alerts';
 import type { userAreaApi } from './api/user_area';
 
-export { ApiException } from './api/transport';
-export type { LocalFile } from './api/transport';
+export { ApiException } from './api/sender';
+export type { LocalFile } from './api/multipart';
 
 type SessionExpiredHandler = () => Promise<void> | void;
 
@@ -142,9 +142,9 @@ export const ApiService = {
 
   /** Called after a 401 with a real token has cleared the stored session; set by the application root. */
   get onSessionExpired(): SessionExpiredHandler | null {
-    return _sessionHooks.onSessionExpired;
+    return sessionHooks.onSessionExpired;
   },
   set onSessionExpired(handler: SessionExpiredHandler | null) {
-    _sessionHooks.onSessionExpired = handler;
+    sessionHooks.onSessionExpired = handler;
   },
 };

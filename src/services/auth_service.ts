@@ -1,6 +1,7 @@
 import { secureStorage } from '../platform/secure_storage';
 import { preferences } from '../platform/preferences';
 import { formatLocalIsoDateTime, isJsonMap, type JsonMap } from '../models/json_reader';
+import { failureText } from '../platform/errors';
 
 /**
  * The device store of the session. The bearer token goes only to the
@@ -13,16 +14,12 @@ const _USER_KEY = 'user_data';
 const _LAST_LOGIN_KEY = 'last_login';
 const _LOGIN_COUNT_KEY = 'login_count';
 
-function _cause(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export const AuthService = {
   async saveToken(token: string): Promise<void> {
     try {
       await secureStorage().set(_TOKEN_KEY, token);
     } catch (e) {
-      throw new Error(`Erreur lors de la sauvegarde du token: ${_cause(e)}`, { cause: e });
+      throw new Error(`Erreur lors de la sauvegarde du token: ${failureText(e)}`, { cause: e });
     }
   },
 
@@ -40,7 +37,7 @@ export const AuthService = {
     try {
       await secureStorage().remove(_TOKEN_KEY);
     } catch (e) {
-      throw new Error(`Erreur lors de la suppression du token: ${_cause(e)}`, { cause: e });
+      throw new Error(`Erreur lors de la suppression du token: ${failureText(e)}`, { cause: e });
     }
   },
 
@@ -48,7 +45,7 @@ export const AuthService = {
     try {
       await preferences().setString(_USER_KEY, JSON.stringify(userData));
     } catch (e) {
-      throw new Error(`Erreur lors de la sauvegarde des données utilisateur: ${_cause(e)}`, { cause: e });
+      throw new Error(`Erreur lors de la sauvegarde des données utilisateur: ${failureText(e)}`, { cause: e });
     }
   },
 
@@ -68,7 +65,7 @@ export const AuthService = {
     try {
       await preferences().remove(_USER_KEY);
     } catch (e) {
-      throw new Error(`Erreur lors de la suppression des données utilisateur: ${_cause(e)}`, { cause: e });
+      throw new Error(`Erreur lors de la suppression des données utilisateur: ${failureText(e)}`, { cause: e });
     }
   },
 

@@ -1,6 +1,7 @@
 import { ApiConfig } from '../config/api_config';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { preferences } from '../platform/preferences';
+import { timedFetch } from '../platform/timed_fetch';
 import { debugLog, failureForLog } from '../utils/debug_log';
 
 /**
@@ -70,25 +71,23 @@ export const ConfigurationService = {
 
   /** Fetches the document, without a token and for at most 3 s; true when a new one was taken. */
   async rafraichir(): Promise<boolean> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), _configurationTimings.timeoutMs);
-    let data: JsonMap;
+    let data: JsonMap | undefined;
     try {
-      const response = await fetch(`${ApiConfig.baseUrl}/app/configuration`, {
-        method: 'GET',
-        headers: { Accept: 'application/json' },
-        signal: controller.signal,
-      });
-      if (response.status !== 200) return false;
-      const decoded: unknown = JSON.parse(await response.text());
-      if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return false;
-      data = { ...decoded.data };
+      data = await timedFetch(
+        `${ApiConfig.baseUrl}/app/configuration`,
+        { method: 'GET', headers: { Accept: 'application/json' } },
+        _configurationTimings.timeoutMs,
+        async (response) => {
+          if (response.status !== 200) return undefined;
+          const decoded: unknown = JSON.parse(await response.text());
+          return isJsonMap(decoded) && isJsonMap(decoded.data) ? { ...decoded.data } : undefined;
+        },
+      );
     } catch (e) {
       debugLog(`Configuration non rafraîchie : ${failureForLog(e)}`);
       return false;
-    } finally {
-      clearTimeout(timer);
     }
+    if (!data) return false;
     _document = data;
     try {
       await preferences().setString(_STORE_KEY, JSON.stringify(data));

@@ -2,13 +2,10 @@ import type { JsonMap } from '../models/json_reader';
 import { googleSignIn } from '../platform/google_signin';
 import { debugLog, failureForLog } from '../utils/debug_log';
 import { ApiService } from './api_service';
+import { failureText } from '../platform/errors';
 
 /** The answer when the person closed the account chooser; callers show nothing for it. */
 export const GOOGLE_CANCELLED = 'Connexion annulée';
-
-function _text(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Signs in with a Google account and trades it for a session of the back
@@ -37,7 +34,7 @@ export const GoogleAuthService = {
       });
     } catch (e) {
       debugLog(`❌ Erreur Google Sign-In: ${failureForLog(e)}`);
-      return { success: false, message: `Erreur de connexion Google: ${_text(e)}` };
+      return { success: false, message: `Erreur de connexion Google: ${failureText(e)}` };
     }
   },
 };

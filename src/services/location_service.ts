@@ -1,5 +1,5 @@
 import { deviceLocation, type Position, type PositionWatch } from '../platform/location/index';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, failureForLog } from '../utils/debug_log';
 import { ApiService } from './api_service';
 
 /*
@@ -12,10 +12,6 @@ import { ApiService } from './api_service';
 const _QUICK_LIMIT_MS = 8_000;
 const _UPLOAD_EVERY_MS = 15_000;
 const _DISTANCE_FILTER_M = 10;
-
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 function _succeeded(reply: unknown): boolean {
   if (typeof reply !== 'object' || reply === null) return false;
@@ -44,7 +40,7 @@ export class LocationService {
       }
       return permission !== 'deniedForever';
     } catch (e) {
-      debugLog(`Vérification de la localisation impossible: ${_errorText(e)}`);
+      debugLog(`Vérification de la localisation impossible: ${failureForLog(e)}`);
       return false;
     }
   }
@@ -59,7 +55,7 @@ export class LocationService {
       LocationService.lastPosition = p;
       return p;
     } catch (e) {
-      debugLog(`Erreur lors de la récupération de la position: ${_errorText(e)}`);
+      debugLog(`Erreur lors de la récupération de la position: ${failureForLog(e)}`);
       return undefined;
     }
   }
@@ -74,7 +70,7 @@ export class LocationService {
       LocationService.lastPosition = p;
       return p;
     } catch (e) {
-      debugLog(`Position rapide indisponible: ${_errorText(e)}`);
+      debugLog(`Position rapide indisponible: ${failureForLog(e)}`);
       return undefined;
     }
   }
@@ -85,7 +81,7 @@ export class LocationService {
     try {
       await ApiService.updateMyLocation(p.latitude, p.longitude);
     } catch (e) {
-      debugLog(`Position utilisateur non envoyée: ${_errorText(e)}`);
+      debugLog(`Position utilisateur non envoyée: ${failureForLog(e)}`);
     }
   }
 
@@ -111,12 +107,12 @@ export class LocationService {
         (p) => {
           LocationService.lastPosition = p;
         },
-        (e) => debugLog(`Erreur de suivi: ${_errorText(e)}`),
+        (e) => debugLog(`Erreur de suivi: ${failureForLog(e)}`),
       );
       void LocationService._sendCurrentPosition(orderId);
       LocationService._trackingTimer = setInterval(() => void LocationService._sendCurrentPosition(orderId), _UPLOAD_EVERY_MS);
     } catch (e) {
-      debugLog(`Erreur démarrage suivi: ${_errorText(e)}`);
+      debugLog(`Erreur démarrage suivi: ${failureForLog(e)}`);
       // A half-started sharing must not block the next start of the same order.
       if (ticket === LocationService._startTicket) {
         LocationService._trackedOrderId = undefined;
@@ -138,7 +134,7 @@ export class LocationService {
     try {
       await sub?.cancel();
     } catch (e) {
-      debugLog(`Erreur arrêt suivi: ${_errorText(e)}`);
+      debugLog(`Erreur arrêt suivi: ${failureForLog(e)}`);
     }
   }
 
@@ -158,7 +154,7 @@ export class LocationService {
     try {
       await ApiService.updateOrderLocation(orderId, p.latitude, p.longitude);
     } catch (e) {
-      debugLog(`Erreur serveur: ${_errorText(e)}`);
+      debugLog(`Erreur serveur: ${failureForLog(e)}`);
     }
   }
 

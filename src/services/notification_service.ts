@@ -5,7 +5,7 @@ import { pushMessaging, type PushMessage } from '../platform/push/index';
 import { readAuthProvider } from '../providers/auth_provider';
 import { removeAll, type NavigatorApi } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, failureForLog } from '../utils/debug_log';
 import { ApiService } from './api_service';
 import { AuthService } from './auth_service';
 import { registerNotificationService } from './notification_access';
@@ -48,10 +48,6 @@ function _text(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : String(v);
 }
 
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 type NavigatorKey = { readonly current: NavigatorApi | null };
 
 export class NotificationService {
@@ -86,14 +82,14 @@ export class NotificationService {
       await localNotifications().initialize({ defaultIcon: NOTIFICATION_ICON, onTap: NotificationService._onNotificationTap });
       await NotificationService._createNotificationChannels();
     } catch (e) {
-      debugLog(`NotificationService - Notifications locales indisponibles: ${_errorText(e)}`);
+      debugLog(`NotificationService - Notifications locales indisponibles: ${failureForLog(e)}`);
     }
 
     try {
       const token = await push.getToken();
       if (token) await NotificationService._sendTokenToServer(token);
     } catch (e) {
-      debugLog(`Erreur envoi token: ${_errorText(e)}`);
+      debugLog(`Erreur envoi token: ${failureForLog(e)}`);
     }
 
     if (!NotificationService._listenersAttached) {
@@ -106,7 +102,7 @@ export class NotificationService {
         const launch = await push.getInitialMessage();
         if (launch) void NotificationService._handleBackgroundMessage(launch);
       } catch (e) {
-        debugLog(`NotificationService - Message de lancement illisible: ${_errorText(e)}`);
+        debugLog(`NotificationService - Message de lancement illisible: ${failureForLog(e)}`);
       }
     }
 
@@ -124,7 +120,7 @@ export class NotificationService {
       await ApiService.updateFCMToken(token);
       debugLog('NotificationService - Token envoyé au serveur');
     } catch (e) {
-      debugLog(`Erreur envoi token: ${_errorText(e)}`);
+      debugLog(`Erreur envoi token: ${failureForLog(e)}`);
     }
   }
 
@@ -204,7 +200,7 @@ export class NotificationService {
         try {
           await readAuthProvider().refreshUser();
         } catch (e) {
-          debugLog(`NotificationService - Compte non rechargé: ${_errorText(e)}`);
+          debugLog(`NotificationService - Compte non rechargé: ${failureForLog(e)}`);
         }
       }
 
@@ -214,7 +210,7 @@ export class NotificationService {
         notificationPayload(type, data.order_id),
       );
     } catch (e) {
-      debugLog(`NotificationService - Message non traité: ${_errorText(e)}`);
+      debugLog(`NotificationService - Message non traité: ${failureForLog(e)}`);
     }
   }
 
@@ -224,7 +220,7 @@ export class NotificationService {
       debugLog(`Notification cliquée: ${JSON.stringify(message.data)}`);
       await NotificationService._navigateToScreen(message.data);
     } catch (e) {
-      debugLog(`NotificationService - Navigation impossible: ${_errorText(e)}`);
+      debugLog(`NotificationService - Navigation impossible: ${failureForLog(e)}`);
     }
   }
 
@@ -244,7 +240,7 @@ export class NotificationService {
       return;
     }
     void NotificationService._navigateForType(parts[0], parts.length > 1 ? parts[1] : undefined).catch((e: unknown) =>
-      debugLog(`NotificationService - Navigation impossible: ${_errorText(e)}`),
+      debugLog(`NotificationService - Navigation impossible: ${failureForLog(e)}`),
     );
   }
 
@@ -292,7 +288,7 @@ export class NotificationService {
       try {
         await readAuthProvider().refreshUser();
       } catch (e) {
-        debugLog(`NotificationService - Compte non rechargé: ${_errorText(e)}`);
+        debugLog(`NotificationService - Compte non rechargé: ${failureForLog(e)}`);
       }
     }
     void nav.pushNamedAndRemoveUntil('/home', removeAll, { onglet: tab });
@@ -320,7 +316,7 @@ export class NotificationService {
           return;
         }
       } catch (e) {
-        debugLog(`NotificationService - Mission introuvable: ${_errorText(e)}`);
+        debugLog(`NotificationService - Mission introuvable: ${failureForLog(e)}`);
       }
     }
     void nav.pushNamed('/provider-orders');

@@ -1,10 +1,10 @@
-import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { isJsonMap, tryDecodeJson, type JsonMap } from '../models/json_reader';
 import { isAppActive, onAppStateChange } from '../platform/lifecycle/index';
 import { localNotifications } from '../platform/local_notifications/index';
 import { preferences } from '../platform/preferences/index';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, failureForLog } from '../utils/debug_log';
 import { orderAmount } from '../utils/text_utils';
-import { _endpoint, _getHeaders, _httpGet, _tryDecode } from './api/transport';
+import { sessionGet } from './api/sender';
 import { AuthService } from './auth_service';
 import { PENDING_COUNT_KEY } from './notification_access';
 import { newOrderNotification, parseWholeNumber } from './notification_channels';
@@ -21,15 +21,11 @@ function _text(v: unknown): string | undefined {
   return v === undefined || v === null ? undefined : String(v);
 }
 
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 /** The professional's orders, or a rejection when they could not be read (a failure is not "none pending"). */
 async function _readProviderOrders(): Promise<JsonMap[]> {
-  const response = await _httpGet(_endpoint('/orders/provider'), await _getHeaders());
+  const response = await sessionGet('/orders/provider');
   if (response.status !== 200) throw new Error(`Commandes illisibles (HTTP ${response.status})`);
-  const reply = _tryDecode(response.body);
+  const reply = tryDecodeJson(response.body);
   let items: unknown;
   if (isJsonMap(reply) && reply.status === 'success' && isJsonMap(reply.data)) items = reply.data.data;
   else if (isJsonMap(reply)) items = reply.data;
@@ -122,7 +118,7 @@ export class PendingOrdersCheck {
       PendingOrdersCheck.lastPendingCount = n;
       await preferences().setInt(PENDING_COUNT_KEY, n);
     } catch (e) {
-      debugLog(`NotificationService - Error checking pending orders: ${_errorText(e)}`);
+      debugLog(`NotificationService - Error checking pending orders: ${failureForLog(e)}`);
     }
   }
 
@@ -133,7 +129,7 @@ export class PendingOrdersCheck {
       PendingOrdersCheck.lastPendingCount = n;
       await preferences().setInt(PENDING_COUNT_KEY, n);
     } catch (e) {
-      debugLog(`NotificationService - Error syncing pending count: ${_errorText(e)}`);
+      debugLog(`NotificationService - Error syncing pending count: ${failureForLog(e)}`);
     }
   }
 

@@ -1,9 +1,9 @@
-import { isJsonMap, type JsonMap } from '../models/json_reader';
+import { isJsonMap, tryDecodeJson, type JsonMap } from '../models/json_reader';
+import { timedFetch } from '../platform/timed_fetch';
 import { ValueNotifier } from '../ui/change_notifier';
-import { debugLog } from '../utils/debug_log';
+import { debugLog, failureForLog } from '../utils/debug_log';
 import { ApiConfig } from '../config/api_config';
 import { ApiService } from './api_service';
-import { _tryDecode } from './api/transport';
 import { AuthService } from './auth_service';
 
 const _EN_COURS_LIMIT_MS = 12_000;
@@ -28,22 +28,14 @@ export const PrestationEnCours = {
         PrestationEnCours.liste.value = [];
         return [];
       }
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), _EN_COURS_LIMIT_MS);
-      let status: number;
-      let body: string;
-      try {
-        const res = await fetch(`${ApiConfig.baseUrl}/orders/en-cours`, {
-          headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
-          signal: ctrl.signal,
-        });
-        status = res.status;
-        body = await res.text();
-      } finally {
-        clearTimeout(timer);
-      }
+      const { status, body } = await timedFetch(
+        `${ApiConfig.baseUrl}/orders/en-cours`,
+        { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } },
+        _EN_COURS_LIMIT_MS,
+        async (res) => ({ status: res.status, body: await res.text() }),
+      );
       if (status !== 200) return held;
-      const reply = _tryDecode(body);
+      const reply = tryDecodeJson(body);
       if (!isJsonMap(reply)) return held;
       const data = reply.data ?? [];
       if (!Array.isArray(data)) return held;
@@ -55,7 +47,7 @@ export const PrestationEnCours = {
       PrestationEnCours.liste.value = list;
       return list;
     } catch (e) {
-      debugLog(`PrestationEnCours - chargement impossible: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`PrestationEnCours - chargement impossible: ${failureForLog(e)}`);
       return held;
     }
   },

@@ -3,7 +3,7 @@ import L, { type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker, useMapEvents } from 'react-leaflet';
 import { mdiCheck, mdiChevronRight, mdiClose, mdiCrosshairsGps, mdiMapMarker, mdiMapMarkerOutline } from '@mdi/js';
 import { ZU } from '../config/zu_style';
-import { platformErrorText, PlatformError } from '../platform/errors';
+import { failureText, platformErrorText, PlatformError } from '../platform/errors';
 import { reverseGeocoder, type Placemark } from '../platform/geocoder/index';
 import { deviceLocation } from '../platform/location/index';
 import { preferences } from '../platform/preferences/index';
@@ -215,7 +215,7 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
       await save(fix.latitude, fix.longitude);
     } catch (e) {
       if (stillCurrent()) update({ gpsInProgress: false });
-      const text = e instanceof PlatformError ? platformErrorText(e) : e instanceof Error ? e.message : String(e);
+      const text = e instanceof PlatformError ? platformErrorText(e) : failureText(e);
       snack(`Erreur: ${text}`, ZU.rouge);
     }
   }, [mounted, resolveAddress, save, snack, update]);

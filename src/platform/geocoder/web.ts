@@ -1,5 +1,6 @@
 import { buildSettings } from '../build_settings';
 import { PlatformError } from '../errors';
+import { FetchTimeout, timedFetch } from '../timed_fetch';
 import type { Placemark, ReverseGeocoder } from './index';
 
 const TIME_LIMIT_MS = 10_000;
@@ -38,21 +39,20 @@ export function httpGeocoder(extraHeaders: Record<string, string> = {}): Reverse
         zoom: '18',
         addressdetails: '1',
       });
-      const ctrl = new AbortController();
-      const timer = setTimeout(() => ctrl.abort(), TIME_LIMIT_MS);
       try {
-        const res = await fetch(`${buildSettings().geocoderUrl}/reverse?${params.toString()}`, {
-          headers: { Accept: 'application/json', ...extraHeaders },
-          signal: ctrl.signal,
-        });
-        if (!res.ok) throw new PlatformError('failed', `Géocodage impossible (${res.status})`);
-        return placemarkFromNominatim(await res.json());
+        return await timedFetch(
+          `${buildSettings().geocoderUrl}/reverse?${params.toString()}`,
+          { headers: { Accept: 'application/json', ...extraHeaders } },
+          TIME_LIMIT_MS,
+          async (res) => {
+            if (!res.ok) throw new PlatformError('failed', `Géocodage impossible (${res.status})`);
+            return placemarkFromNominatim(await res.json());
+          },
+        );
       } catch (e) {
+        if (e instanceof FetchTimeout) throw new PlatformError('timeout', 'Géocodage trop long', e);
         if (e instanceof PlatformError) throw e;
-        if (ctrl.signal.aborted) throw new PlatformError('timeout', 'Géocodage trop long', e);
         throw new PlatformError('unavailable', 'Géocodage indisponible', e);
-      } finally {
-        clearTimeout(timer);
       }
     },
   };

@@ -1,13 +1,9 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
-import { PlatformError } from '../errors';
+import { PlatformError, failureText } from '../errors';
 import { googleClientId, type GoogleAccount, type GoogleSignIn } from './index';
 
 // Android's credential manager reports a closed chooser as a rejection saying so.
 const _CANCELLED = /cancel/i;
-
-function _text(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Google sign-in through the Credential Manager (`@capgo/capacitor-social-login`).
@@ -19,7 +15,7 @@ export function nativeGoogleSignIn(): GoogleSignIn {
   const init = () => {
     ready ??= SocialLogin.initialize({ google: { webClientId: googleClientId(), mode: 'online' } }).catch((e: unknown) => {
       ready = undefined;
-      throw new PlatformError('unavailable', `Google: ${_text(e)}`, e);
+      throw new PlatformError('unavailable', `Google: ${failureText(e)}`, e);
     });
     return ready;
   };
@@ -40,8 +36,8 @@ export function nativeGoogleSignIn(): GoogleSignIn {
       try {
         response = await SocialLogin.login({ provider: 'google', options: { style: 'standard', forcePrompt: true } });
       } catch (e) {
-        if (_CANCELLED.test(_text(e))) return null;
-        throw new PlatformError('failed', `Google: ${_text(e)}`, e);
+        if (_CANCELLED.test(failureText(e))) return null;
+        throw new PlatformError('failed', `Google: ${failureText(e)}`, e);
       }
       const result = response.result;
       if (result.responseType !== 'online') throw new PlatformError('failed', 'Google: réponse hors ligne inattendue');

@@ -1,5 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-import { PlatformError } from '../errors';
+import { PlatformError, failureText } from '../errors';
 import type { ImagePicker, PickedImage } from './index';
 
 // Android reports a closed camera or gallery as a rejection whose text says so.
@@ -23,7 +23,7 @@ export function nativeImagePicker(): ImagePicker {
         webPath = photo.webPath;
         format = photo.format || format;
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
+        const message = failureText(e);
         if (_CANCELLED.test(message)) return undefined;
         throw new PlatformError('failed', `Appareil photo: ${message}`, e);
       }

@@ -1,5 +1,5 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
-import { PlatformError } from '../errors';
+import { PlatformError, failureText } from '../errors';
 import type { DeviceLocation, LocationPermission, Position } from './index';
 import { distanceFilter } from './distance';
 
@@ -13,13 +13,13 @@ function toPosition(p: CapPosition): Position {
 }
 
 function servicesOff(e: unknown): boolean {
-  const text = e instanceof Error ? e.message : String(e);
+  const text = failureText(e);
   return /location services are not enabled|location disabled|OS-PLUG-GLOC-0007|OS-PLUG-GLOC-0017/i.test(text);
 }
 
 function toError(e: unknown): PlatformError {
   if (e instanceof PlatformError) return e;
-  const text = e instanceof Error ? e.message : String(e);
+  const text = failureText(e);
   if (servicesOff(e)) return new PlatformError('service-disabled', 'Localisation désactivée', e);
   if (/denied|permission/i.test(text)) return new PlatformError('permission-denied', 'Localisation refusée', e);
   if (/timeout|timed out/i.test(text)) return new PlatformError('timeout', 'Position non obtenue à temps', e);

@@ -1,5 +1,5 @@
 import { Share } from '@capacitor/share';
-import { PlatformError } from '../errors';
+import { PlatformError, failureText } from '../errors';
 import type { ShareSheet } from './index';
 
 // Android reports a closed chooser as a rejection whose text says so.
@@ -12,7 +12,7 @@ export function nativeShare(): ShareSheet {
         await Share.share({ title: subject, text, dialogTitle: subject });
         return 'shared';
       } catch (e) {
-        const message = e instanceof Error ? e.message : String(e);
+        const message = failureText(e);
         if (_CANCELLED.test(message)) throw new PlatformError('cancelled', 'Partage annulé', e);
         throw new PlatformError('failed', `Partage: ${message}`, e);
       }

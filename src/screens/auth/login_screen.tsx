@@ -10,6 +10,7 @@ import { AuthField, EyeButton, PASSWORD_INPUT } from './auth_field';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 import './login_screen.css';
 import { Spinner } from '../../ui/spinner';
+import { failureText } from '../../platform/errors';
 
 export interface LoginScreenProps {
   /** Close with true after a sign-in instead of resetting to the home screen. */
@@ -32,10 +33,6 @@ export function _verifMotDePasse(value: string): string | undefined {
   if (value === '') return 'Veuillez entrer votre mot de passe';
   if (value.length < 6) return 'Minimum 6 caractères';
   return undefined;
-}
-
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 const _LOGO = `${import.meta.env.BASE_URL}assets/images/symbole.png`;
@@ -73,7 +70,7 @@ export function LoginScreen({ returnOnSuccess = false }: LoginScreenProps) {
       if (ok) _onAuthenticated();
       else _showErrorSnackBar(auth.message || 'Connexion impossible');
     } catch (e) {
-      if (mounted()) _showErrorSnackBar(`Erreur: ${_errorText(e)}`);
+      if (mounted()) _showErrorSnackBar(`Erreur: ${failureText(e)}`);
     } finally {
       busyRef.current = false;
       if (mounted()) setBusy(false);

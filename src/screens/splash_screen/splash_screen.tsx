@@ -128,7 +128,7 @@ export function SplashScreen() {
           await withNotificationService((service) => service.initialize());
           debugLog('✅ NotificationService initialisé');
         } catch (e) {
-          debugLog(`❌ Erreur initialisation notifications: ${e instanceof Error ? e.message : String(e)}`);
+          debugLog(`❌ Erreur initialisation notifications: ${failureForLog(e)}`);
         }
       }
 

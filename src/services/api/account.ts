@@ -1,26 +1,24 @@
-import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { tryDecodeJson, isJsonMap, type JsonMap } from '../../models/json_reader';
 import { debugLog, failureForLog, loggableBody, withoutTokens } from '../../utils/debug_log';
 import { AuthService } from '../auth_service';
 import {
+  TOO_MANY_TRIES_TEXT,
+  _postConnecte,
+  _postSimple,
+  sessionGet,
+  sessionSend,
+  sessionUpload,
+  openPost,
+} from './sender';
+import {
   ReplyFormatError,
   BAD_FORMAT_TEXT,
-  TOO_MANY_TRIES_TEXT,
-  _decodeObject,
-  _endpoint,
-  _getHeaders,
-  _httpGet,
-  _httpPost,
-  _httpPut,
-  _messageOf,
-  _openHeaders,
-  _postConnecte,
-  _postMultipart,
-  _postSimple,
-  _tryDecode,
+  decodeObject,
+  messageOf,
   errorMessage,
-  failureText,
-  type LocalFile,
-} from './transport';
+} from './replies';
+import { type LocalFile } from './multipart';
+import { failureText } from '../../platform/errors';
 
 /** Account and session endpoints. */
 
@@ -59,7 +57,7 @@ function _textOf(value: unknown): string {
 
 /** The French message of a refused registration. */
 function _registrationMessage(reply: JsonMap): string {
-  let message = _messageOf(reply) ?? "Erreur d'inscription";
+  let message = messageOf(reply) ?? "Erreur d'inscription";
   if (reply.error !== undefined && reply.error !== null) {
     message = _textOf(reply.error);
     if (message.includes('phone has already been taken')) message = _PHONE_TAKEN;
@@ -86,8 +84,8 @@ function _registrationMessage(reply: JsonMap): string {
 export const accountApi = {
   async login(email: string, password: string): Promise<JsonMap> {
     try {
-      const response = await _httpPost(_endpoint('/auth/login'), _openHeaders(), JSON.stringify({ email, password }));
-      const reply = _decodeObject(response.body);
+      const response = await openPost('/auth/login', { email, password });
+      const reply = decodeObject(response.body);
       _logReply('📥 Response Login: ', reply);
       if (response.status === 200 && reply.status === 'success') {
         const token = _tokenOf(reply.authorization);
@@ -102,7 +100,7 @@ export const accountApi = {
         };
       }
       const message =
-        response.status === 429 ? TOO_MANY_TRIES_TEXT : (_messageOf(reply) ?? 'Erreur de connexion');
+        response.status === 429 ? TOO_MANY_TRIES_TEXT : (messageOf(reply) ?? 'Erreur de connexion');
       return { success: false, status: 'error', message };
     } catch (e) {
       debugLog(`❌ Erreur login: ${failureForLog(e)}`);
@@ -115,21 +113,21 @@ export const accountApi = {
     if (!idToken) return { success: false, status: 'error', message: 'Erreur de connexion Google' };
     try {
       const body = { email, name, google_id: googleId, avatar: avatar ?? null, id_token: idToken };
-      const response = await _httpPost(_endpoint('/auth/google'), _openHeaders(), JSON.stringify(body));
-      const reply = _decodeObject(response.body);
+      const response = await openPost('/auth/google', body);
+      const reply = decodeObject(response.body);
       _logReply('📥 Response Google Login: ', reply);
       const ok = (response.status === 200 || response.status === 201) && (reply.status === 'success' || reply.success === true);
       if (ok) {
         return {
           success: true,
           status: 'success',
-          message: _messageOf(reply) ?? 'Connexion réussie',
+          message: messageOf(reply) ?? 'Connexion réussie',
           user: reply.user,
           data: reply.user,
           token: _tokenOf(reply.authorization) ?? _tokenOf(reply),
         };
       }
-      return { success: false, status: 'error', message: _messageOf(reply) ?? 'Erreur de connexion Google' };
+      return { success: false, status: 'error', message: messageOf(reply) ?? 'Erreur de connexion Google' };
     } catch (e) {
       debugLog(`❌ Erreur Google login: ${failureForLog(e)}`);
       return { success: false, status: 'error', message: errorMessage(e) };
@@ -151,10 +149,10 @@ export const accountApi = {
         phone,
         user_type: 'client',
       };
-      const response = await _httpPost(_endpoint('/auth/register'), _openHeaders(), JSON.stringify(body));
+      const response = await openPost('/auth/register', body);
       debugLog(`📝 REGISTER - Status: ${response.status}`);
       debugLog(`📝 REGISTER - Response: ${loggableBody(response.body)}`);
-      const reply = _decodeObject(response.body);
+      const reply = decodeObject(response.body);
       if (response.status === 200 || response.status === 201) return { success: true, ...reply };
       return { success: false, message: _registrationMessage(reply), errors: reply.errors };
     } catch (e) {
@@ -166,7 +164,7 @@ export const accountApi = {
   /** Ends the session on the back end, then on the device; throws on any failure. */
   async logout(): Promise<void> {
     try {
-      await _httpPost(_endpoint('/auth/logout'), await _getHeaders());
+      await sessionSend('POST', '/auth/logout');
       await AuthService.clearAuthData();
     } catch (e) {
       throw new Error(`Erreur de déconnexion: ${failureText(e)}`, { cause: e });
@@ -175,12 +173,11 @@ export const accountApi = {
 
   async getUserProfile(): Promise<JsonMap> {
     try {
-      const headers = await _getHeaders();
       debugLog('👤 GET USER PROFILE - Headers prêts (token masqué)');
-      const response = await _httpGet(_endpoint('/auth/me'), headers);
+      const response = await sessionGet('/auth/me');
       debugLog(`👤 GET USER PROFILE - Status: ${response.status}`);
       debugLog(`👤 GET USER PROFILE - Body: ${loggableBody(response.body)}`);
-      if (response.status === 200) return _decodeObject(response.body);
+      if (response.status === 200) return decodeObject(response.body);
       return { success: false, message: `Erreur HTTP ${response.status}` };
     } catch (e) {
       debugLog(`❌ GET USER PROFILE - Error: ${failureForLog(e)}`);
@@ -190,11 +187,11 @@ export const accountApi = {
 
   async updateProfile(data: JsonMap): Promise<JsonMap> {
     try {
-      const response = await _httpPut(_endpoint('/auth/profile'), await _getHeaders(), JSON.stringify(data));
+      const response = await sessionSend('PUT', '/auth/profile', data);
       debugLog(`📝 UPDATE PROFILE - Status: ${response.status}`);
       debugLog(`📝 UPDATE PROFILE - Body: ${loggableBody(response.body)}`);
-      if (response.status === 200) return _decodeObject(response.body);
-      return { success: false, message: _messageOf(_tryDecode(response.body)) ?? 'Erreur lors de la mise à jour' };
+      if (response.status === 200) return decodeObject(response.body);
+      return { success: false, message: messageOf(tryDecodeJson(response.body)) ?? 'Erreur lors de la mise à jour' };
     } catch (e) {
       debugLog(`❌ UPDATE PROFILE - Error: ${failureForLog(e)}`);
       return { success: false, message: errorMessage(e) };
@@ -204,10 +201,10 @@ export const accountApi = {
   async uploadAvatar(file: LocalFile): Promise<JsonMap> {
     try {
       debugLog('📷 UPLOAD AVATAR - Sending...');
-      const response = await _postMultipart('/auth/avatar', [], [['avatar', file]]);
+      const response = await sessionUpload('/auth/avatar', [], [['avatar', file]]);
       debugLog(`📷 UPLOAD AVATAR - Status: ${response.status}`);
       debugLog(`📷 UPLOAD AVATAR - Body: ${loggableBody(response.body)}`);
-      if (response.status === 200) return _decodeObject(response.body);
+      if (response.status === 200) return decodeObject(response.body);
       return { success: false, message: "Erreur lors de l'upload" };
     } catch (e) {
       debugLog(`❌ UPLOAD AVATAR - Error: ${failureForLog(e)}`);
@@ -218,10 +215,10 @@ export const accountApi = {
   async changePassword(currentPassword: string, newPassword: string): Promise<JsonMap> {
     try {
       const body = { current_password: currentPassword, password: newPassword, password_confirmation: newPassword };
-      const response = await _httpPost(_endpoint('/auth/change-password'), await _getHeaders(), JSON.stringify(body));
+      const response = await sessionSend('POST', '/auth/change-password', body);
       debugLog(`🔐 CHANGE PASSWORD - Status: ${response.status}`);
-      if (response.status === 200) return _decodeObject(response.body);
-      return { success: false, message: _messageOf(_tryDecode(response.body)) ?? 'Erreur' };
+      if (response.status === 200) return decodeObject(response.body);
+      return { success: false, message: messageOf(tryDecodeJson(response.body)) ?? 'Erreur' };
     } catch (e) {
       debugLog(`❌ CHANGE PASSWORD - Error: ${failureForLog(e)}`);
       return { success: false, message: errorMessage(e) };
@@ -256,7 +253,7 @@ export const accountApi = {
   /** Registers the device's push token; throws "Erreur: …" on any failure. */
   async updateFCMToken(token: string): Promise<void> {
     try {
-      const response = await _httpPost(_endpoint('/user/fcm-token'), await _getHeaders(), JSON.stringify({ fcm_token: token }));
+      const response = await sessionSend('POST', '/user/fcm-token', { fcm_token: token });
       if (response.status !== 200) throw new Error('Erreur lors de la mise à jour du token FCM');
     } catch (e) {
       throw new Error(`Erreur: ${failureText(e)}`, { cause: e });
@@ -266,7 +263,7 @@ export const accountApi = {
   /** Sends the user's last position; the reply is not read and nothing is thrown. */
   async updateMyLocation(latitude: number, longitude: number): Promise<void> {
     try {
-      await _httpPost(_endpoint('/location/update'), await _getHeaders(), JSON.stringify({ latitude, longitude }));
+      await sessionSend('POST', '/location/update', { latitude, longitude });
     } catch (e) {
       debugLog(`Position utilisateur non envoyée: ${failureForLog(e)}`);
     }
@@ -274,13 +271,12 @@ export const accountApi = {
 
   async getUserStats(): Promise<JsonMap> {
     try {
-      const headers = await _getHeaders();
       debugLog('📊 USER STATS - Headers prêts (token masqué)');
-      const response = await _httpGet(_endpoint('/auth/stats'), headers);
+      const response = await sessionGet('/auth/stats');
       debugLog(`📊 USER STATS - Status: ${response.status}`);
       debugLog(`📊 USER STATS - Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) return { success: false, message: `Erreur HTTP ${response.status}` };
-      const reply = _decodeObject(response.body);
+      const reply = decodeObject(response.body);
       debugLog(`📊 USER STATS - Parsed: ${JSON.stringify(withoutTokens(reply))}`);
       return reply;
     } catch (e) {

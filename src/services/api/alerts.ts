@@ -1,18 +1,17 @@
 import { formatLocalIsoDateTime, type JsonMap } from '../../models/json_reader';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import {
-  _decodeObject,
-  _endpoint,
-  _getHeaders,
-  _httpDelete,
-  _httpGet,
-  _httpPost,
-  _invalidRequest,
-  _messageOf,
-  _pathId,
-  errorMessage,
+  sessionGet,
+  sessionSend,
+  pathId,
   type HttpResponse,
-} from './transport';
+} from './sender';
+import {
+  decodeObject,
+  messageOf,
+  invalidRequest,
+  errorMessage,
+} from './replies';
 
 /**
  * Scheduled service alerts: a service wanted at a later date, watched by
@@ -64,11 +63,11 @@ function _valueOr(reply: JsonMap, ...keys: string[]): unknown {
  */
 async function _alertCall(
   tag: string,
-  send: (headers: Record<string, string>) => Promise<HttpResponse>,
+  send: () => Promise<HttpResponse>,
   shape: (response: HttpResponse) => JsonMap,
 ): Promise<JsonMap> {
   try {
-    const response = await send(await _getHeaders());
+    const response = await send();
     debugLog(`${_ALERT} ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
     return shape(response);
   } catch (e) {
@@ -102,7 +101,7 @@ function _alertBody(a: CreateScheduledAlertData): JsonMap {
 }
 
 function _alertPath(alertId: number, rest = ''): string | undefined {
-  const segment = _pathId(alertId);
+  const segment = pathId(alertId);
   return segment === undefined ? undefined : `/scheduled-alerts/${segment}${rest}`;
 }
 
@@ -112,10 +111,10 @@ export const alertsApi = {
     const query = status === undefined || status === null ? '' : `?status=${encodeURIComponent(status)}`;
     return _alertCall(
       'GET SCHEDULED ALERTS',
-      (headers) => _httpGet(`${_endpoint('/scheduled-alerts')}${query}`, headers),
+      () => sessionGet(`/scheduled-alerts${query}`),
       (response) => {
         if (response.status !== 200) return { success: false, message: 'Erreur lors du chargement des alertes' };
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         const data = _valueOr(reply, 'data', 'alerts');
         return { success: true, data: data === null ? [] : data };
       },
@@ -125,19 +124,19 @@ export const alertsApi = {
   createScheduledAlert(alert: CreateScheduledAlertData): Promise<JsonMap> {
     return _alertCall(
       'CREATE SCHEDULED ALERT',
-      (headers) => _httpPost(_endpoint('/scheduled-alerts'), headers, JSON.stringify(_alertBody(alert))),
+      () => sessionSend('POST', '/scheduled-alerts', _alertBody(alert)),
       (response) => {
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         if (response.status === 201 || response.status === 200) {
           return {
             success: true,
-            message: _messageOf(reply) ?? 'Alerte créée avec succès',
+            message: messageOf(reply) ?? 'Alerte créée avec succès',
             data: _valueOr(reply, 'data', 'alert'),
           };
         }
         return {
           success: false,
-          message: _messageOf(reply) ?? 'Erreur lors de la création',
+          message: messageOf(reply) ?? 'Erreur lors de la création',
           errors: _valueOr(reply, 'errors'),
         };
       },
@@ -147,21 +146,21 @@ export const alertsApi = {
   /** Switches the alert on or off; `is_active` carries the new state. */
   async toggleScheduledAlert(alertId: number): Promise<JsonMap> {
     const path = _alertPath(alertId, '/toggle');
-    if (path === undefined) return _invalidRequest();
+    if (path === undefined) return invalidRequest();
     return _alertCall(
       'TOGGLE SCHEDULED ALERT',
-      (headers) => _httpPost(_endpoint(path), headers),
+      () => sessionSend('POST', path),
       (response) => {
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         if (response.status === 200) {
           return {
             success: true,
-            message: _messageOf(reply) ?? 'Statut modifié',
+            message: messageOf(reply) ?? 'Statut modifié',
             is_active: _valueOr(reply, 'is_active'),
             data: _valueOr(reply, 'data', 'alert'),
           };
         }
-        return { success: false, message: _messageOf(reply) ?? 'Erreur' };
+        return { success: false, message: messageOf(reply) ?? 'Erreur' };
       },
     );
   },
@@ -169,14 +168,14 @@ export const alertsApi = {
   /** 200 or 204 is a success whatever the body (a 204 has none). */
   async deleteScheduledAlert(alertId: number): Promise<JsonMap> {
     const path = _alertPath(alertId);
-    if (path === undefined) return _invalidRequest();
+    if (path === undefined) return invalidRequest();
     return _alertCall(
       'DELETE SCHEDULED ALERT',
-      (headers) => _httpDelete(_endpoint(path), headers),
+      () => sessionSend('DELETE', path),
       (response) => {
         if (response.status === 200 || response.status === 204) return { success: true, message: 'Alerte supprimée' };
-        const reply = _decodeObject(response.body);
-        return { success: false, message: _messageOf(reply) ?? 'Erreur lors de la suppression' };
+        const reply = decodeObject(response.body);
+        return { success: false, message: messageOf(reply) ?? 'Erreur lors de la suppression' };
       },
     );
   },
@@ -184,13 +183,13 @@ export const alertsApi = {
   /** The professionals who match the alert now, as the back end's objects in `data`. */
   async getAvailableProfessionalsForAlert(alertId: number): Promise<JsonMap> {
     const path = _alertPath(alertId, '/available-professionals');
-    if (path === undefined) return _invalidRequest();
+    if (path === undefined) return invalidRequest();
     return _alertCall(
       'GET AVAILABLE PROS FOR ALERT',
-      (headers) => _httpGet(_endpoint(path), headers),
+      () => sessionGet(path),
       (response) => {
         if (response.status !== 200) return { success: false, message: 'Erreur lors de la recherche' };
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         const data = _valueOr(reply, 'data', 'professionals');
         return { success: true, data: data === null ? [] : data };
       },
@@ -204,7 +203,7 @@ export const alertsApi = {
     { professionalServiceId, notes }: BookFromAlertOptions = {},
   ): Promise<JsonMap> {
     const path = _alertPath(alertId, '/book');
-    if (path === undefined) return _invalidRequest();
+    if (path === undefined) return invalidRequest();
     const body: JsonMap = { professional_id: professionalId };
     if (professionalServiceId !== undefined && professionalServiceId !== null) {
       body.professional_service_id = professionalServiceId;
@@ -212,17 +211,17 @@ export const alertsApi = {
     if (notes !== undefined && notes !== null) body.notes = notes;
     return _alertCall(
       'BOOK FROM ALERT',
-      (headers) => _httpPost(_endpoint(path), headers, JSON.stringify(body)),
+      () => sessionSend('POST', path, body),
       (response) => {
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         if (response.status === 201 || response.status === 200) {
           return {
             success: true,
-            message: _messageOf(reply) ?? 'Réservation effectuée',
+            message: messageOf(reply) ?? 'Réservation effectuée',
             order: _valueOr(reply, 'order', 'data'),
           };
         }
-        return { success: false, message: _messageOf(reply) ?? 'Erreur lors de la réservation' };
+        return { success: false, message: messageOf(reply) ?? 'Erreur lors de la réservation' };
       },
     );
   },

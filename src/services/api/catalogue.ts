@@ -1,20 +1,13 @@
-import { JsonReader, isJsonMap, kindOf, readList, type JsonMap } from '../../models/json_reader';
+import { ApiConfig } from '../../config/api_config';
+import { doubleText, JsonReader, isJsonMap, kindOf, readList, type JsonMap } from '../../models/json_reader';
 import { Professional } from '../../models/professional';
 import { ProfessionalService, ProfessionalServiceMode, _firstPresentKey } from '../../models/professionalService';
 import { ServiceCategory } from '../../models/serviceCategory';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
-import {
-  INVALID_REQUEST_TEXT,
-  _decodeJson,
-  _decodeObject,
-  _doubleText,
-  _endpoint,
-  _getHeaders,
-  _httpGet,
-  _pathId,
-  failureText,
-} from './transport';
+import { sessionGet, publicGet, pathId } from './sender';
+import { INVALID_REQUEST_TEXT, decodeJson, decodeObject } from './replies';
+import { failureText } from '../../platform/errors';
 
 /**
  * The public catalogue: categories, professionals and their services,
@@ -195,10 +188,10 @@ function _searchQuery(query: string, o: SearchServicesOptions): string {
   const params: string[] = [];
   const add = (key: string, value: string) => params.push(`${key}=${encodeURIComponent(value)}`);
   if (query !== '') add('query', query);
-  if (o.minRating !== undefined && o.minRating !== null) add('min_rating', _doubleText(o.minRating));
+  if (o.minRating !== undefined && o.minRating !== null) add('min_rating', doubleText(o.minRating));
   if (o.availability === 'available') params.push('available_only=1');
-  if (o.latitude !== undefined && o.latitude !== null) add('latitude', _doubleText(o.latitude));
-  if (o.longitude !== undefined && o.longitude !== null) add('longitude', _doubleText(o.longitude));
+  if (o.latitude !== undefined && o.latitude !== null) add('latitude', doubleText(o.latitude));
+  if (o.longitude !== undefined && o.longitude !== null) add('longitude', doubleText(o.longitude));
   if (o.radiusKm !== undefined && o.radiusKm !== null) add('radius', String(o.radiusKm));
   if (o.sortBy !== undefined && o.sortBy !== null) add('sort_by', o.sortBy);
   return params.length > 0 ? `?${params.join('&')}` : '';
@@ -209,13 +202,13 @@ export const catalogueApi = {
   async getCategories(): Promise<ServiceCategory[]> {
     const prefix = '📂 API (fallback): ';
     try {
-      const url = _endpoint('/categories');
-      debugLog(`${prefix}URL: ${url}`);
-      const response = await _httpGet(url, await _getHeaders());
+      const path = '/categories';
+      debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
+      const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return [];
-      const decoded = _decodeObject(response.body);
+      const decoded = decodeObject(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
       if (!Array.isArray(decoded.data)) return [];
       const categories = readList(decoded.data, (item) => ServiceCategory.fromJson(item));
@@ -231,13 +224,13 @@ export const catalogueApi = {
   async getServiceCategoriesList(): Promise<JsonMap[]> {
     const prefix = '📂 API: ';
     try {
-      const url = _endpoint('/service-categories');
-      debugLog(`${prefix}URL: ${url}`);
-      const response = await _httpGet(url, await _getHeaders());
+      const path = '/service-categories';
+      debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
+      const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return [];
-      const decoded = _decodeJson(response.body);
+      const decoded = decodeJson(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded)}`);
       let items: unknown[] = [];
       if (isJsonMap(decoded) && Array.isArray(decoded.data)) items = decoded.data;
@@ -253,9 +246,9 @@ export const catalogueApi = {
 
   async getProfessionals(): Promise<Professional[]> {
     try {
-      const response = await _httpGet(_endpoint('/professionals'), await _getHeaders());
+      const response = await sessionGet('/professionals');
       if (response.status !== 200) return [];
-      const data = new JsonReader(_decodeObject(response.body)).listOpt('data');
+      const data = new JsonReader(decodeObject(response.body)).listOpt('data');
       if (data === undefined) throw new TypeError('data: liste attendue');
       return readList(data, (item) => Professional.fromJson(item));
     } catch (e) {
@@ -266,12 +259,12 @@ export const catalogueApi = {
 
   /** One professional with its detail (gallery, recent reviews), or none. */
   async getProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
-    const segment = _pathId(professionalId);
+    const segment = pathId(professionalId);
     if (segment === undefined) return undefined;
     try {
-      const response = await _httpGet(_endpoint(`/professionals/${segment}`), await _getHeaders());
+      const response = await sessionGet(`/professionals/${segment}`);
       if (response.status !== 200) return undefined;
-      const data = new JsonReader(_decodeObject(response.body)).objectOpt('data');
+      const data = new JsonReader(decodeObject(response.body)).objectOpt('data');
       if (data === undefined) throw new TypeError('data: objet attendu');
       return Professional.fromJson(data);
     } catch (e) {
@@ -283,11 +276,11 @@ export const catalogueApi = {
   /** The services of a professional; raises "Erreur: …" on any failure. */
   async getProfessionalServices(professionalId: number): Promise<ProfessionalService[]> {
     try {
-      const segment = _pathId(professionalId);
+      const segment = pathId(professionalId);
       if (segment === undefined) throw new Error(INVALID_REQUEST_TEXT);
-      const response = await _httpGet(_endpoint(`/professionals/${segment}/services`), await _getHeaders());
+      const response = await sessionGet(`/professionals/${segment}/services`);
       if (response.status !== 200) throw new Error(SERVICES_FETCH_FAILED_TEXT);
-      const data = new JsonReader(_decodeObject(response.body)).listOpt('data');
+      const data = new JsonReader(decodeObject(response.body)).listOpt('data');
       if (data === undefined) throw new TypeError('data: liste attendue');
       return readList(data, (item) => ProfessionalService.fromJson(item));
     } catch (e) {
@@ -303,9 +296,9 @@ export const catalogueApi = {
   async searchServices(query: string, options: SearchServicesOptions = {}): Promise<ServiceSearchResult[]> {
     const prefix = '🔍 SEARCH SERVICES - ';
     try {
-      const url = `${_endpoint('/services/search')}${_searchQuery(query, options)}`;
-      debugLog(`${prefix}URL: ${url}`);
-      const response = await _httpGet(url, await _getHeaders());
+      const path = `/services/search${_searchQuery(query, options)}`;
+      debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
+      const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) {
@@ -313,7 +306,7 @@ export const catalogueApi = {
         debugLog(`❌ Response body: ${loggableBody(response.body)}`);
         return [];
       }
-      const rows = _rowsOf(_decodeJson(response.body));
+      const rows = _rowsOf(decodeJson(response.body));
       debugLog(`${prefix}Rows: ${rows.length}`);
       const first = rows[0];
       if (isJsonMap(first)) debugLog(`${prefix}First row keys: ${Object.keys(first).join(', ')}`);
@@ -328,20 +321,20 @@ export const catalogueApi = {
 
   /** The active services of a category, each with a provider value of its own; [] on any failure. */
   async getServicesByCategory(categoryId: string | number): Promise<ServiceSearchResult[]> {
-    const segment = _pathId(categoryId);
+    const segment = pathId(categoryId);
     if (segment === undefined) return [];
     const prefix = '🔍 GET SERVICES BY CATEGORY - ';
     try {
-      const url = _endpoint(`/categories/${segment}/services`);
-      debugLog(`${prefix}URL: ${url}`);
-      const response = await _httpGet(url, await _getHeaders());
+      const path = `/categories/${segment}/services`;
+      debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
+      const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
         return [];
       }
-      const results = _rowsOf(_decodeJson(response.body)).map(_categoryRowResult);
+      const results = _rowsOf(decodeJson(response.body)).map(_categoryRowResult);
       debugLog(`${prefix}Count: ${results.length}`);
       return results;
     } catch (e) {
@@ -361,16 +354,14 @@ export const catalogueApi = {
   ): Promise<NearbyEstablishment[]> {
     try {
       const params = new URLSearchParams({
-        latitude: _doubleText(latitude),
-        longitude: _doubleText(longitude),
-        radius: _doubleText(radius),
+        latitude: doubleText(latitude),
+        longitude: doubleText(longitude),
+        radius: doubleText(radius),
       });
       if (category !== undefined && category !== null && category !== 'all') params.set('category', category);
-      const response = await _httpGet(`${_endpoint('/establishments/nearby')}?${params.toString()}`, {
-        Accept: 'application/json',
-      });
+      const response = await publicGet(`/establishments/nearby?${params.toString()}`);
       if (response.status !== 200) return [];
-      const data = new JsonReader(_decodeObject(response.body)).listOpt('data') ?? [];
+      const data = new JsonReader(decodeObject(response.body)).listOpt('data') ?? [];
       return _objects(data);
     } catch (e) {
       debugLog(`Erreur getNearbyEstablishments: ${failureForLog(e)}`);

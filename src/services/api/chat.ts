@@ -1,20 +1,13 @@
-import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { tryDecodeJson, isJsonMap, type JsonMap } from '../../models/json_reader';
 import {
   ApiException,
-  _decodeJson,
-  _decodeObject,
-  _endpoint,
-  _getHeaders,
-  _httpGet,
-  _httpPost,
-  _messageOf,
-  _pathId,
-  _postMultipart,
-  _tryDecode,
-  type LocalFile,
-  type MultipartField,
-  type MultipartFile,
-} from './transport';
+  sessionGet,
+  sessionSend,
+  sessionUpload,
+  pathId,
+} from './sender';
+import { decodeJson, decodeObject, messageOf } from './replies';
+import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
 
 /** The chat of an order, the unread counts of the ongoing orders, and the assistant. */
 
@@ -99,14 +92,13 @@ export const chatApi = {
    * flag, or none on any failure: to the chat a failed read is no news.
    */
   async lireMessages(orderId: number, apres: number): Promise<JsonMap | undefined> {
-    const id = _pathId(orderId);
-    const cursor = _pathId(apres);
+    const id = pathId(orderId);
+    const cursor = pathId(apres);
     if (id === undefined || cursor === undefined) return undefined;
     try {
-      const url = `${_endpoint(`/orders/${id}/messages`)}?apres=${encodeURIComponent(cursor)}`;
-      const response = await _httpGet(url, await _getHeaders());
+      const response = await sessionGet(`/orders/${id}/messages?apres=${encodeURIComponent(cursor)}`);
       if (response.status !== 200) return undefined;
-      const decoded = _tryDecode(response.body);
+      const decoded = tryDecodeJson(response.body);
       if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return undefined;
       return structuredClone(decoded.data);
     } catch {
@@ -120,17 +112,17 @@ export const chatApi = {
    * it the connection text. Never throws.
    */
   async envoyerMessage(orderId: number, { photo, texte = '' }: { photo?: LocalFile; texte?: string }): Promise<JsonMap> {
-    const id = _pathId(orderId);
+    const id = pathId(orderId);
     if (id === undefined) return { success: false, message: MESSAGE_REFUSED_TEXT };
     const fields: MultipartField[] = [];
     const trimmed = texte.trim();
     if (trimmed !== '') fields.push(['texte', trimmed]);
     const files: MultipartFile[] = photo ? [['photo', photo]] : [];
     try {
-      const response = await _postMultipart(`/orders/${id}/messages`, fields, files);
-      const reply = _decodeObject(response.body);
+      const response = await sessionUpload(`/orders/${id}/messages`, fields, files);
+      const reply = decodeObject(response.body);
       if (response.status < 400) return { ...reply };
-      return { success: false, message: _messageOf(reply) ?? MESSAGE_REFUSED_TEXT };
+      return { success: false, message: messageOf(reply) ?? MESSAGE_REFUSED_TEXT };
     } catch {
       return { success: false, message: MESSAGE_OFFLINE_TEXT };
     }
@@ -142,9 +134,9 @@ export const chatApi = {
    */
   async messagesNonLus(): Promise<Record<string, number>> {
     try {
-      const response = await _httpGet(_endpoint('/messages/non-lus'), await _getHeaders());
+      const response = await sessionGet('/messages/non-lus');
       if (response.status !== 200) return {};
-      const decoded = _tryDecode(response.body);
+      const decoded = tryDecodeJson(response.body);
       if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return {};
       const counts: Record<string, number> = {};
       for (const [key, value] of Object.entries(decoded.data)) {
@@ -175,10 +167,10 @@ export const chatApi = {
       body.latitude = latitude;
       body.longitude = longitude;
     }
-    const response = await _httpPost(_endpoint('/assistant'), await _getHeaders(), JSON.stringify(body));
+    const response = await sessionSend('POST', '/assistant', body);
     if (response.status === 429) throw new ApiException(ASSISTANT_TOO_FAST_TEXT);
     if (response.status !== 200) throw new ApiException(ASSISTANT_UNAVAILABLE_TEXT);
-    const decoded = _decodeJson(response.body);
+    const decoded = decodeJson(response.body);
     if (!isJsonMap(decoded)) throw new ApiException(ASSISTANT_UNEXPECTED_TEXT);
     return decoded;
   },

@@ -1,19 +1,15 @@
 import { ApiConfig } from '../../config/api_config';
-import { JsonFormatError, isJsonMap, type JsonMap } from '../../models/json_reader';
+import { doubleText, JsonFormatError, isJsonMap, type JsonMap } from '../../models/json_reader';
 import { platformKind } from '../../platform/runtime';
 import { debugLog, failureForLog } from '../../utils/debug_log';
+import { sessionGet, outsideGet, type HeaderMap } from './sender';
 import {
-  BAD_FORMAT_TEXT,
   ReplyFormatError,
-  _decodeJson,
-  _decodeObject,
-  _doubleText,
-  _endpoint,
-  _getHeaders,
-  _httpGet,
+  BAD_FORMAT_TEXT,
+  decodeJson,
+  decodeObject,
   errorMessage,
-  type HeaderMap,
-} from './transport';
+} from './replies';
 
 /**
  * Addresses from positions and places from typed text: the back end first
@@ -81,11 +77,11 @@ function _backendAddress(reply: JsonMap): string | undefined {
 async function _nominatimReverse(latitude: number, longitude: number): Promise<JsonMap> {
   try {
     const query =
-      `format=json&lat=${encodeURIComponent(_doubleText(latitude))}&lon=${encodeURIComponent(_doubleText(longitude))}` +
+      `format=json&lat=${encodeURIComponent(doubleText(latitude))}&lon=${encodeURIComponent(doubleText(longitude))}` +
       '&zoom=18&addressdetails=1';
-    const response = await _httpGet(_geocoderUrl('reverse', query), _geocoderHeaders());
+    const response = await outsideGet(_geocoderUrl('reverse', query), _geocoderHeaders());
     if (response.status !== 200) return { success: false, message: REVERSE_FAILED_TEXT };
-    const reply = _decodeObject(response.body);
+    const reply = decodeObject(response.body);
     let address = _part(reply, 'display_name') ?? '';
     if (isJsonMap(reply.address)) {
       address = _joinedParts(reply.address, ['neighbourhood', 'suburb', 'city']) ?? address;
@@ -105,13 +101,13 @@ export const geocodingApi = {
    */
   async reverseGeocode(latitude: number, longitude: number): Promise<JsonMap> {
     try {
-      const url =
-        `${_endpoint('/geocode/reverse')}?latitude=${encodeURIComponent(_doubleText(latitude))}` +
-        `&longitude=${encodeURIComponent(_doubleText(longitude))}`;
-      const response = await _httpGet(url, await _getHeaders());
+      const response = await sessionGet(
+        `/geocode/reverse?latitude=${encodeURIComponent(doubleText(latitude))}` +
+          `&longitude=${encodeURIComponent(doubleText(longitude))}`,
+      );
       debugLog(`📍 REVERSE GEOCODE - Response (${response.status})`);
       if (response.status === 200) {
-        const reply = _decodeObject(response.body);
+        const reply = decodeObject(response.body);
         const address = _backendAddress(reply);
         return address === undefined ? { success: true, data: reply } : { success: true, address, data: reply };
       }
@@ -129,10 +125,10 @@ export const geocodingApi = {
         `q=${encodeURIComponent(query)}&format=json&addressdetails=1&limit=5&countrycodes=ci`,
       );
       debugLog(`🔍 SEARCH ADDRESS: ${url}`);
-      const response = await _httpGet(url, _geocoderHeaders());
+      const response = await outsideGet(url, _geocoderHeaders());
       debugLog(`🔍 SEARCH ADDRESS - Status: ${response.status}`);
       if (response.status !== 200) return [];
-      const items = _decodeJson(response.body);
+      const items = decodeJson(response.body);
       if (!Array.isArray(items)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
       debugLog(`🔍 SEARCH ADDRESS - Found ${items.length} results`);
       return items.map((item, index): AddressSuggestion => {

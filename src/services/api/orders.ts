@@ -1,30 +1,27 @@
+import { ApiConfig } from '../../config/api_config';
 import { Order } from '../../models/order';
-import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { doubleText, tryDecodeJson, isJsonMap, type JsonMap } from '../../models/json_reader';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import {
   ApiException,
-  BAD_FORMAT_TEXT,
-  INVALID_REQUEST_TEXT,
-  UNREADABLE_REPLY_TEXT,
-  ReplyFormatError,
-  _decodeObject,
-  _doubleText,
-  _endpoint,
-  _getHeaders,
-  _httpGet,
-  _httpPost,
-  _invalidRequest,
-  _pathId,
-  _postMultipart,
-  _replyMap,
-  _tryDecode,
-  errorMessage,
-  failureText,
-  type LocalFile,
-  type MultipartField,
-  type MultipartFile,
+  sessionGet,
+  sessionSend,
+  sessionUpload,
+  pathId,
   type HttpResponse,
-} from './transport';
+} from './sender';
+import {
+  ReplyFormatError,
+  BAD_FORMAT_TEXT,
+  UNREADABLE_REPLY_TEXT,
+  INVALID_REQUEST_TEXT,
+  decodeObject,
+  invalidRequest,
+  replyMap,
+  errorMessage,
+} from './replies';
+import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
+import { failureText } from '../../platform/errors';
 
 /** Order endpoints: creation, reading, both sides' lifecycle steps, positions, route, ratings. */
 
@@ -60,17 +57,17 @@ function _raised(inner: unknown): Error {
 
 /** The optional-data style: 200 and an object `data` give a copy of it; anything else none. */
 async function _optionalData(path: string): Promise<JsonMap | undefined> {
-  const response = await _httpGet(_endpoint(path), await _getHeaders());
+  const response = await sessionGet(path);
   if (response.status !== 200) return undefined;
-  const decoded = _tryDecode(response.body);
+  const decoded = tryDecodeJson(response.body);
   if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return undefined;
   return structuredClone(decoded.data);
 }
 
 /** A session POST on an order path, in the reply-map style. */
 function _orderPost(path: string, tag: string | undefined, body?: JsonMap): Promise<JsonMap> {
-  return _replyMap(
-    async () => _httpPost(_endpoint(path), await _getHeaders(), body === undefined ? undefined : JSON.stringify(body)),
+  return replyMap(
+    () => sessionSend('POST', path, body),
     tag ? { tag, emoji: _ORDER } : undefined,
   );
 }
@@ -92,9 +89,9 @@ async function _rateUpload(
 ): Promise<JsonMap> {
   debugLog(`⭐ ${tag} - Sending...`);
   try {
-    const response: HttpResponse = await _postMultipart(path, fields, _photoFiles(photos));
+    const response: HttpResponse = await sessionUpload(path, fields, _photoFiles(photos));
     debugLog(`⭐ ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
-    return _decodeObject(response.body);
+    return decodeObject(response.body);
   } catch (e) {
     debugLog(`❌ ${tag} - Error: ${failureForLog(e)}`);
     return { success: false, message: errorMessage(e) };
@@ -105,11 +102,9 @@ export const ordersApi = {
   /** Sends a booking. Refusals come back as the reply object with `success` false. */
   async createOrder(order: JsonMap): Promise<JsonMap> {
     try {
-      const headers = await _getHeaders();
       debugLog('📤 CREATE ORDER - Headers prêts (token masqué)');
-      const body = JSON.stringify(order);
-      debugLog(`📤 CREATE ORDER - Données envoyées: ${body}`);
-      const response = await _httpPost(_endpoint('/orders'), headers, body);
+      debugLog(`📤 CREATE ORDER - Données envoyées: ${JSON.stringify(order)}`);
+      const response = await sessionSend('POST', '/orders', order);
       debugLog(`📥 CREATE ORDER - Réponse (${response.status}): ${loggableBody(response.body)}`);
       let decoded: unknown;
       try {
@@ -133,12 +128,12 @@ export const ordersApi = {
   /** The typed order; raises "Erreur: …" on any failure. */
   async getOrderById(orderId: number): Promise<Order> {
     try {
-      const segment = _pathId(orderId);
+      const segment = pathId(orderId);
       if (segment === undefined) throw new ApiException(INVALID_REQUEST_TEXT);
-      const response = await _httpGet(_endpoint(`/orders/${segment}`), await _getHeaders());
+      const response = await sessionGet(`/orders/${segment}`);
       debugLog(`${_ORDER} GET ORDER BY ID - Response (${response.status}): ${loggableBody(response.body)}`);
       if (response.status !== 200) throw new Error(`Erreur HTTP ${response.status}`);
-      const reply = _tryDecode(response.body);
+      const reply = tryDecodeJson(response.body);
       if (reply === undefined) throw new ReplyFormatError(UNREADABLE_REPLY_TEXT);
       if (isJsonMap(reply) && reply.data !== undefined && reply.data !== null) return Order.fromJson(reply.data);
       if (isJsonMap(reply) && reply.id !== undefined && reply.id !== null) return Order.fromJson(reply);
@@ -151,10 +146,10 @@ export const ordersApi = {
 
   async getClientOrders(): Promise<JsonMap> {
     try {
-      const response = await _httpGet(_endpoint('/orders/client'), await _getHeaders());
+      const response = await sessionGet('/orders/client');
       debugLog(`${_ORDER} GET CLIENT ORDERS - Response (${response.status})`);
       if (response.status !== 200) return { success: false, data: [] };
-      return _decodeObject(response.body);
+      return decodeObject(response.body);
     } catch (e) {
       debugLog(`❌ GET CLIENT ORDERS - Error: ${failureForLog(e)}`);
       return { success: false, message: errorMessage(e) };
@@ -164,16 +159,16 @@ export const ordersApi = {
   /** The professional's orders as raw maps; never fails (a non-professional gets []). */
   async getProviderOrders(): Promise<JsonMap[]> {
     try {
-      const url = _endpoint('/orders/provider');
-      debugLog(`${_ORDER} GET PROVIDER ORDERS - Endpoint: ${url}`);
-      const response = await _httpGet(url, await _getHeaders());
+      const path = '/orders/provider';
+      debugLog(`${_ORDER} GET PROVIDER ORDERS - Endpoint: ${ApiConfig.baseUrl}${path}`);
+      const response = await sessionGet(path);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Response (${response.status})`);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Body: ${loggableBody(response.body, 500)}`);
       if (response.status !== 200) {
         if (response.status === 403) debugLog('❌ GET PROVIDER ORDERS - Non prestataire (403)');
         return [];
       }
-      const reply = _tryDecode(response.body);
+      const reply = tryDecodeJson(response.body);
       if (reply === undefined) throw new ReplyFormatError(UNREADABLE_REPLY_TEXT);
       let items: unknown[] = [];
       if (isJsonMap(reply) && reply.status === 'success' && isJsonMap(reply.data)) {
@@ -195,46 +190,46 @@ export const ordersApi = {
 
   /** Accepts a request; the position goes only when both coordinates are known. */
   acceptOrder(orderId: number, latitude?: number | null, longitude?: number | null): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     const hasPosition = typeof latitude === 'number' && typeof longitude === 'number';
     return _orderPost(`/orders/${segment}/accept`, 'ACCEPT ORDER', hasPosition ? { latitude, longitude } : undefined);
   },
 
   rejectOrder(orderId: number, reason: string): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/${segment}/reject`, 'REJECT ORDER', { reason });
   },
 
   /** A travel step of the mission: "en-route" or "arrive". */
   etapeOrder(orderId: number, etape: string): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined || !_STEPS.has(etape)) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined || !_STEPS.has(etape)) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/${segment}/${etape}`, undefined);
   },
 
   startOrder(orderId: number): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/${segment}/start`, 'START ORDER');
   },
 
   completeOrder(orderId: number): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/${segment}/complete`, 'COMPLETE ORDER');
   },
 
   confirmOrderCompletion(orderId: number): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/client/${segment}/confirm-completion`, 'CONFIRM COMPLETION');
   },
 
   disputeOrder(orderId: number, reason: string): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/client/${segment}/dispute`, 'DISPUTE ORDER', { reason });
   },
 
@@ -243,14 +238,10 @@ export const ordersApi = {
    * message on a refusal; transport failures reach the caller as they are.
    */
   async cancelOrder(orderId: number, reason: string): Promise<void> {
-    const segment = _pathId(orderId);
+    const segment = pathId(orderId);
     if (segment === undefined) throw new ApiException(INVALID_REQUEST_TEXT);
-    const response = await _httpPost(
-      _endpoint(`/orders/client/${segment}/cancel`),
-      await _getHeaders(),
-      JSON.stringify({ reason }),
-    );
-    const decoded = _tryDecode(response.body);
+    const response = await sessionSend('POST', `/orders/client/${segment}/cancel`, { reason });
+    const decoded = tryDecodeJson(response.body);
     const reply = isJsonMap(decoded) ? decoded : undefined;
     if (response.status >= 200 && response.status <= 299 && reply?.success !== false) return;
     const message = reply?.message;
@@ -265,19 +256,19 @@ export const ordersApi = {
 
   /** The professional's position during a mission, every 15 s; the id comes as text. */
   updateOrderLocation(orderId: string, latitude: number, longitude: number): Promise<JsonMap> {
-    const segment = _pathId(orderId);
-    if (segment === undefined) return Promise.resolve(_invalidRequest());
+    const segment = pathId(orderId);
+    if (segment === undefined) return Promise.resolve(invalidRequest());
     return _orderPost(`/orders/${segment}/location`, undefined, { latitude, longitude });
   },
 
   /** The professional's last position (`latitude`, `longitude`); raises "Erreur: …". */
   async getOrderProfessionalPosition(orderId: number): Promise<JsonMap> {
     try {
-      const segment = _pathId(orderId);
+      const segment = pathId(orderId);
       if (segment === undefined) throw new ApiException(INVALID_REQUEST_TEXT);
-      const response = await _httpGet(_endpoint(`/orders/${segment}/professional-location`), await _getHeaders());
+      const response = await sessionGet(`/orders/${segment}/professional-location`);
       if (response.status !== 200) throw new Error('Erreur lors de la récupération de la position');
-      const reply = _decodeObject(response.body);
+      const reply = decodeObject(response.body);
       if (!isJsonMap(reply.data)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
       return structuredClone(reply.data);
     } catch (e) {
@@ -287,7 +278,7 @@ export const ordersApi = {
 
   /** The client's shared position, or none. */
   async getPositionClient(orderId: number): Promise<JsonMap | undefined> {
-    const segment = _pathId(orderId);
+    const segment = pathId(orderId);
     if (segment === undefined) return undefined;
     try {
       return await _optionalData(`/orders/${segment}/position-client`);
@@ -305,10 +296,10 @@ export const ordersApi = {
   ): Promise<JsonMap | undefined> {
     if (![deLat, deLng, versLat, versLng].every(Number.isFinite)) return undefined;
     const query = new URLSearchParams({
-      de_lat: _doubleText(deLat),
-      de_lng: _doubleText(deLng),
-      vers_lat: _doubleText(versLat),
-      vers_lng: _doubleText(versLng),
+      de_lat: doubleText(deLat),
+      de_lng: doubleText(deLng),
+      vers_lat: doubleText(versLat),
+      vers_lng: doubleText(versLng),
     });
     try {
       return await _optionalData(`/itineraire?${query.toString()}`);
@@ -320,7 +311,7 @@ export const ordersApi = {
 
   /** The user's own review of an order (`avis`, `modifiable`, `modifiable_jusqu_au`), or none. */
   async monAvis(orderId: number): Promise<JsonMap | undefined> {
-    const segment = _pathId(orderId);
+    const segment = pathId(orderId);
     if (segment === undefined) return undefined;
     try {
       return await _optionalData(`/orders/${segment}/mon-avis`);
@@ -331,8 +322,8 @@ export const ordersApi = {
 
   /** The client rates the professional; a multipart upload, so a 401 comes back as a reply map. */
   async rateProviderWithDetails(data: RateProviderData): Promise<JsonMap> {
-    const segment = _pathId(data.orderId);
-    if (segment === undefined) return _invalidRequest();
+    const segment = pathId(data.orderId);
+    if (segment === undefined) return invalidRequest();
     const fields: MultipartField[] = [['overall_rating', _markText(data.overallRating)]];
     if (data.qualityRating !== undefined) fields.push(['quality_rating', _markText(data.qualityRating)]);
     if (data.punctualityRating !== undefined) fields.push(['punctuality_rating', _markText(data.punctualityRating)]);
@@ -345,8 +336,8 @@ export const ordersApi = {
 
   /** The professional rates the client. */
   async rateClientWithDetails(data: RateClientData): Promise<JsonMap> {
-    const segment = _pathId(data.orderId);
-    if (segment === undefined) return _invalidRequest();
+    const segment = pathId(data.orderId);
+    if (segment === undefined) return invalidRequest();
     const fields: MultipartField[] = [['overall_rating', _markText(data.overallRating)]];
     if (data.comment !== '') fields.push(['comment', data.comment]);
     if (data.emoji !== undefined) fields.push(['emoji', data.emoji]);

@@ -6,7 +6,8 @@ import { onDebugLine } from '../../utils/debug_log';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 import { decimal } from './professional';
-import { _transportTimings, type LocalFile } from './transport';
+import { transportTimings } from './sender';
+import type { LocalFile } from './multipart';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -17,7 +18,7 @@ beforeEach(async () => {
   await AuthService.saveToken(TOKEN);
 });
 afterEach(() => {
-  _transportTimings.timeoutMs = 30_000;
+  transportTimings.timeoutMs = 30_000;
 });
 
 const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) => answerRecording(server, method, api(path), reply);
@@ -127,7 +128,7 @@ describe('reads with their fallbacks', () => {
   });
 
   it('reports a time-out as "Erreur: " and the transport text', async () => {
-    _transportTimings.timeoutMs = 20;
+    transportTimings.timeoutMs = 20;
     answer('get', '/professional/profile', async () => {
       await delay(200);
       return HttpResponse.json({ success: true });

@@ -1,28 +1,24 @@
-import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { ApiConfig } from '../../config/api_config';
+import { doubleText, isJsonMap, type JsonMap } from '../../models/json_reader';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import {
   ApiException,
-  INVALID_REQUEST_TEXT,
-  _decodeJson,
-  _decodeObject,
-  _doubleText,
-  _endpoint,
-  _getHeaders,
-  _httpDelete,
-  _httpGet,
-  _httpPost,
-  _httpPut,
-  _invalidRequest,
-  _pathId,
-  _postMultipart,
-  _replyMap,
-  errorMessage,
-  failureText,
+  sessionGet,
+  sessionSend,
+  sessionUpload,
+  pathId,
   type HttpResponse,
-  type LocalFile,
-  type MultipartField,
-  type MultipartFile,
-} from './transport';
+} from './sender';
+import {
+  INVALID_REQUEST_TEXT,
+  decodeJson,
+  decodeObject,
+  invalidRequest,
+  replyMap,
+  errorMessage,
+} from './replies';
+import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
+import { failureText } from '../../platform/errors';
 
 /**
  * The application to become a professional and the professional's own
@@ -80,9 +76,9 @@ export interface ProfessionalDocuments {
 
 /** The text of one application value: flags as "1"/"0", decimals keeping ".0", lists and objects as JSON. */
 function _fieldText(value: Exclude<ApplicationValue, null | undefined>): string {
-  if (value instanceof DecimalField) return _doubleText(value.value);
+  if (value instanceof DecimalField) return doubleText(value.value);
   if (typeof value === 'boolean') return value ? '1' : '0';
-  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : _doubleText(value);
+  if (typeof value === 'number') return Number.isInteger(value) ? String(value) : doubleText(value);
   if (typeof value === 'string') return value;
   // The wizard encodes `services` and `availability` itself; an object given
   // as such still reaches the back end as JSON rather than "[object Object]".
@@ -92,10 +88,10 @@ function _fieldText(value: Exclude<ApplicationValue, null | undefined>): string 
 /** A read: 200 gives the decoded reply object, another status `fallback`, a failure "Erreur: …". */
 async function _read(path: string, tag: string, emoji: string, fallback: (status: number) => JsonMap): Promise<JsonMap> {
   try {
-    const response = await _httpGet(_endpoint(path), await _getHeaders());
+    const response = await sessionGet(path);
     debugLog(`${emoji} ${tag} - Response (${response.status})`);
     if (response.status !== 200) return fallback(response.status);
-    return _decodeObject(response.body);
+    return decodeObject(response.body);
   } catch (e) {
     debugLog(`❌ ${tag} - Error: ${failureForLog(e)}`);
     return { success: false, message: errorMessage(e) };
@@ -107,7 +103,7 @@ function _json(body: unknown): string {
 }
 
 async function _upload(path: string, tag: string, fields: MultipartField[], files: MultipartFile[]): Promise<JsonMap> {
-  return _replyMap(() => _postMultipart(path, fields, files), { tag, emoji: _MEDIA });
+  return replyMap(() => sessionUpload(path, fields, files), { tag, emoji: _MEDIA });
 }
 
 export const professionalApi = {
@@ -124,7 +120,7 @@ export const professionalApi = {
   },
 
   async cancelProfessionalRequest(): Promise<JsonMap> {
-    return _replyMap(async () => _httpDelete(_endpoint('/user/professional-request'), await _getHeaders()), {
+    return replyMap(() => sessionSend('DELETE', '/user/professional-request'), {
       tag: 'CANCEL PRO REQUEST',
       emoji: _REQUEST,
     });
@@ -161,15 +157,15 @@ export const professionalApi = {
         if (!item.file) continue;
         parts.push([`gallery[${n}]`, item.file]);
         fields.push([`gallery_labels[${n}]`, item.label ?? '']);
-        if (item.price !== null && item.price !== undefined) fields.push([`gallery_prices[${n}]`, _doubleText(item.price)]);
+        if (item.price !== null && item.price !== undefined) fields.push([`gallery_prices[${n}]`, doubleText(item.price)]);
         n++;
       }
 
       debugLog(`${_REQUEST} ${tag} - Sending...`);
-      const response = await _postMultipart('/user/professional-request', fields, parts);
+      const response = await sessionUpload('/user/professional-request', fields, parts);
       debugLog(`${_REQUEST} ${tag} - Response (${response.status})`);
       debugLog(`${_REQUEST} ${tag} - Body: ${loggableBody(response.body)}`);
-      const decoded = _decodeJson(response.body);
+      const decoded = decodeJson(response.body);
       if (!isJsonMap(decoded)) return { success: false, message: `Réponse inattendue du serveur (${response.status})` };
       if (response.status === 422) debugLog(`❌ VALIDATION ERRORS: ${JSON.stringify(decoded.errors ?? null)}`);
       return decoded;
@@ -184,7 +180,7 @@ export const professionalApi = {
   },
 
   async updateProfessionalProfile(profile: JsonMap): Promise<JsonMap> {
-    return _replyMap(async () => _httpPut(_endpoint('/professional/profile'), await _getHeaders(), _json(profile)), {
+    return replyMap(() => sessionSend('PUT', '/professional/profile', profile), {
       tag: 'UPDATE PRO PROFILE',
       emoji: _REQUEST,
     });
@@ -211,14 +207,14 @@ export const professionalApi = {
   addGalleryItem(image: LocalFile, { label, price }: { label?: string | null; price?: number | null } = {}): Promise<JsonMap> {
     const fields: MultipartField[] = [];
     if (label !== null && label !== undefined) fields.push(['label', label]);
-    if (price !== null && price !== undefined) fields.push(['price', _doubleText(price)]);
+    if (price !== null && price !== undefined) fields.push(['price', doubleText(price)]);
     return _upload('/professional/gallery', 'ADD GALLERY ITEM', fields, [['image', image]]);
   },
 
   async deleteGalleryItem(itemId: number): Promise<JsonMap> {
-    const segment = _pathId(itemId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(async () => _httpDelete(_endpoint(`/professional/gallery/${segment}`), await _getHeaders()), {
+    const segment = pathId(itemId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(() => sessionSend('DELETE', `/professional/gallery/${segment}`), {
       tag: 'DELETE GALLERY ITEM',
       emoji: _MEDIA,
     });
@@ -229,16 +225,16 @@ export const professionalApi = {
   },
 
   async updateProfessionalAvailability(availability: JsonMap): Promise<JsonMap> {
-    return _replyMap(
-      async () => _httpPut(_endpoint('/professional/availability'), await _getHeaders(), _json(availability)),
+    return replyMap(
+      () => sessionSend('PUT', '/professional/availability', availability),
       { tag: 'UPDATE AVAILABILITY', emoji: _AVAILABILITY },
     );
   },
 
   /** "available", "busy" or "offline". */
   async updateProfessionalStatus(status: string): Promise<JsonMap> {
-    return _replyMap(
-      async () => _httpPost(_endpoint('/professional/availability/status'), await _getHeaders(), _json({ status })),
+    return replyMap(
+      () => sessionSend('POST', '/professional/availability/status', { status }),
       { tag: 'UPDATE STATUS', emoji: _AVAILABILITY },
     );
   },
@@ -248,34 +244,34 @@ export const professionalApi = {
   },
 
   async addProfessionalService(service: JsonMap): Promise<JsonMap> {
-    return _replyMap(async () => _httpPost(_endpoint('/professional/services'), await _getHeaders(), _json(service)), {
+    return replyMap(() => sessionSend('POST', '/professional/services', service), {
       tag: 'ADD SERVICE',
       emoji: _SERVICES,
     });
   },
 
   async updateMyProfessionalService(serviceId: number, service: JsonMap): Promise<JsonMap> {
-    const segment = _pathId(serviceId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(
-      async () => _httpPut(_endpoint(`/professional/services/${segment}`), await _getHeaders(), _json(service)),
+    const segment = pathId(serviceId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(
+      () => sessionSend('PUT', `/professional/services/${segment}`, service),
       { tag: 'UPDATE SERVICE', emoji: _SERVICES },
     );
   },
 
   async toggleServiceActive(serviceId: number): Promise<JsonMap> {
-    const segment = _pathId(serviceId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(async () => _httpPut(_endpoint(`/professional/services/${segment}/toggle`), await _getHeaders()), {
+    const segment = pathId(serviceId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(() => sessionSend('PUT', `/professional/services/${segment}/toggle`), {
       tag: 'TOGGLE SERVICE',
       emoji: _SERVICES,
     });
   },
 
   async deleteMyProfessionalService(serviceId: number): Promise<JsonMap> {
-    const segment = _pathId(serviceId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(async () => _httpDelete(_endpoint(`/professional/services/${segment}`), await _getHeaders()), {
+    const segment = pathId(serviceId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(() => sessionSend('DELETE', `/professional/services/${segment}`), {
       tag: 'DELETE SERVICE',
       emoji: _SERVICES,
     });
@@ -284,30 +280,30 @@ export const professionalApi = {
   /** The one photo of a service; a failure reads "Photo non envoyée : " and its text. */
   async envoyerPhotoService(serviceId: number, image: LocalFile): Promise<JsonMap> {
     try {
-      const segment = _pathId(serviceId);
+      const segment = pathId(serviceId);
       if (segment === undefined) throw new ApiException(INVALID_REQUEST_TEXT);
-      const response = await _postMultipart(`/professional/services/${segment}/image`, [], [['image', image]]);
-      return _decodeObject(response.body);
+      const response = await sessionUpload(`/professional/services/${segment}/image`, [], [['image', image]]);
+      return decodeObject(response.body);
     } catch (e) {
       return { success: false, message: `Photo non envoyée : ${failureText(e)}` };
     }
   },
 
   async retirerPhotoService(serviceId: number): Promise<JsonMap> {
-    const segment = _pathId(serviceId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(async () => _httpDelete(_endpoint(`/professional/services/${segment}/image`), await _getHeaders()));
+    const segment = pathId(serviceId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(() => sessionSend('DELETE', `/professional/services/${segment}/image`));
   },
 
   /** The dashboard figures; a client account gets "Vous n'êtes pas enregistré comme prestataire". */
   async getProfessionalDashboard(): Promise<JsonMap> {
     try {
-      const url = _endpoint('/dashboard');
-      debugLog(`${_STATS} API Dashboard - URL: ${url}`);
-      const response: HttpResponse = await _httpGet(url, await _getHeaders());
+      const path = '/dashboard';
+      debugLog(`${_STATS} API Dashboard - URL: ${ApiConfig.baseUrl}${path}`);
+      const response: HttpResponse = await sessionGet(path);
       debugLog(`${_STATS} API Dashboard - Status: ${response.status}`);
       debugLog(`${_STATS} API Dashboard - Body: ${loggableBody(response.body)}`);
-      if (response.status === 200) return _decodeObject(response.body);
+      if (response.status === 200) return decodeObject(response.body);
       if (response.status === 403) return { success: false, message: NOT_A_PROFESSIONAL_TEXT };
       return { success: false, message: `Erreur HTTP ${response.status}` };
     } catch (e) {

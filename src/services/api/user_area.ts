@@ -1,19 +1,17 @@
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import {
-  _decodeObject,
-  _endpoint,
-  _getHeaders,
-  _httpDelete,
-  _httpGet,
-  _httpPost,
-  _httpPut,
-  _invalidRequest,
-  _pathId,
   _postConnecte,
-  _replyMap,
+  sessionGet,
+  sessionSend,
+  pathId,
+} from './sender';
+import {
+  decodeObject,
+  invalidRequest,
+  replyMap,
   errorMessage,
-} from './transport';
+} from './replies';
 
 /** The signed-in user's own area: address book, favourites, reviews, membership. */
 
@@ -71,10 +69,10 @@ const _STAR = '⭐';
 /** A read: 200 gives the decoded reply, another status `fallback`, a failure "Erreur: …". */
 async function _read(path: string, tag: string, emoji: string, fallback: () => JsonMap): Promise<JsonMap> {
   try {
-    const response = await _httpGet(_endpoint(path), await _getHeaders());
+    const response = await sessionGet(path);
     debugLog(`${emoji} ${tag} - Response (${response.status})`);
     if (response.status !== 200) return fallback();
-    return _decodeObject(response.body);
+    return decodeObject(response.body);
   } catch (e) {
     debugLog(`❌ ${tag} - Error: ${failureForLog(e)}`);
     return { success: false, message: errorMessage(e) };
@@ -87,30 +85,30 @@ export const userAreaApi = {
   },
 
   async createAddress(address: JsonMap): Promise<JsonMap> {
-    return _replyMap(
-      async () => _httpPost(_endpoint('/user/addresses'), await _getHeaders(), JSON.stringify(address)),
+    return replyMap(
+      () => sessionSend('POST', '/user/addresses', address),
       { tag: 'CREATE ADDRESS', emoji: _ADDRESS, withBody: false },
     );
   },
 
   async updateAddress(id: number, address: JsonMap): Promise<JsonMap> {
-    const segment = _pathId(id);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(
-      async () => _httpPut(_endpoint(`/user/addresses/${segment}`), await _getHeaders(), JSON.stringify(address)),
+    const segment = pathId(id);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(
+      () => sessionSend('PUT', `/user/addresses/${segment}`, address),
       { tag: 'UPDATE ADDRESS', emoji: _ADDRESS, withBody: false },
     );
   },
 
   /** 200 or 204 is a success whatever the body (a 204 has none). */
   async deleteAddress(id: number): Promise<JsonMap> {
-    const segment = _pathId(id);
-    if (segment === undefined) return _invalidRequest();
+    const segment = pathId(id);
+    if (segment === undefined) return invalidRequest();
     try {
-      const response = await _httpDelete(_endpoint(`/user/addresses/${segment}`), await _getHeaders());
+      const response = await sessionSend('DELETE', `/user/addresses/${segment}`);
       debugLog(`${_ADDRESS} DELETE ADDRESS - Response (${response.status})`);
       if (response.status === 200 || response.status === 204) return { success: true };
-      return _decodeObject(response.body);
+      return decodeObject(response.body);
     } catch (e) {
       debugLog(`❌ DELETE ADDRESS - Error: ${failureForLog(e)}`);
       return { success: false, message: errorMessage(e) };
@@ -118,10 +116,10 @@ export const userAreaApi = {
   },
 
   async setDefaultAddress(id: number): Promise<JsonMap> {
-    const segment = _pathId(id);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(
-      async () => _httpPut(_endpoint(`/user/addresses/${segment}/default`), await _getHeaders()),
+    const segment = pathId(id);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(
+      () => sessionSend('PUT', `/user/addresses/${segment}/default`),
       { tag: 'SET DEFAULT ADDRESS', emoji: _ADDRESS, withBody: false },
     );
   },
@@ -132,10 +130,10 @@ export const userAreaApi = {
 
   /** Adds the professional's service to the favourites, or removes it when it is there. */
   async toggleFavorite(serviceId: number): Promise<JsonMap> {
-    const segment = _pathId(serviceId);
-    if (segment === undefined) return _invalidRequest();
-    return _replyMap(
-      async () => _httpPost(_endpoint(`/favorites/${segment}`), await _getHeaders()),
+    const segment = pathId(serviceId);
+    if (segment === undefined) return invalidRequest();
+    return replyMap(
+      () => sessionSend('POST', `/favorites/${segment}`),
       { tag: 'TOGGLE FAVORITE', emoji: _STAR, withBody: false },
     );
   },
@@ -150,9 +148,9 @@ export const userAreaApi = {
   /** The membership record, or none on any failure (readers then show the configured offer). */
   async getPrivilege(): Promise<PrivilegeStatus | undefined> {
     try {
-      const response = await _httpGet(_endpoint('/privilege'), await _getHeaders());
+      const response = await sessionGet('/privilege');
       if (response.status !== 200) return undefined;
-      const reply = _decodeObject(response.body);
+      const reply = decodeObject(response.body);
       return isJsonMap(reply.data) ? (structuredClone(reply.data) as PrivilegeStatus) : undefined;
     } catch (e) {
       debugLog(`Varod Iduvovaza indisponible : ${failureForLog(e)}`);

@@ -13,20 +13,20 @@ import {
   _httpGet,
   _httpPost,
   _httpPut,
-  _pathId,
   _postConnecte,
-  _postMultipart,
   _postSimple,
-  _transportTimings,
-  errorMessage,
-} from './transport';
+  pathId,
+  sessionUpload,
+  transportTimings,
+} from './sender';
+import { errorMessage } from './replies';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
 
 afterEach(() => {
   ApiService.onSessionExpired = null;
-  _transportTimings.timeoutMs = 30_000;
+  transportTimings.timeoutMs = 30_000;
 });
 
 async function signIn(token: string) {
@@ -79,7 +79,7 @@ describe('headers and the four verbs', () => {
 
 describe('transport failures', () => {
   it('gives up after the time-out with the time-out text', async () => {
-    _transportTimings.timeoutMs = 40;
+    transportTimings.timeoutMs = 40;
     server.use(
       http.get(api('/slow'), async () => {
         await delay('infinite');
@@ -276,7 +276,7 @@ describe('_postSimple and _postConnecte', () => {
 describe('multipart uploads', () => {
   it('send "Bearer null" without a session, the fields and the file under its base name', async () => {
     const seen = capture('post', '/auth/avatar');
-    await _postMultipart(
+    await sessionUpload(
       '/auth/avatar',
       [['label', 'Façade'], ['price', '5000.0']],
       [['avatar', { name: '/storage/emulated/0/DCIM/photo 1.jpg', blob: new Blob(['JPEG-bytes'], { type: 'image/jpeg' }) }]],
@@ -298,7 +298,7 @@ describe('multipart uploads', () => {
     const handler = vi.fn();
     ApiService.onSessionExpired = handler;
     const seen = capture('post', '/auth/avatar', () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 }));
-    const response = await _postMultipart('/auth/avatar', [], []);
+    const response = await sessionUpload('/auth/avatar', [], []);
     expect(response.status).toBe(401);
     expect(seen[0]?.headers.authorization).toBe('Bearer abcdef-token');
     expect(await AuthService.getToken()).toBe('abcdef-token');
@@ -314,11 +314,11 @@ describe('path ids', () => {
     ['007', '7'],
     [Number.MAX_SAFE_INTEGER, String(Number.MAX_SAFE_INTEGER)],
   ] as const)('%j is written %s', (id, text) => {
-    expect(_pathId(id)).toBe(text);
+    expect(pathId(id)).toBe(text);
   });
 
   it.each([-1, 1.5, Number.NaN, Infinity, 2 ** 53, '7/../x', '', ' 7', '1e3', '-3', '0x1f', '7?x=1'])('%j is refused', (id) => {
-    expect(_pathId(id)).toBeUndefined();
+    expect(pathId(id)).toBeUndefined();
   });
 });
 

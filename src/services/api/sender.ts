@@ -1,13 +1,18 @@
 import { ApiConfig } from '../../config/api_config';
 import { AuthService } from '../auth_service';
-import { isJsonMap, type JsonMap } from '../../models/json_reader';
-import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
+import type { JsonMap } from '../../models/json_reader';
+import { FetchTimeout, timedFetch } from '../../platform/timed_fetch';
+import { debugLog, failureForLog } from '../../utils/debug_log';
+import { encodeMultipart, type MultipartField, type MultipartFile } from './multipart';
+import { decodeObject, firstErrorText, messageOf } from './replies';
 
 /**
  * The one private sender of ApiService. Every JSON request of every domain
  * goes through `_send`: one time-out, three transport texts, and the 401
- * rule that may end the session. Uploads have their own small sender
- * (`_postMultipart`) that skips the 401 rule.
+ * rule that may end the session. Domain files use the plain calls below
+ * (`sessionGet`, `sessionSend`, …); headers, URLs and the verbs stay here.
+ * Uploads have their own small sender (`sessionUpload`) that skips the
+ * 401 rule.
  */
 
 export const TIMEOUT_TEXT = "Délai d'attente dépassé. Vérifiez votre connexion internet.";
@@ -18,7 +23,6 @@ export const SESSION_EXPIRED_TEXT = 'Session expirée. Veuillez vous reconnecter
 export const TOO_MANY_TRIES_TEXT = "Trop d'essais. Patientez une minute puis réessayez.";
 export const POST_FAILED_TEXT = 'Impossible de joindre le serveur. Vérifiez votre connexion.';
 export const GENERIC_ERROR_TEXT = 'Une erreur est survenue.';
-export const INVALID_REQUEST_TEXT = 'Requête invalide';
 
 /** A failure with one French message meant for the user; its text form is that message. */
 export class ApiException extends Error {
@@ -30,17 +34,6 @@ export class ApiException extends Error {
   override toString(): string {
     return this.message;
   }
-}
-
-/** The text of a failure as shown after "Erreur: " (an ApiException gives its French message). */
-export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
-/** "Erreur: " and the failure's text, the house form of a caught failure. */
-export function errorMessage(error: unknown): string {
-  return `Erreur: ${failureText(error)}`;
 }
 
 export type HeaderMap = Record<string, string>;
@@ -59,28 +52,22 @@ export interface HttpResponse {
   request: HttpRequest;
 }
 
-/** A file picked on the device, ready to upload. */
-export interface LocalFile {
-  name: string;
-  blob: Blob;
-}
-
 /** The time limits of the sender; tests shorten them. */
-export const _transportTimings = {
+export const transportTimings = {
   timeoutMs: 30_000,
 };
 
 type SessionExpiredHandler = () => Promise<void> | void;
 
 /** The slot behind `ApiService.onSessionExpired`; the application root fills it. */
-export const _sessionHooks: { onSessionExpired: SessionExpiredHandler | null } = {
+export const sessionHooks: { onSessionExpired: SessionExpiredHandler | null } = {
   onSessionExpired: null,
 };
 
 const _JSON = 'application/json';
 
 /** Headers for endpoints that run before a session exists. */
-export function _openHeaders(): HeaderMap {
+function _openHeaders(): HeaderMap {
   return { 'Content-Type': _JSON, Accept: _JSON };
 }
 
@@ -93,12 +80,12 @@ export async function _getHeaders(): Promise<HeaderMap> {
 }
 
 /** `ApiConfig.baseUrl`, "/" and the path (the path may start with a slash or not). */
-export function _endpoint(path: string): string {
+function _endpoint(path: string): string {
   return `${ApiConfig.baseUrl}/${path.replace(/^\/+/, '')}`;
 }
 
 /** A path segment from an id: a non-negative safe integer, or digits only as text. */
-export function _pathId(id: number | string): string | undefined {
+export function pathId(id: number | string): string | undefined {
   if (typeof id === 'number') return Number.isSafeInteger(id) && id >= 0 ? String(id) : undefined;
   if (typeof id === 'string' && /^\d{1,16}$/.test(id) && Number.isSafeInteger(Number(id))) return String(Number(id));
   return undefined;
@@ -118,6 +105,37 @@ export function _httpPut(url: string, headers: HeaderMap, body?: string): Promis
 
 export function _httpDelete(url: string, headers: HeaderMap): Promise<HttpResponse> {
   return _send({ method: 'DELETE', url, headers });
+}
+
+function _json(body: unknown): string | undefined {
+  return body === undefined ? undefined : JSON.stringify(body);
+}
+
+/** GET of an endpoint path (a query may follow it) with the session headers. */
+export async function sessionGet(path: string): Promise<HttpResponse> {
+  return _httpGet(_endpoint(path), await _getHeaders());
+}
+
+/** POST, PUT or DELETE of an endpoint path with the session headers; `body`, when given, goes as JSON. */
+export async function sessionSend(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: unknown): Promise<HttpResponse> {
+  const headers = await _getHeaders();
+  if (method === 'DELETE') return _httpDelete(_endpoint(path), headers);
+  return _send({ method, url: _endpoint(path), headers, body: _json(body) });
+}
+
+/** POST of an endpoint path that runs before a session exists (sign-in, registration): open headers only. */
+export function openPost(path: string, body: unknown): Promise<HttpResponse> {
+  return _httpPost(_endpoint(path), _openHeaders(), _json(body));
+}
+
+/** GET of a public endpoint path with `Accept` only: no token, no content type. */
+export function publicGet(path: string): Promise<HttpResponse> {
+  return _httpGet(_endpoint(path), { Accept: _JSON });
+}
+
+/** GET of an address outside the back end (the geocoder) with exactly the given headers. */
+export function outsideGet(url: string, headers: HeaderMap): Promise<HttpResponse> {
+  return _httpGet(url, headers);
 }
 
 const _SOCKET_CODES = new Set([
@@ -161,8 +179,8 @@ function _isSocketFailure(error: unknown): boolean {
  * French texts: the time-out first, then the socket layer, then anything
  * else the HTTP client reported (an aborted request included).
  */
-function _translate(error: unknown, timedOut: boolean): ApiException {
-  if (timedOut) return new ApiException(TIMEOUT_TEXT);
+function _translate(error: unknown): ApiException {
+  if (error instanceof FetchTimeout) return new ApiException(TIMEOUT_TEXT);
   if (error instanceof ApiException) return error;
   if (_isSocketFailure(error)) return new ApiException(NO_NETWORK_TEXT);
   return new ApiException(UNREACHABLE_TEXT);
@@ -194,24 +212,17 @@ function _authorizationOf(headers: HeaderMap): string {
 
 /** Sends one JSON request under the time-out and applies the 401 rule. */
 export async function _send(request: HttpRequest): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, _transportTimings.timeoutMs);
   let status: number;
   let body: string;
   try {
-    const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+    const init: RequestInit = { method: request.method, headers: request.headers };
     if (request.body !== undefined && (request.method === 'POST' || request.method === 'PUT')) init.body = request.body;
-    const response = await fetch(request.url, init);
-    status = response.status;
-    body = await response.text();
+    ({ status, body } = await timedFetch(request.url, init, transportTimings.timeoutMs, async (response) => ({
+      status: response.status,
+      body: await response.text(),
+    })));
   } catch (e) {
-    throw _translate(e, timedOut);
-  } finally {
-    clearTimeout(timer);
+    throw _translate(e);
   }
 
   const response: HttpResponse = { status, body, request };
@@ -235,7 +246,7 @@ export async function _handleUnauthorized(): Promise<void> {
   } catch (e) {
     debugLog(`❌ SESSION - Error: ${failureForLog(e)}`);
   }
-  const handler = _sessionHooks.onSessionExpired;
+  const handler = sessionHooks.onSessionExpired;
   if (handler) {
     try {
       await handler();
@@ -245,75 +256,14 @@ export async function _handleUnauthorized(): Promise<void> {
   }
 }
 
-export const UNREADABLE_REPLY_TEXT = 'Réponse illisible du serveur';
-export const BAD_FORMAT_TEXT = 'Format de réponse invalide';
-
-/**
- * A reply that cannot be read. Its text is fixed so that a body (which may
- * hold anything) never reaches a log line or a message shown to the user.
- */
-export class ReplyFormatError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyFormatError';
-  }
-}
-
-/** The body decoded as JSON; a body that is not JSON throws a ReplyFormatError. */
-export function _decodeJson(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new ReplyFormatError(UNREADABLE_REPLY_TEXT);
-  }
-}
-
-/** The body decoded as a JSON object; anything else throws a ReplyFormatError. */
-export function _decodeObject(body: string): JsonMap {
-  const decoded = _decodeJson(body);
-  if (!isJsonMap(decoded)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
-  return decoded;
-}
-
-/** The body decoded as JSON, or undefined when it is not JSON. */
-export function _tryDecode(body: string): unknown {
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    return undefined;
-  }
-}
-
-export function _isSuccessReply(reply: unknown): boolean {
-  return isJsonMap(reply) && (reply.success === true || reply.status === 'success');
-}
-
-function _firstErrorText(errors: unknown): string | undefined {
-  if (!isJsonMap(errors)) return undefined;
-  const first = Object.values(errors)[0];
-  if (first === undefined) return undefined;
-  if (!Array.isArray(first)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
-  if (first.length === 0) return undefined;
-  const item: unknown = first[0];
-  return typeof item === 'string' ? item : JSON.stringify(item);
-}
-
-/** The reply's `message` as text, when it has one. */
-export function _messageOf(reply: unknown): string | undefined {
-  if (!isJsonMap(reply)) return undefined;
-  const m = reply.message;
-  if (m === undefined || m === null) return undefined;
-  return typeof m === 'string' ? m : String(m);
-}
-
 async function _postAndShape(path: string, body: JsonMap, headers: HeaderMap, connected: boolean): Promise<JsonMap> {
   try {
     const response = await _httpPost(_endpoint(path), headers, JSON.stringify(body));
-    const reply = _decodeObject(response.body);
+    const reply = decodeObject(response.body);
     if (response.status === 429) return { success: false, message: TOO_MANY_TRIES_TEXT };
     const ok2xx = response.status >= 200 && response.status <= 299;
     const success = connected ? ok2xx && reply.success !== false : ok2xx;
-    const message = (connected ? _firstErrorText(reply.errors) : undefined) ?? _messageOf(reply) ?? GENERIC_ERROR_TEXT;
+    const message = (connected ? firstErrorText(reply.errors) : undefined) ?? messageOf(reply) ?? GENERIC_ERROR_TEXT;
     return { ...reply, success, message };
   } catch (e) {
     if (e instanceof ApiException) return { success: false, message: e.message };
@@ -338,62 +288,6 @@ export async function _postConnecte(path: string, body: JsonMap): Promise<JsonMa
   return _postAndShape(path, body, headers, true);
 }
 
-export type MultipartField = readonly [name: string, value: string];
-export type MultipartFile = readonly [name: string, file: LocalFile];
-
-function _baseName(name: string): string {
-  const parts = name.split(/[\\/]/);
-  return parts[parts.length - 1] || 'fichier';
-}
-
-/** Quotes a name for Content-Disposition the way browsers do. */
-function _quoted(text: string): string {
-  return text.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
-}
-
-function _boundary(): string {
-  const bytes = new Uint8Array(12);
-  crypto.getRandomValues(bytes);
-  return `----SorvinFormBoundary${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/**
- * The multipart/form-data body, built by hand: the same bytes a browser's
- * FormData would send, but independent of which Blob class made the file.
- */
-async function _encodeMultipart(
-  fields: readonly MultipartField[],
-  files: readonly MultipartFile[],
-): Promise<{ body: Uint8Array; contentType: string }> {
-  const boundary = _boundary();
-  const encoder = new TextEncoder();
-  const chunks: Uint8Array[] = [];
-  for (const [name, value] of fields) {
-    chunks.push(
-      encoder.encode(`--${boundary}\r\nContent-Disposition: form-data; name="${_quoted(name)}"\r\n\r\n${value}\r\n`),
-    );
-  }
-  for (const [name, file] of files) {
-    const type = file.blob.type || 'application/octet-stream';
-    chunks.push(
-      encoder.encode(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${_quoted(name)}"; filename="${_quoted(_baseName(file.name))}"\r\n` +
-          `Content-Type: ${type}\r\n\r\n`,
-      ),
-    );
-    chunks.push(new Uint8Array(await file.blob.arrayBuffer()));
-    chunks.push(encoder.encode('\r\n'));
-  }
-  chunks.push(encoder.encode(`--${boundary}--\r\n`));
-  const body = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    body.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return { body, contentType: `multipart/form-data; boundary=${boundary}` };
-}
-
 /**
  * A multipart POST with exactly `Authorization` and `Accept` of its own
  * (the multipart content type comes with the body). Without a stored token
@@ -401,7 +295,7 @@ async function _encodeMultipart(
  * plainly. The time-out covers the wait for the reply to begin; the body is
  * then read without limit. No 401 rule here.
  */
-export async function _postMultipart(
+export async function sessionUpload(
   path: string,
   fields: readonly MultipartField[],
   files: readonly MultipartFile[] = [],
@@ -410,72 +304,22 @@ export async function _postMultipart(
   const headers: HeaderMap = { Authorization: `Bearer ${token ?? 'null'}`, Accept: _JSON };
   const url = _endpoint(path);
   const request: HttpRequest = { method: 'POST', url, headers };
-  const { body, contentType } = await _encodeMultipart(fields, files);
+  const { body, contentType } = await encodeMultipart(fields, files);
 
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, _transportTimings.timeoutMs);
   let response: Response;
   try {
-    response = await fetch(url, {
-      method: 'POST',
-      headers: { ...headers, 'Content-Type': contentType },
-      body: body as BodyInit,
-      signal: controller.signal,
-    });
+    response = await timedFetch(
+      url,
+      { method: 'POST', headers: { ...headers, 'Content-Type': contentType }, body: body as BodyInit },
+      transportTimings.timeoutMs,
+      (started) => started,
+    );
   } catch (e) {
-    throw _translate(e, timedOut);
-  } finally {
-    clearTimeout(timer);
+    throw _translate(e);
   }
   try {
     return { status: response.status, body: await response.text(), request };
   } catch (e) {
-    throw _translate(e, false);
+    throw _translate(e);
   }
-}
-
-/** The reply-map failure of a request refused before sending (a bad id or step). */
-export function _invalidRequest(): JsonMap {
-  return { success: false, message: errorMessage(new ApiException(INVALID_REQUEST_TEXT)) };
-}
-
-export interface ReplyLog {
-  /** The operation's name in capitals ("CREATE ADDRESS"). */
-  tag: string;
-  /** The emoji of the operation's domain. */
-  emoji: string;
-  /** Whether the reply line carries the body after the status. */
-  withBody?: boolean;
-}
-
-/**
- * The reply-map style: the decoded reply object whatever the status; any
- * failure (transport, unreadable body, not an object) gives `success` false
- * and "Erreur: " with the failure's text. Never throws.
- */
-export async function _replyMap(send: () => Promise<HttpResponse>, log?: ReplyLog): Promise<JsonMap> {
-  try {
-    const response = await send();
-    if (log) {
-      debugLog(
-        log.withBody === false
-          ? `${log.emoji} ${log.tag} - Response (${response.status})`
-          : `${log.emoji} ${log.tag} - Response (${response.status}): ${loggableBody(response.body)}`,
-      );
-    }
-    return _decodeObject(response.body);
-  } catch (e) {
-    if (log) debugLog(`❌ ${log.tag} - Error: ${failureForLog(e)}`);
-    return { success: false, message: errorMessage(e) };
-  }
-}
-
-/** Writes a double as the shortest text that reads back to it, keeping ".0" on whole values. */
-export function _doubleText(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/[eE]/.test(text) ? `${text}.0` : text;
 }
