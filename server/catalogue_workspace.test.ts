@@ -212,6 +212,9 @@ describe('becoming a professional', () => {
     [{ service_mode: 'flying' }, 'service_mode'],
     [{ id_type: 'badge' }, 'id_type'],
     [{ availability: JSON.stringify({ monday: { enabled: true, start: '25:00', end: '17:00' } }) }, 'availability'],
+    [{ experience_years: 'trois' }, 'experience_years'],
+    [{ base_address: 'x'.repeat(301) }, 'base_address'],
+    [{ establishment_name: 'x'.repeat(256), service_mode: 'fixed' }, 'establishment_name'],
   ])('refuses an application with %j', async (override, field) => {
     const r = await server.upload('/api/user/professional-request', server.token(DEMO.awa), application(override));
     expect(r.status).toBe(422);
@@ -264,6 +267,68 @@ describe('professional workspace', () => {
     expect(data.services.find((s) => s.title === 'Nouveau service')).toMatchObject({ price_type: 'fixed', price_fixed: 3000 });
     expect(data.services).toHaveLength(4);
     expect((await server.call('PUT', '/api/professional/profile', { token, body: { work_zone_radius: 80 } })).status).toBe(422);
+  });
+
+  const HOURS = 'Horaires invalides.';
+  const TIME = 'Heure invalide (format HH:MM attendu).';
+  it.each([
+    [{ experience_years: 'abc' }, { experience_years: ['Valeur invalide.'] }],
+    [{ hourly_rate: true }, { hourly_rate: ['Valeur invalide.'] }],
+    [{ description: {} }, { description: ['Texte invalide.'] }],
+    [{ id_number: 'x'.repeat(61) }, { id_number: ['Texte invalide.'] }],
+    [{ base_address: ' x ' }, { base_address: ['Indiquez une adresse d’au moins 2 caractères.'] }],
+    [{ base_address: null }, { base_address: ['Indiquez une adresse d’au moins 2 caractères.'] }],
+    [{ service_category_id: '999' }, { service_category_id: ['Choisissez une catégorie.'] }],
+    [{ service_mode: null }, { service_mode: ['Mode de service inconnu.'] }],
+    [{ id_type: 'badge' }, { id_type: ['Type de pièce inconnu.'] }],
+    [{ can_deliver: 'peut-être' }, { can_deliver: ['Valeur invalide.'] }],
+    [{ availability: [1] }, { availability: [HOURS] }],
+    [{ availability: '{"monday":{"start":"7h"}}' }, { availability: [TIME] }],
+    [{ availability: { monday: { enabled: 'oui' } } }, { availability: [TIME] }],
+    [{ availability: { monday: 3, tuesday: { end: '99:00' } } }, { availability: [HOURS] }],
+    [{ availability: 'pas du json' }, { availability: [HOURS] }],
+    [{ services: {} }, { services: ['Liste de services invalide.'] }],
+    [
+      { services: 5, capacity: -1, description: [], base_address: '' },
+      { description: ['Texte invalide.'], capacity: ['Valeur invalide.'], base_address: ['Indiquez une adresse d’au moins 2 caractères.'], services: ['Liste de services invalide.'] },
+    ],
+  ])('refuses the profile change %j field by field', async (body, errors) => {
+    const r = await server.call('PUT', '/api/professional/profile', { token: server.token(DEMO.moussa), body });
+    expect(r.status).toBe(422);
+    expect(r.body.errors).toEqual(errors);
+    expect(r.body.message).toBe(Object.values(errors)[0]![0]);
+  });
+
+  it('reads profile figures sent as text, keeps what is left out and merges the hours day by day', async () => {
+    const token = server.token(DEMO.moussa);
+    const before = (await server.call('GET', '/api/professional/profile', { token })).body.data as Record<string, unknown> & { availability: Record<string, Record<string, unknown>> };
+    const r = await server.call('PUT', '/api/professional/profile', {
+      token,
+      body: {
+        hourly_rate: '7 500 FCFA',
+        experience_years: 3.9,
+        capacity: '12.7',
+        description: 42,
+        establishment_name: '  ',
+        min_rate: '',
+        base_latitude: null,
+        id_type: null,
+        can_deliver: '1',
+        availability: { monday: { enabled: '0', start: null, note: 'sur rendez-vous' }, holiday: { enabled: true } },
+        services: [{ title: '  ' }, 'x', { title: 'Détartrage', price_min: 'abc', price_max: 4000, duration: '45.4' }],
+      },
+    });
+    expect(r.status).toBe(200);
+    const after = r.body.data as typeof before & { services: Array<Record<string, unknown>> };
+    expect(after).toMatchObject({ hourly_rate: 7500, experience_years: 3, capacity: 12, description: '42', establishment_name: null, min_rate: null, can_deliver: true });
+    expect(after.base_latitude).toBe(before.base_latitude);
+    expect(after.id_type).toBe(before.id_type);
+    expect(after.business_name).toBe(before.business_name);
+    expect(after.availability.monday).toEqual({ ...before.availability.monday, enabled: false, note: 'sur rendez-vous' });
+    expect(after.availability.tuesday).toEqual(before.availability.tuesday);
+    expect(after.availability).not.toHaveProperty('holiday');
+    expect(after.services.filter((s) => s.title === 'Détartrage')).toMatchObject([{ price_type: 'fixed', price_fixed: 4000, duration_minutes: 45 }]);
+    expect(after.services).toHaveLength((before.services as unknown[]).length + 1);
   });
 
   it('counts the dashboard figures from the orders', async () => {

@@ -6,7 +6,7 @@ import { chatAndCallRoutes } from './chat_calls';
 import { catalogueRoutes } from './catalogue';
 import { userAreaRoutes } from './user_area';
 import { assistantRoutes } from './assistant';
-import { professionalRoutes } from './professional';
+import { professionalRoutes } from './professional/index';
 import { alertRoutes } from './alerts';
 
 /** Everything under /api except the account routes. */

@@ -9,7 +9,7 @@ import type { OrderAction } from '../store/lifecycle';
 import type { AppEnv } from './common';
 import { findByIdentifier, views } from './common';
 import { notifyNewOrder, notifyTransition } from './orders';
-import { approveRequest, rejectRequest } from './professional';
+import { approveRequest, rejectRequest } from './professional/index';
 import { runDueWork } from './schedulers';
 import { tokenDigest } from '../lib/passwords';
 

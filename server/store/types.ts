@@ -42,6 +42,15 @@ export interface UserRow {
   } | null;
 }
 
+/** A service as typed in the professional's forms. */
+export interface ServiceInput {
+  title: string;
+  description: string;
+  price_min: number | null;
+  price_max: number | null;
+  duration: number | null;
+}
+
 export interface ProfessionalRequestRow {
   id: number;
   userId: number;
@@ -62,7 +71,7 @@ export interface ProfessionalRequestRow {
   workZoneRadius: number | null;
   idType: string;
   idNumber: string;
-  services: Array<{ title: string; description: string; price_min: number | null; price_max: number | null; duration: number | null }>;
+  services: ServiceInput[];
   availability: WorkingHours;
   establishmentName: string | null;
   establishmentAddress: string | null;

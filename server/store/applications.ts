@@ -1,0 +1,97 @@
+import type { Store } from './store';
+import type { ProfessionalRequestRow, ProfessionalRow, ServiceInput, ServiceRow } from './types';
+
+/** Turns an application into a professional with its services; `now` is an ISO time. */
+export function approveApplication(store: Store, request: ProfessionalRequestRow, now: string): ProfessionalRow {
+  const user = store.users.get(request.userId)!;
+  request.status = 'approved';
+  request.rejectionReason = null;
+  const establishment = request.serviceMode !== 'mobile';
+  const pro: ProfessionalRow = {
+    id: store.nextId('professional'),
+    userId: user.id,
+    businessName: request.businessName,
+    status: 'individual',
+    serviceCategoryId: request.serviceCategoryId,
+    description: request.description,
+    phone: user.phone,
+    avatar: null,
+    logo: request.logo,
+    coverPhoto: request.coverPhoto,
+    address: request.baseAddress,
+    city: user.city ?? 'Abidjan',
+    latitude: request.baseLatitude ?? 5.36,
+    longitude: request.baseLongitude ?? -4.0083,
+    currentLatitude: null,
+    currentLongitude: null,
+    availabilityStatus: 'available',
+    isVerified: false,
+    verifiedAt: null,
+    serviceMode: request.serviceMode,
+    pastMarksSum: 0,
+    pastMarksCount: 0,
+    pastRecommandations: 0,
+    createdAt: now,
+    gallery: [...request.gallery],
+    workingHours: structuredClone(request.availability),
+    specialDates: [],
+    experienceYears: request.experienceYears,
+    hourlyRate: request.hourlyRate,
+    minRate: request.minRate,
+    workZoneRadius: request.workZoneRadius,
+    maxDistanceKm: request.workZoneRadius,
+    establishmentName: establishment ? request.establishmentName : null,
+    establishmentAddress: establishment ? request.establishmentAddress : null,
+    establishmentLat: establishment ? request.establishmentLat : null,
+    establishmentLng: establishment ? request.establishmentLng : null,
+    canDeliver: request.canDeliver,
+    deliveryRadiusKm: request.deliveryRadiusKm,
+    capacity: request.capacity,
+    idType: request.idType,
+    idNumber: request.idNumber,
+    idCardFrontUrl: request.idCardFrontUrl,
+    idCardBackUrl: request.idCardBackUrl,
+    otherDocumentUrl: request.otherDocumentUrl,
+    extra: {},
+  };
+  store.professionals.set(pro.id, pro);
+  for (const s of request.services) addServiceFromInput(store, pro, s, now);
+  user.professionalId = pro.id;
+  user.updatedAt = now;
+  return pro;
+}
+
+/** Refuses an application; without a reason the file reads as incomplete. */
+export function rejectApplication(request: ProfessionalRequestRow, reason: string): void {
+  request.status = 'rejected';
+  request.rejectionReason = reason.trim() || 'Dossier incomplet.';
+}
+
+/** A service typed in a form: a price range when both ends differ, otherwise a fixed price. */
+export function addServiceFromInput(store: Store, pro: ProfessionalRow, s: ServiceInput, now: string): ServiceRow {
+  const min = s.price_min;
+  const max = s.price_max;
+  const range = min !== null && max !== null && min < max;
+  const service: ServiceRow = {
+    id: store.nextId('service'),
+    professionalId: pro.id,
+    title: s.title,
+    description: s.description,
+    priceType: range ? 'range' : 'fixed',
+    priceMin: range ? min : null,
+    priceMax: range ? max : null,
+    priceFixed: range ? null : (min ?? max),
+    priceUnit: 'job',
+    durationMinutes: s.duration && s.duration > 0 ? s.duration : 60,
+    image: null,
+    isActive: true,
+    serviceMode: pro.serviceMode,
+    canDeliver: pro.canDeliver,
+    serviceCategoryId: pro.serviceCategoryId,
+    createdAt: now,
+    updatedAt: now,
+    deleted: false,
+  };
+  store.services.set(service.id, service);
+  return service;
+}
