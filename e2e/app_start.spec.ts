@@ -1,20 +1,14 @@
-import { test, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { openSession, resetBackend, revokeToken, setConfiguration } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // The app's start: splash, forced update, intro, session restore and expiry,
 // against the local back end (reset before each test through its controls).
 
-const api = `http://127.0.0.1:${process.env.API_PORT ?? 8788}`;
 const shots = 'test-results/app_start';
 
-async function control(request: APIRequestContext, method: 'post' | 'put', path: string, data: unknown = {}) {
-  const response = await request[method](`${api}/__test__/${path}`, { data });
-  expect(response.ok(), `${method.toUpperCase()} /__test__/${path}`).toBe(true);
-  return response.json() as Promise<Record<string, unknown>>;
-}
-
-test.beforeEach(async ({ request }) => {
-  await control(request, 'post', 'reset');
+test.beforeEach(async () => {
+  await resetBackend();
 });
 
 const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' });
@@ -59,8 +53,8 @@ test('a swipe moves to the next intro page', async ({ page }) => {
   await expect(page.getByRole('heading', { name: "Décrivez votre besoin, l'IA s'occupe du reste" })).toBeInViewport();
 });
 
-test('an odd configuration still starts: default start text and the two remote intro pages', async ({ page, request }) => {
-  await control(request, 'put', 'configuration', {
+test('an odd configuration still starts: default start text and the two remote intro pages', async ({ page }) => {
+  await setConfiguration({
     plateforme: 'texte',
     privilege: { prix: '15000', reduction_pourcentage: 'dix' },
     ecrans_accueil: [
@@ -79,8 +73,8 @@ test('an odd configuration still starts: default start text and the two remote i
   await page.screenshot({ path: `${shots}/intro-remote-2.png` });
 });
 
-test('a minimum version above the installed one blocks the app behind the update dialog', async ({ page, request }) => {
-  await control(request, 'put', 'configuration', { application: { version_minimale: '99.0.0' } });
+test('a minimum version above the installed one blocks the app behind the update dialog', async ({ page }) => {
+  await setConfiguration({ application: { version_minimale: '99.0.0' } });
   await page.goto('/');
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Mise à jour nécessaire');
@@ -98,8 +92,8 @@ test('a minimum version above the installed one blocks the app behind the update
   await expect(dialog).toBeVisible();
 });
 
-test('offline configuration never forces an update', async ({ page, request }) => {
-  await control(request, 'put', 'configuration', { application: { version_minimale: '99.0.0' } });
+test('offline configuration never forces an update', async ({ page }) => {
+  await setConfiguration({ application: { version_minimale: '99.0.0' } });
   await page.route('**/api/app/configuration', (route) => route.abort('internetdisconnected'));
   await prepareDevice(page, { firstLaunch: false });
   await page.goto('/');
@@ -116,10 +110,10 @@ test('a configuration that hangs delays the start by at most its time limit', as
   expect(Date.now() - began).toBeLessThan(5500);
 });
 
-test('a stored token that was revoked ends on home with the expiry message and nothing to go back to', async ({ page, request }) => {
-  const { token } = await control(request, 'post', 'session', { identifiant: 'awa@demo.ci' });
-  await control(request, 'post', 'revoke', { token });
-  await prepareDevice(page, { token: String(token), firstLaunch: false });
+test('a stored token that was revoked ends on home with the expiry message and nothing to go back to', async ({ page }) => {
+  const { token } = await openSession('awa@demo.ci');
+  await revokeToken(token);
+  await prepareDevice(page, { token, firstLaunch: false });
   await page.goto('/');
   await expect(page.getByText('Votre session a expiré. Reconnectez-vous quand vous voulez depuis votre profil.')).toBeVisible();
   await expect(home(page)).toBeVisible();
@@ -127,9 +121,9 @@ test('a stored token that was revoked ends on home with the expiry message and n
   await page.screenshot({ path: `${shots}/session-expired.png` });
 });
 
-test("a professional's restored session announces the validated profile once", async ({ page, request }) => {
-  const { token } = await control(request, 'post', 'session', { identifiant: 'moussa@demo.ci' });
-  await prepareDevice(page, { token: String(token), firstLaunch: false });
+test("a professional's restored session announces the validated profile once", async ({ page }) => {
+  const { token } = await openSession('moussa@demo.ci');
+  await prepareDevice(page, { token, firstLaunch: false });
   await page.goto('/');
   const announce = page.getByText('Votre profil prestataire est validé. Vous pouvez recevoir des demandes.');
   await expect(announce).toBeVisible();

@@ -1,23 +1,15 @@
-import { test, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test, expect, type Page } from '@playwright/test';
+import { api, approveApplication, backendUrl as SITE, openSession, recentRequests, resetBackend, setConfiguration } from './fixtures/backend';
 
 // The home feed against the local back end, as a person on a phone sees it.
-const SITE = `http://127.0.0.1:${process.env.API_PORT ?? 8788}`;
-
-async function control(request: APIRequestContext, method: 'GET' | 'POST' | 'PUT', path: string, data?: unknown) {
-  const res = await request.fetch(`${SITE}/__test__${path}`, { method, data });
-  expect(res.ok(), `${method} /__test__${path}`).toBe(true);
-  return res.json().catch(() => undefined);
-}
 
 /** Requests the back end saw on one path since the last reset. */
-async function seen(request: APIRequestContext, path: string): Promise<number> {
-  const body = await control(request, 'GET', `/requests?path=${encodeURIComponent(path)}`);
-  const list = Array.isArray(body) ? body : Array.isArray(body?.data) ? body.data : [];
-  return list.filter((r: { path?: string }) => r.path === path).length;
+async function seen(path: string): Promise<number> {
+  return (await recentRequests(path)).filter((r) => r.path === path).length;
 }
 
-test.beforeEach(async ({ page, request }) => {
-  await control(request, 'POST', '/reset', {});
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
   await page.addInitScript(() => {
     localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false }));
   });
@@ -45,16 +37,16 @@ async function signIn(page: Page, email: string) {
 const plus = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus');
 
 /** The subtitle the seed's professionals give: the five best individuals, those available. */
-async function readyText(request: APIRequestContext): Promise<string> {
-  const res = await request.get(`${SITE}/api/professionals`);
-  const list = ((await res.json()).data ?? []) as { status?: string; rating?: number; is_available?: boolean }[];
+async function readyText(): Promise<string> {
+  const res = await api<{ data?: unknown[] }>('GET', '/professionals');
+  const list = (res.body.data ?? []) as { status?: string; rating?: number; is_available?: boolean }[];
   const best = list.filter((p) => p.status !== 'company').sort((a, b) => (b.rating ?? 0) - (a.rating ?? 0)).slice(0, 5);
   const n = best.filter((p) => p.is_available).length;
   const s = n >= 2 ? 's' : '';
   return `${n} prestataire${s} prêt${s} à intervenir`;
 }
 
-test('guest home: header, card, services, professionals and information sections', async ({ page, request }) => {
+test('guest home: header, card, services, professionals and information sections', async ({ page }) => {
   await openHome(page);
   await expect(page.getByText('Votre position')).toBeVisible();
   await expect(page.getByText('Abidjan, Cocody')).toBeVisible();
@@ -64,7 +56,7 @@ test('guest home: header, card, services, professionals and information sections
   expect(await tuiles.count()).toBeLessThanOrEqual(8);
   await expect(page.getByRole('button', { name: /Varod Iduvovaza/ }).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/home-guest-top.png' });
-  await expect(page.getByText(await readyText(request))).toBeVisible();
+  await expect(page.getByText(await readyText())).toBeVisible();
   for (const t of ['Vous êtes artisan ?', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
     await page.getByText(t, { exact: true }).scrollIntoViewIfNeeded();
     await expect(page.getByText(t, { exact: true })).toBeVisible();
@@ -100,8 +92,8 @@ test('a professional sees their announcement and no invitation to become one', a
   await expect(page.getByRole('dialog').getByText('Devenir prestataire')).toHaveCount(0);
 });
 
-test('links: an announcement opens the site page; one e-mail gives one button', async ({ page, request }) => {
-  await control(request, 'PUT', '/configuration', { plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
+test('links: an announcement opens the site page; one e-mail gives one button', async ({ page }) => {
+  await setConfiguration({ plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
   await openHome(page);
   const popup = page.context().waitForEvent('page');
   await page.getByRole('button', { name: /En savoir plus/ }).first().click();
@@ -114,8 +106,8 @@ test('links: an announcement opens the site page; one e-mail gives one button', 
   await expect(aide.getByRole('button')).toHaveText(['E-mail']);
 });
 
-test('a contact this phone cannot open is reported above the bottom bar, not over it', async ({ page, request }) => {
-  await control(request, 'PUT', '/configuration', { plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
+test('a contact this phone cannot open is reported above the bottom bar, not over it', async ({ page }) => {
+  await setConfiguration({ plateforme: { telephone: '', whatsapp: '', email: 'aide@sorvin.ci' } });
   await openHome(page);
   const aide = page.locator('.rubrique-contacts');
   await aide.scrollIntoViewIfNeeded();
@@ -129,12 +121,12 @@ test('a contact this phone cannot open is reported above the bottom bar, not ove
   await page.screenshot({ path: 'test-results/home-contact-snack.png' });
 });
 
-test('approval while the app is open removes the invitation without a new login', async ({ page, request }) => {
+test('approval while the app is open removes the invitation without a new login', async ({ page }) => {
   await page.clock.install();
   await signIn(page, 'fatou@demo.ci');
   await expect(page.getByRole('region', { name: 'Services' }).getByText('Tout voir')).toBeVisible();
   await expect(page.getByText('Vous êtes artisan ?')).toHaveCount(0);
-  await control(request, 'POST', '/professional-requests/4/approve', {});
+  await approveApplication(4);
   await page.clock.runFor(26_000);
   await plus(page).click();
   await expect(page.getByRole('dialog').getByText('Mon espace')).toBeVisible();
@@ -157,19 +149,19 @@ test('back end down, then up: never a blank screen, and the tiles come back', as
   await expect(grille.locator('.home-grille-case')).toHaveCount(8);
 });
 
-test('an incoming call opens its page once and the watch stays quiet while it shows', async ({ page, request }) => {
+test('an incoming call opens its page once and the watch stays quiet while it shows', async ({ page }) => {
   await page.clock.install();
   await signIn(page, 'awa@demo.ci');
-  const moussa = await control(request, 'POST', '/session', { identifiant: 'moussa@demo.ci' });
-  const call = await request.post(`${SITE}/api/appels`, {
-    headers: { Authorization: `Bearer ${moussa.token}` },
-    data: { order_id: 1002, offre: JSON.stringify({ type: 'offer', sdp: 'v=0' }) },
+  const moussa = await openSession('moussa@demo.ci');
+  const call = await api('POST', '/appels', {
+    token: moussa.token,
+    body: { order_id: 1002, offre: JSON.stringify({ type: 'offer', sdp: 'v=0' }) },
   });
-  expect(call.status()).toBe(201);
+  expect(call.status).toBe(201);
   await page.clock.runFor(5_000);
   await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
-  const avant = await seen(request, '/api/appels/entrant');
+  const avant = await seen('/api/appels/entrant');
   await page.clock.runFor(20_000);
-  expect(await seen(request, '/api/appels/entrant')).toBe(avant);
+  expect(await seen('/api/appels/entrant')).toBe(avant);
   await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
 });

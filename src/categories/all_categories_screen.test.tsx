@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { setupMswServer } from '../test/msw';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { renderScreen } from '../test/render_screen';
+import { navigatorKey } from '../ui/navigator';
 import { AllCategoriesScreen } from './all_categories_screen';
 
 const server = setupMswServer();
@@ -37,21 +38,13 @@ function serve(reply: () => Response) {
 }
 
 function open() {
-  render(
-    <Navigator
-      initialRoute="/"
-      useHistory={false}
-      onGenerateRoute={(name, args) =>
-        name === '/' ? <AllCategoriesScreen /> : <h1>{`${name} ${JSON.stringify(args)}`}</h1>
-      }
-    />,
-  );
+  return renderScreen(<AllCategoriesScreen />, { otherRoute: (name, args) => <h1>{`${name} ${JSON.stringify(args)}`}</h1> });
 }
 
 describe('AllCategoriesScreen', () => {
   it('lists every category with its count of providers and narrows by name, ignoring case', async () => {
     serve(() => HttpResponse.json({ success: true, data: CATALOGUE }));
-    open();
+    await open();
     expect(screen.getByTestId('categories-loading')).toBeInTheDocument();
     await screen.findByText('Plomberie');
     expect(screen.getByTestId('categories-count')).toHaveTextContent('4 services');
@@ -80,7 +73,7 @@ describe('AllCategoriesScreen', () => {
 
   it('shows the picture, and the keyword icon when the picture fails', async () => {
     serve(() => HttpResponse.json({ success: true, data: CATALOGUE }));
-    open();
+    await open();
     const tile = (await screen.findByText('Beauté')).closest('button')!;
     const img = tile.querySelector('img')!;
     expect(img).toHaveAttribute('src', 'https://img.test/beaute.png');
@@ -92,7 +85,7 @@ describe('AllCategoriesScreen', () => {
 
   it('opens the search on the tapped category, once for a double tap', async () => {
     serve(() => HttpResponse.json({ success: true, data: CATALOGUE }));
-    open();
+    await open();
     const tile = (await screen.findByText('Beauté')).closest('button')!;
     act(() => {
       tile.click();
@@ -104,7 +97,7 @@ describe('AllCategoriesScreen', () => {
 
   it('heads a catalogue of one category with the singular', async () => {
     serve(() => HttpResponse.json({ success: true, data: [CATALOGUE[0]] }));
-    open();
+    await open();
     await screen.findByText('Plomberie');
     expect(screen.getByTestId('categories-count')).toHaveTextContent(/^1 service$/);
   });
@@ -114,7 +107,7 @@ describe('AllCategoriesScreen', () => {
     ['an empty catalogue', () => HttpResponse.json({ success: true, data: [] })],
   ])('shows the empty state after %s, and loads nothing again', async (_label, reply) => {
     const calls = serve(reply);
-    open();
+    await open();
     expect(await screen.findByText('Aucune catégorie trouvée')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
     await waitFor(() => expect(screen.getByText('Aucune catégorie trouvée')).toBeInTheDocument());

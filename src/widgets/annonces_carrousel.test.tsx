@@ -1,14 +1,14 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { fakeExternal } from '../platform/external';
 import { resetConfigurationForTest } from '../services/configuration_service';
-import { Navigator } from '../ui/navigator';
 import { AnnoncesCarrousel, _lienAnnonce } from './annonces_carrousel';
+import { renderScreen } from '../test/render_screen';
 
 function show(audience?: string) {
-  render(<Navigator initialRoute="/" onGenerateRoute={() => <AnnoncesCarrousel audience={audience} />} useHistory={false} />);
+  return renderScreen(<AnnoncesCarrousel audience={audience} />);
 }
 
 beforeEach(() => {
@@ -23,12 +23,10 @@ describe('AnnoncesCarrousel', () => {
     ['tous', [undefined, 'clients', 'prestataires']],
     ['clients', ['clients']],
     ['prestataires', ['prestataires']],
-  ] as const)('an announcement for %s reaches exactly its audience', (cible, visiblePour) => {
+  ] as const)('an announcement for %s reaches exactly its audience', async (cible, visiblePour) => {
     for (const audience of [undefined, 'clients', 'prestataires'] as const) {
       resetConfigurationForTest({ annonces: [{ ...(cible ? { public: cible } : {}), titre: 'Promo du mois' }] });
-      const { unmount } = render(
-        <Navigator initialRoute="/" onGenerateRoute={() => <AnnoncesCarrousel audience={audience} />} useHistory={false} />,
-      );
+      const { unmount } = await show(audience);
       const attendu = (visiblePour as readonly (string | undefined)[]).includes(audience);
       expect(screen.queryByText('Promo du mois') !== null, `audience ${audience ?? 'invité'}`).toBe(attendu);
       unmount();
@@ -49,35 +47,33 @@ describe('AnnoncesCarrousel', () => {
 
   it('a tap opens the link in the browser once, even on a double tap', async () => {
     resetConfigurationForTest({ annonces: [{ titre: 'Offre', texte: 'Découvrez', lien: 'offres' }] });
-    show();
+    await show();
     const carte = screen.getByRole('button', { name: /Offre/ });
     expect(within(carte).getByText('En savoir plus')).toBeInTheDocument();
     await userEvent.dblClick(carte);
     expect(fakeExternal.opened).toEqual([`${ApiConfig.siteUrl}/offres`]);
   });
 
-  it('shows nothing without announcements, no dots for one, a dot per page for two', () => {
+  it('shows nothing without announcements, no dots for one, a dot per page for two', async () => {
     resetConfigurationForTest({ annonces: [] });
-    const { container, unmount } = render(
-      <Navigator initialRoute="/" onGenerateRoute={() => <AnnoncesCarrousel />} useHistory={false} />,
-    );
+    const { container, unmount } = await show();
     expect(container.querySelector('.annonces')).toBeNull();
     unmount();
 
     resetConfigurationForTest({ annonces: [{ titre: 'Une' }] });
-    const one = render(<Navigator initialRoute="/" onGenerateRoute={() => <AnnoncesCarrousel />} useHistory={false} />);
+    const one = await show();
     expect(one.container.querySelectorAll('.annonces-point')).toHaveLength(0);
     one.unmount();
 
     resetConfigurationForTest({ annonces: [{ titre: 'Une' }, { titre: 'Deux', lien: 'x', libelle_lien: 'Voir' }, 'pas un objet'] });
-    const two = render(<Navigator initialRoute="/" onGenerateRoute={() => <AnnoncesCarrousel />} useHistory={false} />);
+    const two = await show();
     expect(two.container.querySelectorAll('.annonces-point')).toHaveLength(2);
     expect(two.container.querySelectorAll('.annonces-point-actif')).toHaveLength(1);
   });
 
   it('a card without a link does not react and one without a picture draws no image', async () => {
     resetConfigurationForTest({ annonces: [{ titre: 'Info', texte: '', image: '' }] });
-    show();
+    await show();
     expect(screen.queryByRole('button')).toBeNull();
     expect(document.querySelector('img')).toBeNull();
     await userEvent.click(screen.getByText('Info'));

@@ -1,28 +1,23 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import type { JsonMap } from '../models/json_reader';
 import { readAuthProvider, resetAuthProviderForTest } from '../providers/auth_provider';
-import { AuthService } from '../services/auth_service';
 import { resetConfigurationForTest } from '../services/configuration_service';
 import { setupMswServer } from '../test/msw';
-import { Navigator } from '../ui/navigator';
 import { affichagePrivilege, CartePrivilegeAccueil } from './carte_privilege_accueil';
+import { renderScreen, signInAs } from '../test/render_screen';
 
 const server = setupMswServer();
 const NBSP = '\u00A0';
 const MOINS = '\u2212';
 
-async function signIn() {
-  await AuthService.saveToken('jeton-de-test-0123456789');
-  await AuthService.saveUserData({ id: 1, name: 'Awa Koné' });
-  await act(() => readAuthProvider().initialize());
-}
+const signIn = () => signInAs({ id: 1, name: 'Awa Koné' });
 
 function show(ouvrirPrivilege: () => Promise<unknown> = async () => undefined) {
-  render(<Navigator initialRoute="/" onGenerateRoute={() => <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />} useHistory={false} />);
+  return renderScreen(<CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />);
 }
 
 function privilegeReplies(...bodies: JsonMap[]) {
@@ -66,8 +61,8 @@ describe('affichagePrivilege', () => {
 });
 
 describe('CartePrivilegeAccueil', () => {
-  it('shows a guest the offer without asking the back end', () => {
-    show();
+  it('shows a guest the offer without asking the back end', async () => {
+    await show();
     expect(screen.getByText('Varod Iduvovaza')).toBeInTheDocument();
     expect(document.querySelector('.carte-privilege-badge')?.textContent).toBe(`${MOINS}10${NBSP}%`);
     expect(document.querySelector('.carte-privilege-ligne')?.textContent).toBe(
@@ -78,12 +73,12 @@ describe('CartePrivilegeAccueil', () => {
   it('shows a signed-in member their card, and the offer for a refused or failed read', async () => {
     await signIn();
     privilegeReplies({ membre: true, carte: { reduction_pourcentage: 10 } });
-    show();
+    await show();
     expect(await screen.findByText('Membre Privilège')).toBeInTheDocument();
     resetAuthProviderForTest();
     await signIn();
     server.use(http.get(`${ApiConfig.baseUrl}/privilege`, () => HttpResponse.json({ success: false }, { status: 500 })));
-    render(<Navigator initialRoute="/" onGenerateRoute={() => <CartePrivilegeAccueil ouvrirPrivilege={async () => undefined} />} useHistory={false} />);
+    await show();
     await waitFor(() => expect(screen.getAllByText('Varod Iduvovaza')).toHaveLength(1));
   });
 
@@ -96,7 +91,7 @@ describe('CartePrivilegeAccueil', () => {
         return HttpResponse.json({ success: true, data: { membre: true } });
       }),
     );
-    show();
+    await show();
     await waitFor(() => expect(answer).toBeDefined());
     act(() => readAuthProvider().clearSession());
     await act(async () => {
@@ -112,7 +107,7 @@ describe('CartePrivilegeAccueil', () => {
     privilegeReplies({ membre: false }, { membre: false, derniere_demande: { statut: 'demandee' } });
     let close: (() => void) | undefined;
     const ouvrir = vi.fn(() => new Promise<void>((r) => (close = r)));
-    show(ouvrir);
+    await show(ouvrir);
     const carte = await screen.findByRole('button', { name: /Varod Iduvovaza/ });
     await userEvent.dblClick(carte);
     expect(ouvrir).toHaveBeenCalledTimes(1);

@@ -1,25 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { PlatformError } from '../platform/errors';
 import { fakeGeocoding } from '../platform/geocoder/fake';
 import { fakeGps } from '../platform/location/fake';
 import { preferences } from '../platform/preferences/index';
-import { Navigator, navigatorKey } from '../ui/navigator';
+import { navigatorKey } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/overlays';
 import { currentSnackBar } from '../ui/snackbar';
 import { LocationSelector, labelFromPlacemark, showLocationSelector, type LocationSelectedCallback } from './location_selector';
+import { renderScreen } from '../test/render_screen';
 
 let map: LeafletMap | null = null;
 
 function renderApp() {
-  render(<Navigator initialRoute="/" onGenerateRoute={() => <p>Accueil</p>} useHistory={false} />);
+  return renderScreen(<p>Accueil</p>);
 }
 
 /** Opens the sheet the way the home feed does, keeping a handle on its map. */
 async function openSelector(onSelected: LocationSelectedCallback = () => undefined) {
-  renderApp();
+  await renderApp();
   act(() => {
     void showModalBottomSheet({
       builder: () => <LocationSelector onLocationSelected={onSelected} mapRef={(m) => (map = m)} />,
@@ -207,7 +208,7 @@ describe('LocationSelector', () => {
   });
 
   it('showLocationSelector opens the sheet over the current page', async () => {
-    renderApp();
+    await renderApp();
     act(() => showLocationSelector(() => undefined));
     expect(await screen.findByTestId('location-selector')).toBeInTheDocument();
     expect(navigatorKey.current?.routes().map((r) => r.kind)).toEqual(['page', 'sheet']);

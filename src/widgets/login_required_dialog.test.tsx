@@ -1,8 +1,9 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { Navigator, navigatorKey, useNavigator } from '../ui/navigator';
+import { navigatorKey, useNavigator } from '../ui/navigator';
 import { LoginRequiredDialog } from './login_required_dialog';
+import { renderScreen } from '../test/render_screen';
 
 /** A login or registration page of the test: it shows what it was opened with and closes as asked. */
 function StubPage({ name, args }: { name: string; args: unknown }) {
@@ -40,18 +41,12 @@ function Caller({ results }: { results: boolean[] }) {
   );
 }
 
-function app() {
+async function app() {
   const results: boolean[] = [];
-  render(
-    <Navigator
-      initialRoute="/start"
-      useHistory={false}
-      onGenerateRoute={(name, args) => {
-        if (name === '/start') return <Caller results={results} />;
-        return <StubPage name={name} args={args} />;
-      }}
-    />,
-  );
+  await renderScreen(<Caller results={results} />, {
+    initialRoute: '/start',
+    otherRoute: (name, args) => <StubPage name={name} args={args} />,
+  });
   return results;
 }
 
@@ -64,7 +59,7 @@ async function openSheet() {
 
 describe('LoginRequiredDialog.show', () => {
   it('asks with the caller\u2019s title and message', async () => {
-    app();
+    await app();
     await openSheet();
     expect(screen.getByRole('heading', { name: 'Garder ce prestataire' })).toBeInTheDocument();
     expect(screen.getByText('Connectez-vous pour retrouver vos prestataires favoris.')).toBeInTheDocument();
@@ -78,7 +73,7 @@ describe('LoginRequiredDialog.show', () => {
     ['"Plus tard"', () => userEvent.click(screen.getByRole('button', { name: 'Plus tard' }))],
     ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('%s gives false and opens nothing', async (_case, dismiss) => {
-    const results = app();
+    const results = await app();
     await openSheet();
     await dismiss();
     await waitFor(() => expect(results).toEqual([false]));
@@ -91,7 +86,7 @@ describe('LoginRequiredDialog.show', () => {
     ['Se connecter', '/login', 'Fermer avec un texte', false],
     ['Créer un compte gratuit', '/register', 'Retour', false],
   ])('"%s" opens %s to return; closed by "%s" the answer is %s', async (choice, route, close, expected) => {
-    const results = app();
+    const results = await app();
     await openSheet();
     await userEvent.click(screen.getByRole('button', { name: choice }));
     expect(await screen.findByRole('heading', { name: route })).toBeInTheDocument();

@@ -1,14 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeExternal } from '../platform/external';
 import { resetConfigurationForTest } from '../services/configuration_service';
-import { Navigator } from '../ui/navigator';
 import { currentSnackBar } from '../ui/snackbar';
 import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements, _international } from './rubriques_info';
+import { renderScreen } from '../test/render_screen';
 
 function show(node: () => React.ReactNode) {
-  render(<Navigator initialRoute="/" onGenerateRoute={node} useHistory={false} />);
+  return renderScreen(node);
 }
 
 beforeEach(() => {
@@ -32,7 +32,7 @@ describe('_international', () => {
 describe('RubriqueAide', () => {
   it('shows one button per configured contact, in order, and opens each with its scheme', async () => {
     resetConfigurationForTest({ plateforme: { telephone: ' +225 27 22 00 00 00 ', whatsapp: '07 00 00 00 00', email: 'contact@sorvin.ci' } });
-    show(() => <RubriqueAide />);
+    await show(() => <RubriqueAide />);
     const boutons = screen.getAllByRole('button');
     expect(boutons.map((b) => b.textContent)).toEqual(['Appeler', 'WhatsApp', 'E-mail']);
     for (const b of boutons) {
@@ -41,20 +41,20 @@ describe('RubriqueAide', () => {
     expect(fakeExternal.opened).toEqual(['tel:+225 27 22 00 00 00', 'https://wa.me/2250700000000', 'mailto:contact@sorvin.ci']);
   });
 
-  it('counts blank values as missing and takes no room without any contact', () => {
+  it('counts blank values as missing and takes no room without any contact', async () => {
     resetConfigurationForTest({ plateforme: { telephone: '   ', whatsapp: '', email: 'aide@sorvin.ci' } });
-    const { unmount } = render(<Navigator initialRoute="/" onGenerateRoute={() => <RubriqueAide />} useHistory={false} />);
+    const { unmount } = await show(() => <RubriqueAide />);
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['E-mail']);
     unmount();
     resetConfigurationForTest({ plateforme: { telephone: ' ' } });
-    show(() => <RubriqueAide />);
+    await show(() => <RubriqueAide />);
     expect(screen.queryByText("Besoin d'aide ?")).toBeNull();
   });
 
   it('tells the user when the phone cannot open the contact, once for a double tap', async () => {
     resetConfigurationForTest({ plateforme: { email: 'contact@sorvin.ci' } });
     fakeExternal.answer = () => false;
-    show(() => <RubriqueAide />);
+    await show(() => <RubriqueAide />);
     await userEvent.dblClick(screen.getByRole('button', { name: 'E-mail' }));
     expect(fakeExternal.opened).toHaveLength(1);
     expect(currentSnackBar()).toMatchObject({ message: "Impossible d'ouvrir ce contact sur ce téléphone.", durationMs: 4000 });
@@ -64,7 +64,7 @@ describe('RubriqueAide', () => {
 describe('RubriqueCommentCaMarche and RubriqueEngagements', () => {
   it('show their fixed texts; the first request opens the quick request sheet once', async () => {
     const ouvrir = vi.fn(() => new Promise(() => undefined));
-    show(() => (
+    await show(() => (
       <>
         <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrir} />
         <RubriqueEngagements />

@@ -1,20 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import type { JsonMap } from '../../models/json_reader';
 import { preferences } from '../../platform/preferences';
-import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
+import { resetAuthProviderForTest } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
-import { AuthService } from '../../services/auth_service';
 import { resetConfigurationForTest } from '../../services/configuration_service';
 import { setupMswServer } from '../../test/msw';
-import { Navigator, navigatorKey, type NavigatorApi } from '../../ui/navigator';
+import type { NavigatorApi } from '../../ui/navigator';
 import { currentSnackBar } from '../../ui/snackbar';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { HomeContent } from './home_content';
 import { noteAffichee, pretsAIntervenir, tuilesCategories } from './home_sections';
+import { renderScreen, signInAs } from '../../test/render_screen';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -47,21 +47,9 @@ function backEnd({ categories = [category(3, 'Plomberie')], professionals = [] a
   );
 }
 
-async function signIn(user: JsonMap) {
-  await AuthService.saveToken('jeton-de-test-0123456789');
-  await AuthService.saveUserData(user);
-  await act(() => readAuthProvider().initialize());
-}
 
-function show(): NavigatorApi {
-  render(
-    <Navigator
-      initialRoute="/"
-      useHistory={false}
-      onGenerateRoute={(name) => (name === '/' ? <HomeContent ouvrirPrivilege={async () => undefined} /> : <PlaceholderPage title={name} />)}
-    />,
-  );
-  return navigatorKey.current!;
+async function show(): Promise<NavigatorApi> {
+  return (await renderScreen(<HomeContent ouvrirPrivilege={async () => undefined} />, { otherRoute: (name) => <PlaceholderPage title={name} /> })).nav;
 }
 
 const grille = () => within(screen.getByRole('region', { name: 'Services' }));
@@ -118,7 +106,7 @@ describe('HomeContent', () => {
       categories: Array.from({ length: 12 }, (_, i) => category(i + 1, `Métier ${i + 1}`)),
       professionals: [pro(1, 'Bamba', 4.1), ...companies, pro(2, 'Yao', 4.8), pro(3, 'Koné', 3.9), pro(4, 'Diallo', 4.5, { is_mobile_service: false })],
     });
-    show();
+    await show();
     await loaded();
     expect(tiles()).toEqual(['Métier 1', 'Métier 2', 'Métier 3', 'Métier 4', 'Métier 5', 'Métier 6', 'Métier 7', 'Tout voir']);
     const dispo = within(screen.getByRole('region', { name: 'Disponibles maintenant' }));
@@ -131,7 +119,7 @@ describe('HomeContent', () => {
 
   it('asks a guest for nothing personal and looks around the default point', async () => {
     backEnd({ nearby: [{ id: 5001, establishment_name: 'Pharmacie Riviera', distance_km: '2.345' }] });
-    const nav = show();
+    const nav = await show();
     expect(screen.getByText('Abidjan, Cocody')).toBeInTheDocument();
     expect(await screen.findByText('2.3 km')).toBeInTheDocument();
     expect(requests).toContain('GET /api/establishments/nearby?latitude=5.36&longitude=-4.0083&radius=20.0');
@@ -143,8 +131,8 @@ describe('HomeContent', () => {
 
   it('shows the plain disc, not initials, when the avatar picture cannot be loaded', async () => {
     backEnd();
-    await signIn({ id: 1, name: 'Awa Koné', avatar: 'https://img.test/awa.jpg' });
-    show();
+    await signInAs({ id: 1, name: 'Awa Koné', avatar: 'https://img.test/awa.jpg' });
+    await show();
     const picture = await screen.findByRole('img', { name: 'Awa Koné' });
     expect(screen.queryByTestId('avatar-disque')).toBeNull();
     fireEvent.error(picture);
@@ -166,7 +154,7 @@ describe('HomeContent', () => {
         return HttpResponse.json({ success: true, data: [category(2, 'Nouvelle')] });
       }),
     );
-    show();
+    await show();
     await waitFor(() => expect(answerOld).toBeDefined());
     pull();
     await waitFor(() => expect(tiles()).toEqual(['Nouvelle', 'Tout voir']));
@@ -180,7 +168,7 @@ describe('HomeContent', () => {
   it('with the back end down shows only "Tout voir" and every fixed block, without a message', async () => {
     resetConfigurationForTest({ plateforme: { email: 'aide@sorvin.ci' } });
     server.use(http.all(`${ApiConfig.baseUrl}/*`, () => HttpResponse.error()));
-    show();
+    await show();
     await loaded();
     expect(tiles()).toEqual(['Tout voir']);
     for (const t of ['Votre position', "BESOIN D'UN COUP DE MAIN ?", 'Plombier, électricien, ménage…', 'Varod Iduvovaza', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
@@ -193,7 +181,7 @@ describe('HomeContent', () => {
 
   it('reports a failed load in red and keeps what the lists held', async () => {
     backEnd({ categories: [category(3, 'Plomberie')] });
-    show();
+    await show();
     await waitFor(() => expect(tiles()).toEqual(['Plomberie', 'Tout voir']));
     vi.spyOn(ApiService, 'getCategories').mockRejectedValue(new Error('panne'));
     pull();
@@ -212,8 +200,8 @@ describe('HomeContent', () => {
     if (pending) {
       server.use(http.get(api('/user/professional-request'), () => HttpResponse.json({ success: true, has_pending_request: true })));
     }
-    if (user) await signIn(user);
-    show();
+    if (user) await signInAs(user);
+    await show();
     await loaded();
     await waitFor(() => expect(screen.queryByText('Vous êtes artisan ?') !== null).toBe(visible));
   });
@@ -223,7 +211,7 @@ describe('HomeContent', () => {
     await preferences().setBool('pref_show_mobile_services', false);
     await preferences().setBool('pref_show_available_now', false);
     backEnd({ professionals: [pro(1, 'Yao', 4.8)], nearby: [{ id: 5001, establishment_name: 'Pharmacie' }] });
-    show();
+    await show();
     await loaded();
     await waitFor(() => expect(requests.some((r) => r.includes('/establishments/nearby'))).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
@@ -237,7 +225,7 @@ describe('HomeContent', () => {
 
   it('writes a mobile professional card with its rating, distance and a cover that falls back to the trade icon', async () => {
     backEnd({ professionals: [pro(1, 'Yao', 4.27, { distance_km: 1.24, cover_photo: null }), pro(2, 'Koné', 0, { is_available: false })] });
-    show();
+    await show();
     const mobiles = within(await screen.findByRole('region', { name: 'Ils viennent chez vous' }));
     const [yao, kone] = mobiles.getAllByRole('listitem');
     expect(yao!.querySelector('.home-mobile-note')?.textContent).toBe('4,3  ·  1.2 km');
@@ -248,7 +236,7 @@ describe('HomeContent', () => {
 
   it('opens the search on a category and a professional by record', async () => {
     backEnd({ categories: [category(3, 'Plomberie')], professionals: [pro(7, 'Yao', 4.8)] });
-    const nav = show();
+    const nav = await show();
     await userEvent.click(await grille().findByText('Plomberie'));
     expect(nav.routes().at(-1)).toMatchObject({ name: '/search', args: '3' });
     await act(async () => nav.pop());

@@ -1,15 +1,15 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_reader';
 import { fakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { AppelService } from '../../services/appel_service';
-import { AuthService } from '../../services/auth_service';
 import { NotificationService } from '../../services/notification_service';
-import { Navigator, navigatorKey, type NavigatorApi } from '../../ui/navigator';
+import { type NavigatorApi } from '../../ui/navigator';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { HomeScreen } from './home_screen';
+import { renderScreen, signInAs } from '../../test/render_screen';
 
 // The shell is tested on its own; the feed has its own tests.
 vi.mock('./home_content', () => ({ HomeContent: () => <p>le fil</p> }));
@@ -18,21 +18,8 @@ const CLIENT = { id: 1, name: 'Awa Koné', user_type: 'client', is_professional:
 const PRO = { id: 3, name: 'Moussa Traoré', user_type: 'professional', is_professional: true, professional: { id: 101 } };
 const EN_ATTENTE = { ...CLIENT, id: 4, professional_request: { id: 9, status: 'pending' } };
 
-async function signIn(user: JsonMap) {
-  await AuthService.saveToken('jeton-de-test-0123456789');
-  await AuthService.saveUserData(user);
-  await act(() => readAuthProvider().initialize());
-}
-
-function start(onglet?: number): NavigatorApi {
-  render(
-    <Navigator
-      initialRoute="/"
-      useHistory={false}
-      onGenerateRoute={(name) => (name === '/' ? <HomeScreen onglet={onglet} /> : <PlaceholderPage title={name} />)}
-    />,
-  );
-  return navigatorKey.current!;
+async function start(onglet?: number): Promise<NavigatorApi> {
+  return (await renderScreen(<HomeScreen onglet={onglet} />, { otherRoute: (name) => <PlaceholderPage title={name} /> })).nav;
 }
 
 /** Asks the navigator to pop inside `act` and gives its answer (`act` itself returns nothing). */
@@ -72,7 +59,7 @@ describe('HomeScreen tabs and the "Plus" sheet', () => {
     ['"Mon espace"', async () => userEvent.click((await openPlus()).getByText('Mon espace'))],
     ['"Mon profil"', async () => userEvent.click((await openPlus()).getByText('Mon profil'))],
   ])('a guest asking for a signed-in tab from %s gets the login screen and keeps the feed', async (_cas, tap) => {
-    const nav = start();
+    const nav = await start();
     await tap();
     expect(routeNames(nav)).toEqual(['/', '/login']);
     expect(screen.getByText('le fil')).toBeInTheDocument();
@@ -84,8 +71,8 @@ describe('HomeScreen tabs and the "Plus" sheet', () => {
     ['a client with a pending application', EN_ATTENTE, true],
     ['a professional user', PRO, false],
   ])('offers "Devenir prestataire" to %s', async (_cas, user, offert) => {
-    if (user) await signIn(user);
-    start();
+    if (user) await signInAs(user);
+    await start();
     const sheet = await openPlus();
     expect(sheet.getByText('Mon profil')).toBeInTheDocument();
     expect(sheet.getByText('Varod Iduvovaza')).toBeInTheDocument();
@@ -93,7 +80,7 @@ describe('HomeScreen tabs and the "Plus" sheet', () => {
   });
 
   it('asks a guest to sign in before the wizard, and "Plus tard" does nothing', async () => {
-    const nav = start();
+    const nav = await start();
     await userEvent.click((await openPlus()).getByText('Devenir prestataire'));
     const question = within(await screen.findByRole('dialog'));
     expect(question.getByText('Créez votre compte ou connectez-vous pour proposer vos services.')).toBeInTheDocument();
@@ -105,19 +92,19 @@ describe('HomeScreen tabs and the "Plus" sheet', () => {
     ['a client goes on to the wizard', CLIENT, ['/', '/become-professional'], 'le fil'],
     ['a professional gets their space, not a second application', PRO, ['/'], 'Mon espace'],
   ])('after signing in from the sheet, %s', async (_cas, user, routes, visible) => {
-    const nav = start();
+    const nav = await start();
     await userEvent.click((await openPlus()).getByText('Devenir prestataire'));
     await userEvent.click(within(await screen.findByRole('dialog')).getByText('Se connecter'));
     expect(nav.routes().at(-1)).toMatchObject({ name: '/login', args: { returnOnSuccess: true } });
-    await signIn(user);
+    await signInAs(user);
     await act(async () => nav.pop(true));
     expect(routeNames(nav)).toEqual(routes);
     expect(await screen.findByText(visible)).toBeInTheDocument();
   });
 
   it('back on another tab shows the feed; back on the feed leaves the shell', async () => {
-    await signIn(CLIENT);
-    const nav = start(3);
+    await signInAs(CLIENT);
+    const nav = await start(3);
     expect(await screen.findByText('Mon espace')).toBeInTheDocument();
     expect(await popInAct(nav)).toBe(true);
     expect(screen.getByText('le fil')).toBeInTheDocument();
@@ -135,10 +122,8 @@ describe('HomeScreen incoming-call watch', () => {
   });
 
   it('checks at once and every 5 s, never while a call screen shows, and stops with the shell', async () => {
-    await signIn(CLIENT);
-    const { unmount } = render(
-      <Navigator initialRoute="/" useHistory={false} onGenerateRoute={() => <HomeScreen />} />,
-    );
+    await signInAs(CLIENT);
+    const { unmount } = await renderScreen(<HomeScreen />);
     expect(appels).toHaveBeenCalledTimes(1);
     await tick();
     expect(appels).toHaveBeenCalledTimes(2);
@@ -154,11 +139,11 @@ describe('HomeScreen incoming-call watch', () => {
   });
 
   it('keeps one request in flight while a reply is slow, and opens the call it brings once', async () => {
-    await signIn(CLIENT);
+    await signInAs(CLIENT);
     let answer: ((v: JsonMap) => void) | undefined;
     appels.mockImplementation(() => new Promise((r) => (answer = r)));
     const ouvrir = vi.spyOn(NotificationService, 'ouvrirAppelEntrant').mockImplementation(() => undefined);
-    start();
+    await start();
     await tick(15_000);
     expect(appels).toHaveBeenCalledTimes(1);
     await act(async () => answer!({ id: 7, correspondant: 'Koffi Yao' }));
@@ -167,19 +152,19 @@ describe('HomeScreen incoming-call watch', () => {
   });
 
   it.each([[{ id: '7' }], [{ correspondant: 'Koffi' }], [{ id: null }]])('opens nothing for a call record %j', async (record) => {
-    await signIn(CLIENT);
+    await signInAs(CLIENT);
     appels.mockResolvedValue(record);
     const ouvrir = vi.spyOn(NotificationService, 'ouvrirAppelEntrant').mockImplementation(() => undefined);
-    start();
+    await start();
     await tick();
     expect(appels).toHaveBeenCalledTimes(2);
     expect(ouvrir).not.toHaveBeenCalled();
   });
 
   it('refreshes a pending application on checks 6, 12…, and pauses with the app', async () => {
-    await signIn(EN_ATTENTE);
+    await signInAs(EN_ATTENTE);
     const refresh = vi.spyOn(readAuthProvider(), 'refreshUser').mockResolvedValue(false);
-    start();
+    await start();
     await tick(20_000); // checks 1 to 5
     expect(refresh).not.toHaveBeenCalled();
     await tick(); // check 6
@@ -199,7 +184,7 @@ describe('HomeScreen incoming-call watch', () => {
   });
 
   it('sends no call request for a guest', async () => {
-    start();
+    await start();
     await tick(20_000);
     expect(appels).not.toHaveBeenCalled();
   });

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AppRoutes } from '../../config/routes';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/navigator';
 import { preferences } from '../../platform/preferences';
 import { resetConfigurationForTest } from '../../services/configuration_service';
 import { PAGES_INTEGREES } from './intro_slider_screen';
+import { renderScreen } from '../../test/render_screen';
 
 beforeEach(() => resetConfigurationForTest());
 afterEach(() => vi.restoreAllMocks());
@@ -18,7 +19,7 @@ const routes = (name: string, args: unknown) => {
 };
 
 async function openIntro() {
-  render(<Navigator initialRoute="/intro" onGenerateRoute={routes} useHistory={false} />);
+  await renderScreen((args) => routes('/intro', args), { initialRoute: '/intro', otherRoute: routes });
   await screen.findByRole('button', { name: /Suivant|Découvrir les services/ });
   return userEvent.setup();
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -7,8 +7,8 @@ import { fakeExternal } from '../../platform/external/index';
 import { fakeGps } from '../../platform/location/fake';
 import { LocationService } from '../../services/location_service';
 import { setupMswServer } from '../../test/msw';
-import { Navigator } from '../../ui/navigator';
 import { NearbyEstablishmentsScreen } from './nearby_establishments_screen';
+import { renderScreen } from '../../test/render_screen';
 
 const server = setupMswServer();
 
@@ -43,7 +43,7 @@ function backend(items: unknown[] = ITEMS) {
 }
 
 function open() {
-  render(<Navigator initialRoute="/" useHistory={false} onGenerateRoute={() => <NearbyEstablishmentsScreen />} />);
+  return renderScreen(<NearbyEstablishmentsScreen />);
 }
 
 const cards = () => within(screen.getByRole('list', { name: 'Établissements' })).getAllByRole('listitem');
@@ -60,7 +60,7 @@ beforeEach(() => {
 describe('NearbyEstablishmentsScreen', () => {
   it('lists the items within 5 km, nearest first, with "Tous" and "5 km" chosen', async () => {
     const asked = backend();
-    open();
+    await open();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await screen.findByText('Hôtel Ivoire');
     expect(cards().map((c) => c.querySelector('.zu-proche-carte-nom')!.textContent)).toEqual([
@@ -82,7 +82,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('sends the chosen category and distance; "Tous" sends none', async () => {
     const asked = backend();
-    open();
+    await open();
     await screen.findByText('Hôtel Ivoire');
     await userEvent.click(chip('Pharmacies'));
     await screen.findByText('Hôtel Ivoire');
@@ -99,7 +99,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('moves the radius with the slider at once and sends nothing until "Appliquer les filtres"; "Tout Abidjan" sends the city point', async () => {
     const asked = backend();
-    open();
+    await open();
     await screen.findByText('Hôtel Ivoire');
     await userEvent.click(screen.getByRole('button', { name: 'Filtres avancés' }));
     const sheet = await screen.findByRole('dialog');
@@ -119,7 +119,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('opens the details of a card once, calls a cleaned number and opens the directions', async () => {
     backend();
-    open();
+    await open();
     const card = (await screen.findByText('Hôtel Ivoire')).closest('button')!;
     act(() => {
       card.click();
@@ -155,7 +155,7 @@ describe('NearbyEstablishmentsScreen', () => {
         return HttpResponse.json({ success: true, data: ITEMS, echo: new URL(request.url).search });
       }),
     );
-    open();
+    await open();
     expect(await screen.findByText('Aucun établissement trouvé')).toBeInTheDocument();
     expect(screen.getByTestId('nearby-count')).toHaveTextContent('0 établissements trouvés');
     await userEvent.click(screen.getByRole('button', { name: /Réinitialiser les filtres/ }));
@@ -166,7 +166,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('shows the map with one marker per item with both coordinates, and the same count in its sheet', async () => {
     backend();
-    open();
+    await open();
     await screen.findByText('Hôtel Ivoire');
     await userEvent.click(screen.getByRole('button', { name: 'Carte' }));
     const sheet = await screen.findByTestId('map-sheet');
@@ -182,7 +182,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('counts a single establishment in the singular, on the list and on the map', async () => {
     backend([ITEMS[1]]);
-    open();
+    await open();
     await screen.findByText('Pharmacie du Plateau');
     expect(screen.getByTestId('nearby-count')).toHaveTextContent(/^1 établissement trouvé$/);
     await userEvent.click(screen.getByRole('button', { name: 'Carte' }));
@@ -192,7 +192,7 @@ describe('NearbyEstablishmentsScreen', () => {
 
   it('reads "0 résultats" on the map without items', async () => {
     backend([]);
-    open();
+    await open();
     await screen.findByText('Aucun établissement trouvé');
     await userEvent.click(screen.getByRole('button', { name: 'Carte' }));
     const sheet = await screen.findByTestId('map-sheet');

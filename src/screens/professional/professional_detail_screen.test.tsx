@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -6,13 +6,13 @@ import { ApiConfig } from '../../config/api_config';
 import { Professional } from '../../models/professional';
 import { fakeExternal } from '../../platform/external/index';
 import { fakeShareSheet } from '../../platform/share/fake';
-import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
+import { resetAuthProviderForTest } from '../../providers/auth_provider';
 import { resetFavoritesProviderForTest } from '../../providers/favorites_provider';
-import { AuthService } from '../../services/auth_service';
 import { resetPrestationEnCoursForTest } from '../../services/prestation_en_cours';
 import { setupMswServer } from '../../test/msw';
-import { Navigator, useNavigator } from '../../ui/navigator';
+import { useNavigator } from '../../ui/navigator';
 import { ProfessionalDetailScreen, type ProfessionalDetailScreenProps } from './professional_detail_screen';
+import { renderScreen, signInAs } from '../../test/render_screen';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
@@ -90,11 +90,7 @@ function detailsBackend(reply: () => Response = () => HttpResponse.json({ succes
   return asked;
 }
 
-async function signIn() {
-  await AuthService.saveToken('tok-awa');
-  await AuthService.saveUserData({ id: 1, name: 'Awa Koné' });
-  await readAuthProvider().initialize();
-}
+const signIn = () => signInAs({ id: 1, name: 'Awa Koné' });
 
 /** Stands in for the login screen: signs in and closes with true. */
 function FakeLogin() {
@@ -113,15 +109,7 @@ function FakeLogin() {
 }
 
 function open(props: ProfessionalDetailScreenProps) {
-  render(
-    <Navigator
-      initialRoute="/"
-      useHistory={false}
-      onGenerateRoute={(name) =>
-        name === '/' ? <ProfessionalDetailScreen {...props} /> : name === '/login' ? <FakeLogin /> : <h1>{name}</h1>
-      }
-    />,
-  );
+  return renderScreen(<ProfessionalDetailScreen {...props} />, { routes: { '/login': () => <FakeLogin /> } });
 }
 
 const heart = () => screen.getByRole('button', { name: /favoris$/ });
@@ -142,7 +130,7 @@ afterEach(() => {
 describe('ProfessionalDetailScreen: loading', () => {
   it('loads by id and shows the sections with their figures', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByRole('heading', { name: 'Traoré Plomberie' })).toBeInTheDocument();
     const stats = screen.getByTestId('profile-stats');
@@ -170,14 +158,14 @@ describe('ProfessionalDetailScreen: loading', () => {
     ['a malformed reply for an id alone', { professionalId: '77' }, () => HttpResponse.json({ success: true, data: { ...DETAIL, total_orders: '5' } }), ['77']],
   ])('%s: "Professionnel introuvable"', async (_label, props, reply, asked) => {
     const calls = detailsBackend(reply);
-    open(props);
+    await open(props);
     expect(await screen.findByText('Professionnel introuvable')).toBeInTheDocument();
     expect(calls).toEqual(asked);
   });
 
   it('keeps the caller\'s record when the details fail, and sends nothing for a record with id 0', async () => {
     const calls = detailsBackend(() => new HttpResponse('down', { status: 500 }));
-    open({ professional: Professional.fromJson({ ...DETAIL, name: 'Depuis la carte' }) });
+    await open({ professional: Professional.fromJson({ ...DETAIL, name: 'Depuis la carte' }) });
     // A record shows at once, without the spinner.
     expect(screen.getByRole('heading', { name: 'Depuis la carte' })).toBeInTheDocument();
     await waitFor(() => expect(calls).toEqual(['101']));
@@ -187,7 +175,7 @@ describe('ProfessionalDetailScreen: loading', () => {
 
   it('loads the given id over the record\'s own', async () => {
     const calls = detailsBackend();
-    open({ professional: Professional.fromJson({ ...DETAIL, id: 5, professional_id: 5, name: 'Ancien' }), professionalId: '101' });
+    await open({ professional: Professional.fromJson({ ...DETAIL, id: 5, professional_id: 5, name: 'Ancien' }), professionalId: '101' });
     expect(await screen.findByRole('heading', { name: 'Traoré Plomberie' })).toBeInTheDocument();
     expect(calls).toEqual(['101']);
   });
@@ -196,7 +184,7 @@ describe('ProfessionalDetailScreen: loading', () => {
 describe('ProfessionalDetailScreen: booking bar', () => {
   it('shows the first price until a service is picked, then books the picked one', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     expect(screen.getByText('À partir de')).toBeInTheDocument();
     expect(screen.getAllByText('5 000 F').length).toBeGreaterThan(0);
@@ -221,7 +209,7 @@ describe('ProfessionalDetailScreen: booking bar', () => {
 
   it('without services: no favourite to keep and nothing to book, even for a guest', async () => {
     detailsBackend(() => HttpResponse.json({ success: true, data: { ...DETAIL, services: [] } }));
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByText("Aucun service publié pour l'instant.");
     await userEvent.click(heart());
     expect(await snack()).toHaveTextContent("Ce prestataire n'a pas encore de service à garder en favori.");
@@ -235,7 +223,7 @@ describe('ProfessionalDetailScreen: favourite', () => {
   it('asks a guest to sign in; "Plus tard" sends nothing and leaves the heart empty', async () => {
     detailsBackend();
     const backend = favoritesBackend([]);
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(heart());
     expect(await screen.findByText('Garder ce prestataire')).toBeInTheDocument();
@@ -250,7 +238,7 @@ describe('ProfessionalDetailScreen: favourite', () => {
     await signIn();
     detailsBackend();
     const backend = favoritesBackend([]);
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(heart());
     expect(await snack()).toHaveTextContent('Ajouté à vos favoris');
@@ -269,7 +257,7 @@ describe('ProfessionalDetailScreen: favourite', () => {
     await signIn();
     detailsBackend();
     const backend = favoritesBackend([202]);
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await waitFor(() => expect(heart()).toHaveAccessibleName('Retirer des favoris'));
     // Removed elsewhere meanwhile: the switch adds it back, and the page says so.
     backend.favs.delete(202);
@@ -282,7 +270,7 @@ describe('ProfessionalDetailScreen: favourite', () => {
   it('after a login onto an existing favourite, keeps it instead of removing it', async () => {
     detailsBackend();
     const backend = favoritesBackend([201]);
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     expect(heart()).toHaveAccessibleName('Ajouter aux favoris');
     await userEvent.click(heart());
@@ -297,7 +285,7 @@ describe('ProfessionalDetailScreen: favourite', () => {
     await signIn();
     detailsBackend();
     const backend = favoritesBackend([201, 202], { failing: [202] });
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await waitFor(() => expect(heart()).toHaveAccessibleName('Retirer des favoris'));
     act(() => {
       heart().click();
@@ -314,7 +302,7 @@ describe('ProfessionalDetailScreen: contact', () => {
 
   it('writes on WhatsApp, else by SMS with the greeting encoded once, else gives the number', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(screen.getByRole('button', { name: 'Écrire' }));
     expect(fakeExternal.opened).toEqual([`whatsapp://send?phone=2250700000003&text=${GREETING}`]);
@@ -331,7 +319,7 @@ describe('ProfessionalDetailScreen: contact', () => {
 
   it('dials the cleaned number once for a double tap, and gives the number when no app takes it', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     const call = screen.getByRole('button', { name: 'Appeler' });
     act(() => {
@@ -359,7 +347,7 @@ describe('ProfessionalDetailScreen: contact', () => {
     );
     favoritesBackend([]);
     await signIn();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     if (offered === undefined) {
@@ -378,7 +366,7 @@ describe('ProfessionalDetailScreen: contact', () => {
     ['Écrire', 'Numéro indisponible : faites une demande, le prestataire vous répondra.'],
   ])('without a number, "%s" says so and opens nothing', async (button, message) => {
     detailsBackend(() => HttpResponse.json({ success: true, data: { ...DETAIL, phone: ' - ' } }));
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(screen.getByRole('button', { name: button }));
     expect(await snack()).toHaveTextContent(message);
@@ -387,7 +375,7 @@ describe('ProfessionalDetailScreen: contact', () => {
 
   it('shares the public profile address', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(screen.getByRole('button', { name: 'Partager' }));
     expect(fakeShareSheet.shared).toEqual([
@@ -400,7 +388,7 @@ describe('ProfessionalDetailScreen: contact', () => {
 
   it('opens the map search on the coordinates', async () => {
     detailsBackend();
-    open({ professionalId: '101' });
+    await open({ professionalId: '101' });
     await screen.findByRole('heading', { name: 'Traoré Plomberie' });
     await userEvent.click(screen.getByText('Riviera 2'));
     expect(fakeExternal.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=5.36,-3.9942']);

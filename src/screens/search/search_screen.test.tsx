@@ -1,11 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { delay, http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { setupMswServer } from '../../test/msw';
-import { Navigator } from '../../ui/navigator';
 import { SearchScreen } from './search_screen';
+import { renderScreen } from '../../test/render_screen';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
@@ -84,14 +84,8 @@ function backend({
   return b;
 }
 
-function open(props: { categoryId?: string } = {}) {
-  render(
-    <Navigator
-      initialRoute="/"
-      useHistory={false}
-      onGenerateRoute={(name) => (name === '/' ? <SearchScreen {...props} /> : <h1>{name}</h1>)}
-    />,
-  );
+async function open(props: { categoryId?: string } = {}) {
+  await renderScreen(<SearchScreen {...props} />);
   return screen.getByPlaceholderText('Rechercher un service…');
 }
 
@@ -100,7 +94,7 @@ const chip = () => screen.getByTestId('category-chip');
 describe('SearchScreen', () => {
   it('waits for the typing to stop, sends nothing for one letter and one request for a burst of keys', async () => {
     const b = backend();
-    const field = open();
+    const field = await open();
     expect(field).toHaveFocus();
     expect(screen.getByText('Recherchez un service')).toBeInTheDocument();
 
@@ -129,7 +123,7 @@ describe('SearchScreen', () => {
           ]),
         ]),
     });
-    await userEvent.type(open(), 'plomb{Enter}');
+    await userEvent.type(await open(), 'plomb{Enter}');
     const rows = within(await screen.findByRole('list', { name: 'Services trouvés' })).getAllByRole('listitem');
     expect(rows.map((r) => within(r).getByText(/prestataires? disponibles?/).textContent)).toEqual([
       '2 prestataires disponibles',
@@ -149,7 +143,7 @@ describe('SearchScreen', () => {
       search: (q) => page([row(101, 'Traoré', [service(201, q === 'plomb' ? 'Plomberie lente' : 'Ménage rapide', { price_fixed: 5000 })])]),
       searchDelay: { plomb: 300 },
     });
-    const field = open();
+    const field = await open();
     await userEvent.type(field, 'plomb{Enter}');
     await waitFor(() => expect(b.searches).toEqual(['plomb']));
     await userEvent.click(screen.getByRole('button', { name: 'Effacer la recherche' }));
@@ -174,7 +168,7 @@ describe('SearchScreen', () => {
           categoryRow(202, 112, 'Robinet', { description: 'Fuite' }),
         ]),
     });
-    const field = open({ categoryId: '3' });
+    const field = await open({ categoryId: '3' });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(await screen.findByText('Débouchage')).toBeInTheDocument();
     expect(b.byCategory).toEqual(['3']);
@@ -197,7 +191,7 @@ describe('SearchScreen', () => {
 
   it('keeps an unknown category: "Recherche", "Tous les métiers" on a dark chip', async () => {
     const b = backend();
-    open({ categoryId: '99' });
+    await open({ categoryId: '99' });
     expect(await screen.findByText('Aucun service trouvé')).toBeInTheDocument();
     expect(b.byCategory).toEqual(['99']);
     expect(screen.getByRole('heading', { name: 'Recherche' })).toBeInTheDocument();
@@ -210,7 +204,7 @@ describe('SearchScreen', () => {
       category: (id) => page([categoryRow(200 + Number(id), 100 + Number(id), id === '3' ? 'Débouchage' : 'Grand ménage')]),
       categoryDelay: { '3': 300 },
     });
-    open();
+    await open();
     await screen.findByText('Recherchez un service');
     await userEvent.click(within(chip()).getByText('Tous les métiers'));
     const sheet = await screen.findByRole('dialog');
@@ -228,7 +222,7 @@ describe('SearchScreen', () => {
 
   it('opens the service request for a row, once for a double tap', async () => {
     backend({ category: () => page([categoryRow(201, 101, 'Débouchage')]) });
-    open({ categoryId: '3' });
+    await open({ categoryId: '3' });
     const row = (await screen.findByText('Débouchage')).closest('button')!;
     act(() => {
       row.click();

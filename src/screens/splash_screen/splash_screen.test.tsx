@@ -1,11 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse, delay } from 'msw';
 import { setupServer } from 'msw/node';
 import { ApiConfig } from '../../config/api_config';
 import { AppRoutes } from '../../config/routes';
-import { Navigator, navigatorKey } from '../../ui/navigator';
+import { navigatorKey } from '../../ui/navigator';
 import { setFakeAppVersion } from '../../platform/app_info';
 import { fakeExternal } from '../../platform/external';
 import { preferences } from '../../platform/preferences';
@@ -16,6 +16,7 @@ import { NotificationService } from '../../services/notification_service';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { _handleSessionExpired } from '../../main';
 import { _splashTimings, miseAJourForcee } from './splash_screen';
+import { renderScreen } from '../../test/render_screen';
 
 const configUrl = `${ApiConfig.baseUrl}/app/configuration`;
 // The splash starts the home feed's public lists early; they answer empty here.
@@ -59,7 +60,7 @@ function configuration(data: object) {
 const routes = (name: string, args: unknown) => (name === '/home' ? <h1>Accueil</h1> : AppRoutes.generateRoute(name, args));
 
 function start() {
-  return render(<Navigator initialRoute="/" onGenerateRoute={routes} useHistory={false} />);
+  return renderScreen((args) => routes('/', args), { otherRoute: routes });
 }
 
 const routeNames = () => navigatorKey.current!.routes().map((r) => r.name ?? r.kind);
@@ -70,7 +71,7 @@ describe('SplashScreen', () => {
     await preferences().setBool('is_first_launch', false);
     // Long enough that a loaded machine still sees the splash before it leaves.
     _splashTimings.minimumMs = 1500;
-    start();
+    await start();
     expect(screen.getByAltText('SORVIN')).toHaveAttribute('src', '/assets/images/symbole.png');
     expect(screen.getByText('Le bon professionnel, près de chez vous.')).toBeInTheDocument();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
@@ -86,7 +87,7 @@ describe('SplashScreen', () => {
   ])('with "is_first_launch" %s it replaces itself with %s', async (_label, route, flag, text) => {
     configuration({});
     if (flag !== undefined) await preferences().setBool('is_first_launch', flag);
-    start();
+    await start();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(routeNames()).toEqual([route]);
   });
@@ -96,7 +97,7 @@ describe('SplashScreen', () => {
     await preferences().setBool('is_first_launch', false);
     _splashTimings.minimumMs = 700;
     const began = Date.now();
-    start();
+    await start();
     await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
     expect(Date.now() - began).toBeGreaterThanOrEqual(690);
   });
@@ -110,7 +111,7 @@ describe('SplashScreen', () => {
         return HttpResponse.json({ data: { plateforme: { texte_demarrage: 'Texte neuf' } } });
       }),
     );
-    start();
+    await start();
     expect(await screen.findByText('Texte gardé')).toBeInTheDocument();
     await act(async () => release());
     await screen.findByText('Suivant');
@@ -131,7 +132,7 @@ describe('SplashScreen', () => {
     _configurationTimings.timeoutMs = 100;
     server.use(http.get(configUrl, reply));
     await preferences().setBool('is_first_launch', false);
-    start();
+    await start();
     await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 1500 });
     expect(ConfigurationService.versionMinimale).toBe('1.0.0');
   });
@@ -145,7 +146,7 @@ describe('SplashScreen', () => {
       expect(screen.queryByText('Suivant')).not.toBeInTheDocument();
       leftAt = Date.now();
     });
-    start();
+    await start();
     await screen.findByText('Suivant');
     expect(leftAt).toBeGreaterThan(0);
     expect(readAuthProvider().user?.name).toBe('Awa Koné');
@@ -153,7 +154,7 @@ describe('SplashScreen', () => {
 
   it('starts no notifications without a stored token, and goes on when they fail', async () => {
     configuration({});
-    const first = start();
+    const first = await start();
     await screen.findByText('Suivant');
     expect(initialize).not.toHaveBeenCalled();
     first.unmount();
@@ -163,14 +164,14 @@ describe('SplashScreen', () => {
     await preferences().setBool('is_first_launch', false);
     resetAuthProviderForTest();
     initialize.mockRejectedValue(new Error('push indisponible'));
-    start();
+    await start();
     await screen.findByRole('heading', { name: 'Accueil' });
   });
 
   it('reaches the home shell when the preferences cannot be read', async () => {
     configuration({});
     vi.spyOn(preferences(), 'getBool').mockRejectedValue(new Error('stockage illisible'));
-    start();
+    await start();
     await screen.findByRole('heading', { name: 'Accueil' });
   });
 
@@ -179,7 +180,7 @@ describe('SplashScreen', () => {
     fakeSecretStore.set('auth_token', TOKEN);
     await preferences().setString('user_data', JSON.stringify({ id: 'sept' }));
     await preferences().setBool('is_first_launch', false);
-    start();
+    await start();
     await screen.findByRole('heading', { name: 'Accueil' });
     expect(readAuthProvider().message).toMatch(/^Erreur lors de l'initialisation: /);
   });
@@ -193,7 +194,7 @@ describe('forced update', () => {
   it('blocks the app behind a dialog that neither Escape, a tap outside nor back closes; the button opens the link', async () => {
     const user = userEvent.setup();
     fakeSecretStore.set('auth_token', TOKEN);
-    start();
+    await start();
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Mise à jour nécessaire');
     expect(dialog).toHaveTextContent('Passez à la version 99.');
@@ -216,7 +217,7 @@ describe('forced update', () => {
   });
 
   it('keeps the dialog when a session expiry is reported meanwhile', async () => {
-    start();
+    await start();
     await screen.findByRole('dialog');
     await act(() => _handleSessionExpired());
     expect(screen.getByRole('dialog')).toHaveTextContent('Mise à jour nécessaire');
@@ -226,7 +227,7 @@ describe('forced update', () => {
   it('falls back to the site link when the configured one is not a web address', async () => {
     configuration({ application: { version_minimale: '99.0.0', lien: 'javascript:alert(1)' } });
     const user = userEvent.setup();
-    start();
+    await start();
     await user.click(await screen.findByRole('button', { name: 'Mettre à jour' }));
     expect(fakeExternal.opened).toEqual([`${ApiConfig.siteUrl}/application`]);
     expect(screen.getByRole('dialog')).toHaveTextContent(
@@ -240,7 +241,7 @@ describe('forced update', () => {
   ])('is never forced %s', async (_label, reply) => {
     if (reply) server.use(http.get(configUrl, reply));
     else setFakeAppVersion('inconnue');
-    start();
+    await start();
     await screen.findByText('Suivant');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
