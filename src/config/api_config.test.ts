@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { buildSettings } from '../platform/build_settings';
 import { ApiConfig, _resolveApiSettings, photoPrestataire } from './api_config';
 
 describe('build settings', () => {
@@ -43,6 +44,11 @@ describe('build settings', () => {
     expect(bad.tileUrl).toBe('http://10.0.2.2:8787/tiles/{z}/{x}/{y}.png');
     expect(bad.geocoderUrl).toBe('http://10.0.2.2:8787/nominatim');
     expect(warnings).toHaveLength(2);
+  });
+
+  it('gives the app the very addresses the platform implementations read', () => {
+    const { siteUrl, baseUrl, storageUrl, tileUrl, geocoderUrl } = ApiConfig;
+    expect({ siteUrl, baseUrl, storageUrl, tileUrl, geocoderUrl }).toEqual(buildSettings());
   });
 });
 

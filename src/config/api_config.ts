@@ -1,6 +1,12 @@
 import { debugWarn } from '../utils/debug_log';
 import { isJsonMap } from '../models/json_reader';
-import { resolveBuildSettings, type ApiSettings, type BuildEnv } from '../platform/build_settings';
+import {
+  buildSettingWarnings,
+  buildSettings,
+  resolveBuildSettings,
+  type ApiSettings,
+  type BuildEnv,
+} from '../platform/build_settings';
 
 export type { ApiSettings, BuildEnv };
 
@@ -9,7 +15,10 @@ export function _resolveApiSettings(env: BuildEnv, warn: (line: string) => void 
   return resolveBuildSettings(env, warn);
 }
 
-const _settings = _resolveApiSettings(import.meta.env);
+// The platform implementations read the same resolution (the web geocoder, the
+// push stream), so every address has one source.
+const _settings = buildSettings();
+for (const line of buildSettingWarnings()) debugWarn(line);
 
 export const ApiConfig = {
   /** The back end's origin, no trailing slash. */

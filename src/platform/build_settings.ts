@@ -164,10 +164,22 @@ export function contentSecurityPolicy(settings: ApiSettings, extras: PolicyExtra
   return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
 }
 
-let _cached: ApiSettings | undefined;
+let _cached: { settings: ApiSettings; warnings: string[] } | undefined;
 
-/** This build's settings, resolved once (the app's configuration reports the fallbacks). */
-export function buildSettings(): ApiSettings {
-  _cached ??= resolveBuildSettings(import.meta.env);
+function _resolved(): { settings: ApiSettings; warnings: string[] } {
+  if (!_cached) {
+    const warnings: string[] = [];
+    _cached = { settings: resolveBuildSettings(import.meta.env, (line) => warnings.push(line)), warnings };
+  }
   return _cached;
+}
+
+/** This build's settings, resolved once: the one source of every address the app and the platform use. */
+export function buildSettings(): ApiSettings {
+  return _resolved().settings;
+}
+
+/** The fallbacks taken while resolving this build's settings, for the app's configuration to report. */
+export function buildSettingWarnings(): readonly string[] {
+  return _resolved().warnings;
 }
