@@ -8,6 +8,7 @@ import {
 } from './sender';
 import { decodeJson, decodeObject, messageOf } from './replies';
 import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
+import { MESSAGE_OFFLINE_TEXT } from './offline_answers';
 
 /** The chat of an order, the unread counts of the ongoing orders, and the assistant. */
 
@@ -66,7 +67,6 @@ export interface AssistantReply {
 }
 
 export const MESSAGE_REFUSED_TEXT = 'Message non envoyé';
-export const MESSAGE_OFFLINE_TEXT = 'Message non envoyé : vérifiez votre connexion.';
 export const ASSISTANT_TOO_FAST_TEXT = 'Vous allez un peu vite, patientez quelques secondes.';
 export const ASSISTANT_UNEXPECTED_TEXT = "Réponse inattendue de l'assistant.";
 export const ASSISTANT_UNAVAILABLE_TEXT = "L'assistant est momentanément indisponible. Réessayez plus tard.";

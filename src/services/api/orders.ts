@@ -19,9 +19,9 @@ import {
   invalidRequest,
   replyMap,
   errorMessage,
+  raised,
 } from './replies';
 import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
-import { failureText } from '../../platform/errors';
 
 /** Order endpoints: creation, reading, both sides' lifecycle steps, positions, route, ratings. */
 
@@ -48,11 +48,6 @@ export interface RateClientData {
   comment: string;
   emoji?: string;
   photos?: readonly LocalFile[];
-}
-
-/** A plain error "Erreur: …" for the operations that raise. */
-function _raised(inner: unknown): Error {
-  return new Error(`Erreur: ${failureText(inner)}`, { cause: inner });
 }
 
 /** The optional-data style: 200 and an object `data` give a copy of it; anything else none. */
@@ -140,7 +135,7 @@ export const ordersApi = {
       throw new ReplyFormatError(BAD_FORMAT_TEXT);
     } catch (e) {
       debugLog(`❌ GET ORDER BY ID - Error: ${failureForLog(e)}`);
-      throw _raised(e);
+      throw raised(e);
     }
   },
 
@@ -272,7 +267,7 @@ export const ordersApi = {
       if (!isJsonMap(reply.data)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
       return structuredClone(reply.data);
     } catch (e) {
-      throw _raised(e);
+      throw raised(e);
     }
   },
 

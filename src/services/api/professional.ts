@@ -19,6 +19,7 @@ import {
 } from './replies';
 import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
 import { failureText } from '../../platform/errors';
+import { PHOTO_NOT_SENT_TEXT } from './offline_answers';
 
 /**
  * The application to become a professional and the professional's own
@@ -285,7 +286,7 @@ export const professionalApi = {
       const response = await sessionUpload(`/professional/services/${segment}/image`, [], [['image', image]]);
       return decodeObject(response.body);
     } catch (e) {
-      return { success: false, message: `Photo non envoyée : ${failureText(e)}` };
+      return { success: false, message: `${PHOTO_NOT_SENT_TEXT} : ${failureText(e)}` };
     }
   },
 

@@ -25,6 +25,11 @@ export function errorMessage(error: unknown): string {
   return `Erreur: ${failureText(error)}`;
 }
 
+/** A plain error "Erreur: …" for the operations that raise; the failure stays its cause. */
+export function raised(inner: unknown): Error {
+  return new Error(`Erreur: ${failureText(inner)}`, { cause: inner });
+}
+
 /** The body decoded as JSON; a body that is not JSON throws a ReplyFormatError. */
 export function decodeJson(body: string): unknown {
   try {

@@ -177,9 +177,10 @@ function _isSocketFailure(error: unknown): boolean {
 /**
  * Turns a failure of fetch or of reading its body into the transport's
  * French texts: the time-out first, then the socket layer, then anything
- * else the HTTP client reported (an aborted request included).
+ * else the HTTP client reported (an aborted request included). A code
+ * chunk that could not be fetched reads the same way.
  */
-function _translate(error: unknown): ApiException {
+export function transportFailure(error: unknown): ApiException {
   if (error instanceof FetchTimeout) return new ApiException(TIMEOUT_TEXT);
   if (error instanceof ApiException) return error;
   if (_isSocketFailure(error)) return new ApiException(NO_NETWORK_TEXT);
@@ -222,7 +223,7 @@ export async function _send(request: HttpRequest): Promise<HttpResponse> {
       body: await response.text(),
     })));
   } catch (e) {
-    throw _translate(e);
+    throw transportFailure(e);
   }
 
   const response: HttpResponse = { status, body, request };
@@ -315,11 +316,11 @@ export async function sessionUpload(
       (started) => started,
     );
   } catch (e) {
-    throw _translate(e);
+    throw transportFailure(e);
   }
   try {
     return { status: response.status, body: await response.text(), request };
   } catch (e) {
-    throw _translate(e);
+    throw transportFailure(e);
   }
 }
