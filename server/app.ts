@@ -119,6 +119,8 @@ export function createServer(options: ServerOptions = {}): CreatedServer {
     const recordable = ctx.testMode && !path.startsWith('/__test__') && !path.startsWith('/tiles/') && !path.startsWith('/__dev__');
     const entry = recordable ? await _record(c) : undefined;
     await next();
+    // Personal data must not sit in shared caches; errors and forced replies included.
+    if (path === '/api' || path.startsWith('/api/')) c.res.headers.set('Cache-Control', 'no-store');
     // Replies made before the middleware chain (errors) still need the origin.
     if (!c.res.headers.has('Access-Control-Allow-Origin')) {
       const origin = allowedOrigin(c.req.header('Origin'));

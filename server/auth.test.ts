@@ -1,7 +1,15 @@
 // @vitest-environment node
-import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SignJWT, generateKeyPair } from 'jose';
+import { createServer } from './app';
+import { verifyPassword } from './lib/passwords';
 import { DEMO, testServer } from './testing/helpers';
+
+// Counts password checks, the costly part of a refused login.
+vi.mock('./lib/passwords', async (original) => {
+  const actual = await original<typeof import('./lib/passwords')>();
+  return { ...actual, verifyPassword: vi.fn(actual.verifyPassword) };
+});
 
 const server = testServer();
 afterAll(() => server.close());
@@ -42,6 +50,31 @@ describe('login', () => {
     expect((await login('koffi@demo.ci')).status).toBe(200);
     await server.call('POST', '/__test__/clock', { body: { advance_ms: 61_000 } });
     expect((await login('awa@demo.ci')).status).toBe(200);
+  });
+});
+
+describe('login without telling who has an account', () => {
+  it.each([
+    ['an unknown e-mail', 'personne@demo.ci', 'wrong-pass'],
+    ['an unknown phone', '07 99 99 99 99', 'wrong-pass'],
+    ['a known account, wrong password', 'awa@demo.ci', 'wrong-pass'],
+    ['a known account, no password', 'awa@demo.ci', undefined],
+  ])('refuses %s after exactly one password check', async (_what, email, password) => {
+    vi.mocked(verifyPassword).mockClear();
+    const r = await server.call('POST', '/api/auth/login', { body: { email, password } });
+    expect(r.status).toBe(422);
+    expect(r.body.message).toBe('Identifiant ou mot de passe incorrect.');
+    expect(vi.mocked(verifyPassword)).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the failures of one account together, whether its e-mail or its phone is typed', async () => {
+    const idents = ['awa@demo.ci', '07 00 00 00 01'];
+    for (let i = 0; i < 5; i += 1) expect((await login(idents[i % 2]!, 'wrong-pass')).status).toBe(422);
+    for (const ident of idents) expect((await login(ident)).status).toBe(429);
+    // An identifier that names no account keeps its own count, and spares the others.
+    for (let i = 0; i < 5; i += 1) expect((await login('personne@demo.ci', 'wrong-pass')).status).toBe(422);
+    expect((await login('personne@demo.ci', 'wrong-pass')).status).toBe(429);
+    expect((await login('koffi@demo.ci')).status).toBe(200);
   });
 });
 
@@ -201,6 +234,35 @@ describe('password reset by code', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 0; i < 5; i += 1) expect((await reset(wrong)).status).toBe(422);
     expect((await reset(code!)).status).toBe(429);
+  });
+
+  it('counts the code requests of one account together, whether its e-mail or its phone is typed', async () => {
+    const idents = ['awa@demo.ci', '07 00 00 00 01'];
+    for (let i = 0; i < 3; i += 1) expect((await requestCode(idents[i % 2])).reply.status).toBe(200);
+    for (const ident of idents) expect((await requestCode(ident)).reply.status).toBe(429);
+    expect((await requestCode('koffi@demo.ci')).reply.status).toBe(200);
+  });
+
+  it.each([
+    ['prints the code on the console in development', false, true],
+    ['leaves the console to the outbox in test mode', true, false],
+  ])('%s', async (_what, testMode, printed) => {
+    const local = createServer({ testMode, console: true });
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const r = await local.app.request('/api/auth/mot-de-passe-oublie', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ identifiant: 'awa@demo.ci' }),
+      });
+      expect(r.status).toBe(200);
+      const code = local.ctx.store.outbox.at(-1)!.code;
+      const lines = log.mock.calls.map((args) => args.join(' '));
+      expect(lines.some((line) => line.includes(code))).toBe(printed);
+    } finally {
+      log.mockRestore();
+      local.close();
+    }
   });
 
   it('limits code requests to three per quarter of an hour', async () => {

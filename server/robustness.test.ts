@@ -110,6 +110,104 @@ describe('malformed requests', () => {
   });
 });
 
+// A fixed table of broken bodies and paths over every registered route, so routes added
+// later are covered as they come.
+const DEEP = `${'{"a":'.repeat(3000)}1${'}'.repeat(3000)}`;
+const BROKEN_BODIES: Array<{ type?: string; body: BodyInit }> = [
+  { type: 'application/json', body: '' },
+  { type: 'application/json', body: '{' },
+  { type: 'application/json', body: 'null' },
+  { type: 'application/json', body: '[]' },
+  { type: 'application/json', body: '"texte"' },
+  { type: 'application/json', body: '1e999' },
+  { type: 'application/json', body: DEEP },
+  { type: 'application/json', body: `[${'['.repeat(5000)}${']'.repeat(5000)}]` },
+  { type: 'application/json', body: '{"__proto__":{"x":1},"constructor":{"prototype":{"x":1}}}' },
+  { type: 'application/json', body: '{"email":{},"password":[],"latitude":"abc","longitude":1e308,"status":null,"services":"[{","availability":"{","order_id":-1,"id_token":7,"message":{"a":1}}' },
+  { type: 'application/json', body: new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x3a, 0x31, 0x7d]) },
+  { type: 'application/json', body: '{"texte":"\u0000\ud800"}' },
+  { type: 'multipart/form-data; boundary=xyz', body: '--xyz\r\nContent-Disposition: form-data; name="a"\r\n\r\nb' },
+  { type: 'multipart/form-data', body: 'pas de séparateur' },
+  { type: 'application/x-www-form-urlencoded', body: 'a=%E0%A4%A&b' },
+  { type: 'text/plain', body: 'bonjour' },
+  { body: '{"email":"awa@demo.ci"}' },
+];
+const BROKEN_IDS = ['%', '%E0%A4%A', '..%2F..%2Fetc', '-1', '1e3', '99999999999999999999'];
+const BROKEN_PATHS = [
+  '/storage/%E0%A4%A',
+  '/storage/%',
+  '/storage/seed/%C0%AE%C0%AE',
+  '/storage/seed/..%2F..%2Fpackage.json',
+  '/storage/%2e%2e/%2e%2e/etc/passwd',
+  '/tiles/%/1/2.png',
+  '/tiles/1/1/%E0.png',
+  '/prestataires/%',
+  '/prestataires/%E0%A4%A/badge',
+  '/api/%',
+  '/api/orders/%',
+  '/api/professionals/%C0%AE',
+  '/nominatim/search?q=%',
+  '/nominatim/reverse?lat=%&lon=1',
+  '/__dev__/google/chooser?origin=%',
+  '/%',
+];
+
+describe('a table of broken requests', () => {
+  it('never gets a 5xx, on any route, from any caller', async () => {
+    const table = testServer();
+    try {
+      const seen = new Set<string>();
+      const routes = table.app.routes.filter((r) => {
+        const key = `${r.method} ${r.path}`;
+        if (r.method === 'ALL' || seen.has(key) || /^\/__test__\/force|^\/__dev__\/push\/stream/.test(r.path)) return false;
+        seen.add(key);
+        return true;
+      });
+      // A session per request: the reset and revoke controls end the earlier ones.
+      const callers = { guest: () => undefined, client: () => table.token(DEMO.awa), professional: () => table.token(DEMO.moussa) };
+      const statuses = new Map<number, number>();
+      const failures: string[] = [];
+      const send = async (method: string, path: string, caller: () => string | undefined, body?: { type?: string; body: BodyInit }) => {
+        const headers: Record<string, string> = { Accept: 'application/json' };
+        const token = caller();
+        if (token) headers.Authorization = `Bearer ${token}`;
+        if (body?.type) headers['Content-Type'] = body.type;
+        const response = await table.app.request(path, { method, headers, body: body?.body });
+        await response.arrayBuffer();
+        statuses.set(response.status, (statuses.get(response.status) ?? 0) + 1);
+        if (response.status >= 500) failures.push(`${method} ${path} ${body ? String(body.body).slice(0, 40) : ''} → ${response.status}`);
+      };
+      for (const route of routes) {
+        for (const caller of Object.values(callers)) {
+          const paths = route.path.includes(':') ? BROKEN_IDS.map((id) => route.path.replace(/:[A-Za-z]+/g, id)) : [route.path];
+          if (route.method === 'GET') {
+            for (const path of paths) await send('GET', `${path}?q=%25&latitude=abc&period=%E0&apres=-1`, caller);
+          } else {
+            for (const body of BROKEN_BODIES) await send(route.method, route.path.replace(/:[A-Za-z]+/g, '1001'), caller, body);
+            for (const path of paths) await send(route.method, path, caller, BROKEN_BODIES[9]);
+          }
+        }
+      }
+      for (const path of BROKEN_PATHS) for (const caller of Object.values(callers)) await send('GET', path, caller);
+      // What the broken bodies left behind must not break the app's start either.
+      await send('GET', '/api/app/configuration', callers.guest);
+      if (process.env.FUZZ_FIGURES) {
+        const sent = [...statuses.values()].reduce((a, b) => a + b, 0);
+        console.log(`${routes.length} routes, ${sent} requests:`, Object.fromEntries([...statuses].sort((a, b) => a[0] - b[0])));
+      }
+      expect(failures).toEqual([]);
+    } finally {
+      table.close();
+    }
+  }, 120_000);
+
+  it.each(['/storage/%E0%A4%A', '/storage/%', '/storage/seed/%C0%AE%C0%AE'])('answers the broken file path %s with a JSON 404', async (path) => {
+    const r = await server.call('GET', path);
+    expect(r.status).toBe(404);
+    expect(r.body).toEqual({ success: false, message: 'Fichier introuvable.' });
+  });
+});
+
 describe('test controls', () => {
   it('are absent outside test mode', async () => {
     const app = createApp();
@@ -148,9 +246,44 @@ describe('test controls', () => {
     expect(Object.prototype).not.toHaveProperty('polluted');
   });
 
+  it.each([
+    ['nested too deep', `{"annonces":${'['.repeat(40)}${']'.repeat(40)}}`],
+    ['too large', JSON.stringify({ plateforme: { texte_demarrage: 'x'.repeat(300 * 1024) } })],
+  ])('refuse a configuration %s, and the app configuration keeps answering', async (_what, body) => {
+    const r = await server.call('PUT', '/__test__/configuration', { raw: body });
+    expect(r.status).toBe(400);
+    expect(r.body.message).toBe('Configuration trop imbriquée ou trop volumineuse.');
+    expect((await server.call('GET', '/api/app/configuration')).status).toBe(200);
+    const fine = await server.call('PUT', '/__test__/configuration', { body: { plateforme: { whatsapp: '+2250700000000' } } });
+    expect(fine.status).toBe(200);
+    expect(((await server.call('GET', '/api/app/configuration')).body.data as { plateforme: { whatsapp: string } }).plateforme.whatsapp).toBe('+2250700000000');
+    await server.reset();
+  });
+
   it('refuse callers that are not on this machine', async () => {
     const r = await server.app.request('/__test__/outbox', {}, { incoming: { socket: { remoteAddress: '192.168.1.20' } } });
     expect(r.status).toBe(404);
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['a public list', 'GET', '/api/categories', undefined, 200],
+    ['a signed-in read', 'GET', '/api/auth/me', 'client', 200],
+    ['a refused session', 'GET', '/api/auth/me', undefined, 401],
+    ['an unknown API path', 'GET', '/api/nope', undefined, 404],
+    ['a refused body', 'POST', '/api/auth/login', undefined, 422],
+  ] as const)('keeps %s out of shared caches', async (_what, method, path, who, status) => {
+    const r = await server.call(method, path, { token: who ? server.token(DEMO.awa) : undefined, body: method === 'POST' ? {} : undefined });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('Cache-Control')).toBe('no-store');
+  });
+
+  it('keeps forced replies out of shared caches too', async () => {
+    await server.call('POST', '/__test__/force', { body: { method: 'GET', path: '/api/categories', status: 503, times: 1 } });
+    const r = await server.call('GET', '/api/categories');
+    expect(r.status).toBe(503);
+    expect(r.headers.get('Cache-Control')).toBe('no-store');
   });
 });
 

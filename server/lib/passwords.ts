@@ -39,6 +39,17 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
+let _unmatchable: Promise<string> | undefined;
+
+/**
+ * A hash of a random secret nobody holds. Refusing an unknown account checks the
+ * password against it, so that takes the same work as refusing a known one.
+ */
+export function unmatchableHash(): Promise<string> {
+  _unmatchable ??= hashPassword(randomBytes(32).toString('base64'));
+  return _unmatchable;
+}
+
 /** Session tokens are random and only their digest is kept. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url');

@@ -3,12 +3,12 @@ import { z } from 'zod';
 import type { Context } from 'hono';
 import type { ServerContext } from '../context';
 import { fail, invalid, ok, latitude, longitude, type FieldErrors, jsonBody, type BodyEnv } from '../lib/http';
-import { hashPassword, verifyPassword } from '../lib/passwords';
+import { hashPassword, unmatchableHash, verifyPassword } from '../lib/passwords';
 import { checkImage, formBody } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import type { UserRow } from '../store/types';
 import { cancelOrdersOfDeletedAccount } from './orders';
-import { type Api, findByIdentifier, identifierKey, phoneKey, tooMany, views, requireUser, type UserEnv } from './common';
+import { type Api, findByIdentifier, attemptKey, phoneKey, tooMany, views, requireUser, type UserEnv } from './common';
 
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';
 const GOOGLE_REFUSED = 'Connexion Google refusée.';
@@ -120,14 +120,15 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
   api.post('/auth/login', jsonBody(z.object({ email: str(255).optional(), password: str(200).optional() })), async (c) => {
     const body = c.var.body;
     const ident = (body.email ?? '').trim();
-    const key = `login:${identifierKey(ident)}`;
+    const user = findByIdentifier(store, ident);
+    const key = attemptKey('login', user, ident);
     if (ctx.limited(key, 5, MINUTE)) {
       c.header('Retry-After', String(ctx.limiter.retryAfter(key, MINUTE)));
       return c.json({ success: false, status: 'error', message: "Trop d'essais. Patientez une minute puis réessayez." }, 429);
     }
-    const user = findByIdentifier(store, ident);
-    const good = user !== undefined && body.password !== undefined && (await verifyPassword(body.password, user.passwordHash));
-    if (!good || !user) {
+    // Known or not, every refusal costs one password check.
+    const checked = await verifyPassword(body.password ?? '', user?.passwordHash ?? (await unmatchableHash()));
+    if (!checked || !user || body.password === undefined) {
       ctx.limiter.hit(key);
       return c.json({ success: false, status: 'error', message: WRONG_LOGIN }, 422);
     }
@@ -298,11 +299,11 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     const body = c.var.body;
     const ident = body.identifiant.trim();
     if (ident.length < 5) return invalid(c, { identifiant: ['Indiquez votre e-mail ou votre téléphone.'] });
-    const key = `reset-request:${identifierKey(ident)}`;
+    const user = findByIdentifier(store, ident);
+    const key = attemptKey('reset-request', user, ident);
     const window = 15 * MINUTE;
     if (ctx.limited(key, 3, window)) return tooMany(c, ctx.limiter.retryAfter(key, window));
     ctx.limiter.hit(key);
-    const user = findByIdentifier(store, ident);
     if (!user) return ok(c, { message: RESET_SENT });
     for (const r of store.resetCodes) if (r.userId === user.id) r.used = true;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -317,7 +318,8 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
       createdAt: ctx.clock.iso(),
     });
     store.outbox.push({ identifiant: ident, userId: user.id, code, destination, createdAt: ctx.clock.iso() });
-    if (ctx.consoleOut) console.log(`[e-mail local] code de réinitialisation pour ${destination} : ${code}`);
+    // Development only: the console is the e-mail a developer reads; tests read the outbox.
+    if (ctx.consoleOut && !ctx.testMode) console.log(`[e-mail local] code de réinitialisation pour ${destination} : ${code}`);
     return ok(c, { message: RESET_SENT, destination });
   });
 

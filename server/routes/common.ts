@@ -88,6 +88,14 @@ export function identifierKey(identifiant: string): string {
   return ident.includes('@') ? ident.toLowerCase() : phoneKey(ident) || ident.toLowerCase();
 }
 
+/**
+ * Key of a per-account limit: once the identifier names an account its e-mail and its
+ * phone share one count; an identifier that names none counts on its own.
+ */
+export function attemptKey(kind: string, user: UserRow | undefined, identifiant: string): string {
+  return user ? `${kind}:user:${user.id}` : `${kind}:${identifierKey(identifiant)}`;
+}
+
 export const TOO_MANY = "Trop d'essais. Patientez une minute puis réessayez.";
 
 export function tooMany(c: Context, retryAfterS: number, extra: Record<string, unknown> = {}): Response {

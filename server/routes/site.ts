@@ -32,14 +32,23 @@ function _html(c: Context, html: string, status: 200 | 404 = 200): Response {
 let _tile: Uint8Array | undefined;
 const _placeholders = new Map<string, Uint8Array>();
 
+/** A path's percent-escapes decoded; undefined when they do not spell UTF-8 text. */
+function _decodedPath(raw: string): string | undefined {
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+}
+
 export function siteRoutes(app: Hono<AppEnv>, ctx: ServerContext, files: FileStore): void {
   const store = ctx.store;
 
   // ---- files ----------------------------------------------------------------------------
 
   app.get('/storage/*', (c) => {
-    const rel = decodeURIComponent(new URL(c.req.url).pathname.slice('/storage/'.length));
-    if (!/^[a-z]+\/[A-Za-z0-9_.-]+$/.test(rel) || rel.includes('..')) return fail(c, 404, 'Fichier introuvable.');
+    const rel = _decodedPath(new URL(c.req.url).pathname.slice('/storage/'.length));
+    if (rel === undefined || !/^[a-z]+\/[A-Za-z0-9_.-]+$/.test(rel) || rel.includes('..')) return fail(c, 404, 'Fichier introuvable.');
     let file = files.get(rel);
     if (!file && rel.startsWith('seed/') && rel.endsWith('.png')) {
       let bytes = _placeholders.get(rel);

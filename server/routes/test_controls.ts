@@ -54,6 +54,23 @@ function _deepMerge(target: Record<string, unknown>, patch: Record<string, unkno
   }
 }
 
+const CONFIGURATION_MAX_DEPTH = 16;
+const CONFIGURATION_MAX_CHARS = 256 * 1024;
+
+/** Nesting depth of a JSON value, counted without recursion (the value may be very deep). */
+function _depth(value: unknown): number {
+  let deepest = 0;
+  const stack: Array<[unknown, number]> = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (!v || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, d + 1);
+    if (deepest > CONFIGURATION_MAX_DEPTH) return deepest;
+    for (const child of Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
+
 /** Controls for browser and API tests; mounted only in test mode, on loopback. */
 export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files: FileStore): void {
   const store = ctx.store;
@@ -296,6 +313,9 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
 
   t.put('/configuration', jsonBody(z.record(z.string(), z.unknown())), (c) => {
     const body = c.var.body;
+    // The document is served to every app start: keep it to the shapes a configuration has.
+    if (_depth(body) > CONFIGURATION_MAX_DEPTH || JSON.stringify(body).length > CONFIGURATION_MAX_CHARS)
+      return fail(c, 400, 'Configuration trop imbriquée ou trop volumineuse.');
     _deepMerge(store.configuration, body);
     return json(c, { success: true, data: store.configuration });
   });
