@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Request } from '@playwright/test';
-import { backendUrl, resetBackend } from './fixtures/backend';
+import { backendUrl, forceReply, resetBackend } from './fixtures/backend';
 
 // Discovery against the local back end: search, categories, a professional's
 // profile and favourite, the nearby establishments as a list and on a map.
@@ -182,6 +182,18 @@ test('nearby list: chips, details, and the city point from the filters', async (
   const abidjan = page.waitForRequest((r: Request) => r.url().includes('/establishments/nearby') && r.url().includes('latitude=5.36&longitude=-4.0083'));
   await filters.getByRole('button', { name: 'Appliquer les filtres' }).click();
   await abidjan;
+});
+
+test('nearby: a single establishment is counted in the singular on the list and on the map', async ({ page }) => {
+  const one = { id: 9001, establishment_name: 'Pharmacie de la Riviera', category: 'Pharmacie', distance_km: 1.4, establishment_lat: 5.33, establishment_lng: -4.01 };
+  await openHome(page);
+  await forceReply({ method: 'GET', path: '/api/establishments/nearby', status: 200, body: { success: true, data: [one] }, times: 5 });
+  await page.getByRole('region', { name: 'À proximité' }).getByText('Voir tout').click();
+  await expect(page.getByTestId('nearby-count')).toHaveText('1 établissement trouvé');
+  await expect(page.locator('.zu-proche-carte')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/discovery-nearby-one.png' });
+  await page.getByRole('button', { name: 'Carte' }).click();
+  await expect(page.getByTestId('map-sheet').getByText('1 résultat', { exact: true })).toBeVisible();
 });
 
 test('nearby map: local tiles, one marker per item with coordinates, a marker opens its details', async ({ page }) => {
