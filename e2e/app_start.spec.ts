@@ -1,5 +1,5 @@
 import { test, expect, type Page } from '@playwright/test';
-import { openSession, resetBackend, revokeToken, setConfiguration } from './fixtures/backend';
+import { forceReply, openSession, resetBackend, revokeToken, setConfiguration } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // The app's start: splash, forced update, intro, session restore and expiry,
@@ -133,4 +133,40 @@ test("a professional's restored session announces the validated profile once", a
   await expect(home(page)).toBeVisible();
   await page.waitForTimeout(800);
   await expect(announce).toHaveCount(0);
+});
+
+test('a slow configuration and a slow profile wait side by side, not one after the other', async ({ page }) => {
+  const { token, user } = await openSession('awa@demo.ci');
+  // Only the token is stored, so the restore must fetch the profile.
+  await prepareDevice(page, { token, firstLaunch: false });
+  await forceReply({ method: 'GET', path: '/api/app/configuration', status: 200, body: { success: true, data: {} }, delay_ms: 2500 });
+  await forceReply({ method: 'GET', path: '/api/auth/me', status: 200, body: { success: true, status: 'success', user }, delay_ms: 2500 });
+  // A returning user answered the notification prompt long ago.
+  await page.context().grantPermissions(['notifications']);
+  const began = Date.now();
+  await page.goto('/');
+  await expect(home(page)).toBeVisible({ timeout: 8000 });
+  // One after the other they would take more than 5 s.
+  expect(Date.now() - began).toBeLessThan(4300);
+  // Signed in with the fetched profile.
+  await expect(page.getByRole('button', { name: 'Mon profil' })).toBeVisible();
+});
+
+test('a version too old with a revoked token shows only the update dialog, never the expiry message', async ({ page }) => {
+  const { token } = await openSession('awa@demo.ci');
+  await revokeToken(token);
+  await prepareDevice(page, { token, firstLaunch: false });
+  // The 401 to the restore comes back well before the version is known.
+  await forceReply({
+    method: 'GET',
+    path: '/api/app/configuration',
+    status: 200,
+    body: { success: true, data: { application: { version_minimale: '99.0.0' } } },
+    delay_ms: 1200,
+  });
+  await page.goto('/');
+  await expect(page.getByRole('dialog')).toContainText('Mise à jour nécessaire');
+  await page.waitForTimeout(800);
+  await expect(page.getByText('Votre session a expiré. Reconnectez-vous quand vous voulez depuis votre profil.')).toHaveCount(0);
+  await expect(home(page)).toHaveCount(0);
 });

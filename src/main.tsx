@@ -21,7 +21,7 @@ import { readAuthProvider } from './providers/auth_provider';
 import { readOrdersProvider } from './providers/orders_provider';
 import { readFavoritesProvider } from './providers/favorites_provider';
 import { readSearchProvider } from './providers/search_provider';
-import { miseAJourForcee } from './screens/splash_screen/splash_screen';
+import { demarrage, miseAJourForcee } from './screens/splash_screen/splash_screen';
 import { ecransProvisoires } from './screens/appel/ecrans_provisoires';
 import { debugLog } from './utils/debug_log';
 
@@ -82,8 +82,12 @@ let _handlingExpiry = false;
  * session. Forget it in memory, stop the pending-order check and put the
  * person on the home feed, alone on the stack, with a word about it. While
  * a forced update blocks the app nothing navigates away from its dialog.
+ * An expiry met while the splash still tests the version (a 401 to the
+ * session restore) waits for that test; a blocked app drops it.
  */
 export async function _handleSessionExpired(): Promise<void> {
+  const admise = demarrage.versionAdmise;
+  if (admise !== undefined && !(await admise)) return;
   if (_handlingExpiry) return;
   _handlingExpiry = true;
   try {

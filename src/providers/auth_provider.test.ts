@@ -101,10 +101,10 @@ describe('initialize', () => {
   it('drops a profile answer that arrives after the session ended', async () => {
     await storeSession();
     let release!: () => void;
-    meReplies(pro, new Promise<void>((r) => (release = r)));
+    const seen = meReplies(pro, new Promise<void>((r) => (release = r)));
     const auth = new AuthProvider();
     const restoring = auth.initialize();
-    await vi.waitFor(() => expect(auth.token).toBe(TOKEN));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     auth.clearSession();
     release();
     await restoring;
@@ -210,6 +210,45 @@ describe('login', () => {
     const auth = new AuthProvider();
     expect(await auth.login('awa@example.ci', 'x')).toBe(true);
     expect(auth.token).toBe(TOKEN);
+  });
+});
+
+describe('initialize with a hold', () => {
+  it('keeps the whole outcome back until the hold passes, then applies it', async () => {
+    await storeSession();
+    const seen = meReplies(pro);
+    let pass!: (ok: boolean) => void;
+    const auth = new AuthProvider();
+    const restoring = auth.initialize(new Promise<boolean>((r) => (pass = r)));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect([auth.token, auth.user]).toEqual([undefined, undefined]);
+    expect(await preferences().getString('user_data')).toBeUndefined();
+    expect(annoncer).not.toHaveBeenCalled();
+    pass(true);
+    await restoring;
+    expect(auth.token).toBe(TOKEN);
+    expect(auth.user?.id).toBe(9);
+    expect(annoncer).toHaveBeenCalledWith(9);
+    expect(JSON.parse((await preferences().getString('user_data'))!).id).toBe(9);
+  });
+
+  it.each([
+    ['a refused hold', false, false],
+    ['a session ended while held', true, true],
+  ])('drops everything after %s', async (_case, passes, endSession) => {
+    await storeSession();
+    meReplies(pro);
+    let pass!: (ok: boolean) => void;
+    const auth = new AuthProvider();
+    const restoring = auth.initialize(new Promise<boolean>((r) => (pass = r)));
+    await new Promise((r) => setTimeout(r, 20));
+    if (endSession) auth.clearSession();
+    pass(passes);
+    await restoring;
+    expect([auth.token, auth.user]).toEqual([undefined, undefined]);
+    expect(annoncer).not.toHaveBeenCalled();
+    expect(await preferences().getString('user_data')).toBeUndefined();
   });
 });
 

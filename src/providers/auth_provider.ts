@@ -16,6 +16,20 @@ function _isProfessional(user: User | undefined): boolean {
   return user !== undefined && (user.isProfessional || user.professional !== undefined);
 }
 
+function _initialisationFailure(error: unknown): string {
+  return `Erreur lors de l'initialisation: ${failureText(error)}`;
+}
+
+/** What a restore found, applied only once it may count. */
+interface _Restored {
+  token: string | undefined;
+  /** The stored record. */
+  user?: User;
+  /** The record fetched for a token stored without one. */
+  fetched?: User;
+  message?: string;
+}
+
 function _readUser(value: unknown): User | undefined {
   if (!isJsonMap(value)) return undefined;
   try {
@@ -34,6 +48,8 @@ export class AuthProvider extends ChangeNotifier {
   private _user: User | undefined;
   private _token: string | undefined;
   private _message: string | undefined;
+  /** Moves on whenever the session in memory is replaced or ended. */
+  private _generation = 0;
 
   get user(): User | undefined {
     return this._user;
@@ -51,39 +67,64 @@ export class AuthProvider extends ChangeNotifier {
     return this._token !== undefined;
   }
 
-  /** Restores the stored session; with a token but no stored record, fetches the profile. */
-  async initialize(): Promise<void> {
+  /**
+   * Restores the stored session; with a token but no stored record, fetches the profile.
+   * With `hold`, the outcome (the session in memory, the fetched record stored, the
+   * validated-profile message) waits for it: true applies it, false drops it.
+   */
+  async initialize(hold?: Promise<boolean>): Promise<void> {
     this.notifyListeners();
-    try {
-      this._token = await AuthService.getToken();
-      if (this._token !== undefined) {
-        const stored = await AuthService.getUserData();
-        if (stored !== undefined) this._user = User.fromJson(stored);
-        else await this._fetchUserProfile();
-      }
-    } catch (e) {
-      this._message = `Erreur lors de l'initialisation: ${failureText(e)}`;
-    }
+    const generation = this._generation;
+    const restored = await this._restore();
+    if (hold !== undefined && !(await hold)) return;
+    // A logout, an expiry or another sign-in meanwhile makes this outcome someone else's.
+    if (generation !== this._generation) return;
+    if (restored.message !== undefined) this._message = restored.message;
+    this._token = restored.token;
+    if (restored.user !== undefined) this._user = restored.user;
+    if (restored.fetched !== undefined) await this._keepFetchedUser(restored.fetched);
     this.notifyListeners();
   }
 
-  /** GET /auth/me for a restored token; every failure is swallowed, nothing notifies here. */
-  private async _fetchUserProfile(): Promise<void> {
-    const askedWith = this._token;
+  /** Reads the stored session, and the profile when only the token is stored; changes nothing. */
+  private async _restore(): Promise<_Restored> {
+    let token: string | undefined;
+    try {
+      token = await AuthService.getToken();
+    } catch (e) {
+      return { token: this._token, message: _initialisationFailure(e) };
+    }
+    if (token === undefined) return { token };
+    try {
+      const stored = await AuthService.getUserData();
+      if (stored !== undefined) return { token, user: User.fromJson(stored) };
+    } catch (e) {
+      return { token, message: _initialisationFailure(e) };
+    }
+    return { token, fetched: await this._fetchUserProfile() };
+  }
+
+  /** GET /auth/me for a restored token; every failure is swallowed and gives no record. */
+  private async _fetchUserProfile(): Promise<User | undefined> {
     try {
       const reply = await ApiService.getUserProfile();
-      if (!_succeeded(reply)) return;
-      // A logout or another sign-in while waiting makes this answer someone else's.
-      if (this._token !== askedWith) return;
-      const wasProfessional = _isProfessional(this._user);
-      const user = User.fromJson(reply.user);
-      this._user = user;
-      if (!wasProfessional && _isProfessional(user)) {
-        void withNotificationService((service) => service.annoncerProfilPrestataireValide(user.id)).catch(() => undefined);
-      }
-      await AuthService.saveUserData(user.toJson());
+      return _succeeded(reply) ? User.fromJson(reply.user) : undefined;
     } catch {
       // The restored token stays; the user record comes with a later refresh.
+      return undefined;
+    }
+  }
+
+  private async _keepFetchedUser(user: User): Promise<void> {
+    const wasProfessional = _isProfessional(this._user);
+    this._user = user;
+    if (!wasProfessional && _isProfessional(user)) {
+      void withNotificationService((service) => service.annoncerProfilPrestataireValide(user.id)).catch(() => undefined);
+    }
+    try {
+      await AuthService.saveUserData(user.toJson());
+    } catch {
+      // Kept in memory; the next start fetches it again.
     }
   }
 
@@ -117,6 +158,7 @@ export class AuthProvider extends ChangeNotifier {
       await AuthService.saveUserData(user.toJson());
       await AuthService.updateLastLogin();
       await AuthService.incrementLoginCount();
+      this._generation++;
       this._token = token;
       this._user = user;
     } catch (e) {
@@ -174,6 +216,7 @@ export class AuthProvider extends ChangeNotifier {
 
   /** Forgets the session in memory; the stored one is already gone (session expiry). */
   clearSession(): void {
+    this._generation++;
     this._user = undefined;
     this._token = undefined;
     this._message = undefined;

@@ -13,9 +13,11 @@ import { fakeSecretStore } from '../../platform/secure_storage/fake';
 import { fakeStatusBarCalls } from '../../platform/status_bar/fake';
 import { ConfigurationService, _configurationTimings, resetConfigurationForTest } from '../../services/configuration_service';
 import { NotificationService } from '../../services/notification_service';
+import { ApiService } from '../../services/api_service';
+import { currentSnackBar } from '../../ui/snackbar';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { _handleSessionExpired } from '../../main';
-import { _splashTimings, miseAJourForcee } from './splash_screen';
+import { _splashTimings, demarrage, miseAJourForcee } from './splash_screen';
 import { renderScreen } from '../../test/render_screen';
 
 const configUrl = `${ApiConfig.baseUrl}/app/configuration`;
@@ -27,6 +29,21 @@ const server = setupServer(
 const requests: string[] = [];
 const TOKEN = 'tok_0123456789abcdef0123456789abcdef';
 const awa = { id: 7, name: 'Awa Koné', is_professional: false };
+const moussa = { id: 9, name: 'Moussa Diallo', is_professional: true, professional: { id: 101 } };
+const meUrl = `${ApiConfig.baseUrl}/auth/me`;
+
+/** A configuration reply held until the test lets it go. */
+function heldConfiguration(data: object) {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  server.use(
+    http.get(configUrl, async () => {
+      await held;
+      return HttpResponse.json({ success: true, data });
+    }),
+  );
+  return () => act(async () => release());
+}
 
 let initialize: ReturnType<typeof vi.spyOn>;
 
@@ -35,6 +52,7 @@ beforeEach(() => {
   resetConfigurationForTest();
   resetAuthProviderForTest();
   miseAJourForcee.active = false;
+  demarrage.versionAdmise = undefined;
   _splashTimings.minimumMs = 0;
   fakeExternal.opened.length = 0;
   fakeStatusBarCalls.length = 0;
@@ -152,6 +170,26 @@ describe('SplashScreen', () => {
     expect(readAuthProvider().user?.name).toBe('Awa Koné');
   });
 
+  it('fetches the profile beside the configuration, and keeps the session only once the version passed', async () => {
+    const release = heldConfiguration({});
+    fakeSecretStore.set('auth_token', TOKEN);
+    server.use(http.get(meUrl, () => HttpResponse.json({ success: true, status: 'success', user: awa })));
+    const annoncer = vi.spyOn(NotificationService, 'annoncerProfilPrestataireValide').mockResolvedValue();
+    await start();
+    await vi.waitFor(() => expect(requests).toContain('/api/auth/me'));
+    expect(requests).toContain('/api/app/configuration');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(readAuthProvider().token).toBeUndefined();
+    expect(await preferences().getString('user_data')).toBeUndefined();
+    expect(initialize).not.toHaveBeenCalled();
+    await release();
+    await screen.findByText('Suivant');
+    expect(readAuthProvider().user?.name).toBe('Awa Koné');
+    expect(JSON.parse((await preferences().getString('user_data'))!).id).toBe(7);
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(annoncer).not.toHaveBeenCalled();
+  });
+
   it('starts no notifications without a stored token, and goes on when they fail', async () => {
     configuration({});
     const first = await start();
@@ -194,6 +232,8 @@ describe('forced update', () => {
   it('blocks the app behind a dialog that neither Escape, a tap outside nor back closes; the button opens the link', async () => {
     const user = userEvent.setup();
     fakeSecretStore.set('auth_token', TOKEN);
+    server.use(http.get(meUrl, () => HttpResponse.json({ success: true, status: 'success', user: moussa })));
+    const annoncer = vi.spyOn(NotificationService, 'annoncerProfilPrestataireValide').mockResolvedValue();
     await start();
     const dialog = await screen.findByRole('dialog');
     expect(dialog).toHaveTextContent('Mise à jour nécessaire');
@@ -210,10 +250,31 @@ describe('forced update', () => {
     expect(screen.getByRole('dialog')).toBeInTheDocument();
     expect(routeNames()).toEqual(['/', 'dialog']);
 
-    // Nothing else was started: no session restore, no notifications.
-    expect(requests).toEqual(['/api/app/configuration']);
+    // The restore's outcome is dropped: no session, no stored record, no message, no notifications.
+    await vi.waitFor(() => expect(requests).toContain('/api/auth/me'));
     expect(readAuthProvider().token).toBeUndefined();
+    expect(readAuthProvider().user).toBeUndefined();
+    expect(await preferences().getString('user_data')).toBeUndefined();
+    expect(annoncer).not.toHaveBeenCalled();
     expect(initialize).not.toHaveBeenCalled();
+  });
+
+  it('drops a 401 to the restore that comes before the version test: only the dialog, no expiry message', async () => {
+    const release = heldConfiguration({ application: { version_minimale: '99.0.0' } });
+    ApiService.onSessionExpired = _handleSessionExpired;
+    fakeSecretStore.set('auth_token', TOKEN);
+    await preferences().setBool('is_first_launch', false);
+    server.use(http.get(meUrl, () => HttpResponse.json({ message: 'Unauthenticated.' }, { status: 401 })));
+    await start();
+    await vi.waitFor(() => expect(requests).toContain('/api/auth/me'));
+    await new Promise((r) => setTimeout(r, 30));
+    await release();
+    expect(await screen.findByRole('dialog')).toHaveTextContent('Mise à jour nécessaire');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(currentSnackBar()).toBeNull();
+    expect(routeNames()).toEqual(['/', 'dialog']);
+    expect(readAuthProvider().token).toBeUndefined();
+    ApiService.onSessionExpired = null;
   });
 
   it('keeps the dialog when a session expiry is reported meanwhile', async () => {

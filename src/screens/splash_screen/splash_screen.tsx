@@ -23,6 +23,13 @@ export const _splashTimings = { minimumMs: 700 };
  */
 export const miseAJourForcee = { active: false };
 
+/**
+ * The start's version test while the splash runs it: true when this version
+ * may run. A session expiry met meanwhile waits for it and is dropped when
+ * the app is blocked.
+ */
+export const demarrage: { versionAdmise: Promise<boolean> | undefined } = { versionAdmise: undefined };
+
 /** Flutter's elastic ease-out (period 0.4) sampled for CSS `linear()`. */
 function _elasticOut(points = 40): string {
   const p = 0.4;
@@ -103,12 +110,21 @@ export function SplashScreen() {
       const waitMinimum = () => _wait(_splashTimings.minimumMs - (Date.now() - startedAt));
 
       await ConfigurationService.charger();
-      await ConfigurationService.rafraichir().catch(() => false);
+      // The configuration fetch and the session restore run side by side, so a
+      // slow network pays for the longer of the two, not for both in turn. The
+      // version is still decided before the restore counts: a blocked app keeps
+      // no session, starts no notifications and hears of no expiry.
+      const versionAdmise = (async () => {
+        await ConfigurationService.rafraichir().catch(() => false);
+        return !ConfigurationService.versionTropAncienne(await installed);
+      })();
+      demarrage.versionAdmise = versionAdmise;
+      const auth = readAuthProvider();
+      const restoring = auth.initialize(versionAdmise).catch((e: unknown) => {
+        debugLog(`❌ Restauration de session: ${failureForLog(e)}`);
+      });
 
-      // The version is decided before anything else starts: a blocked app
-      // restores no session and starts no notifications, so no late reply
-      // (a 401 among them) can take the person away from the dialog.
-      if (ConfigurationService.versionTropAncienne(await installed)) {
+      if (!(await versionAdmise)) {
         await waitMinimum();
         if (mounted()) _demanderMiseAJour(nav);
         return;
@@ -117,12 +133,7 @@ export function SplashScreen() {
       // The feed's public lists start loading now rather than after the splash.
       prefetchHomeData();
 
-      const auth = readAuthProvider();
-      try {
-        await auth.initialize();
-      } catch (e) {
-        debugLog(`❌ Restauration de session: ${failureForLog(e)}`);
-      }
+      await restoring;
       if (auth.token !== undefined) {
         try {
           await withNotificationService((service) => service.initialize());
