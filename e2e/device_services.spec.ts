@@ -101,6 +101,7 @@ test.describe('push messages', () => {
     await expect(page.getByRole('heading', { name: 'Appel entrant' })).toBeVisible();
     await expect(page.getByTestId('placeholder-appelId')).toHaveText('77');
     await expect(page.getByTestId('placeholder-nom')).toHaveText('« Awa »');
+    await page.screenshot({ path: `${shots}/incoming-call.png`, animations: 'disabled' });
     await expect(cards(page)).toHaveCount(0);
   });
 });
