@@ -1,4 +1,4 @@
-import type { Placemark, ReverseGeocoder } from './index';
+import type { Placemark, ReverseGeocoder } from './shared';
 
 interface Pending {
   readonly latitude: number;

@@ -2,20 +2,9 @@ import { pick } from '../runtime';
 import { nativeGeocoder } from './native';
 import { webGeocoder } from './web';
 import { fakeGeocoder } from './fake';
+import type { Placemark, ReverseGeocoder } from './shared';
 
-/** One place the geocoder knows at a coordinate; any field may be empty. */
-export interface Placemark {
-  readonly street?: string;
-  readonly subLocality?: string;
-  readonly locality?: string;
-  readonly administrativeArea?: string;
-  readonly country?: string;
-}
-
-export interface ReverseGeocoder {
-  /** Places at the point, best first; rejects with a PlatformError when the geocoder cannot answer. */
-  placemarkFromCoordinates(latitude: number, longitude: number): Promise<Placemark[]>;
-}
+export type { Placemark, ReverseGeocoder };
 
 let instance: ReverseGeocoder | undefined;
 

@@ -1,4 +1,4 @@
-import type { ReverseGeocoder } from './index';
+import type { ReverseGeocoder } from './shared';
 import { httpGeocoder } from './web';
 
 /**

@@ -1,7 +1,7 @@
 import { buildSettings } from '../build_settings';
 import { PlatformError } from '../errors';
 import { FetchTimeout, timedFetch } from '../timed_fetch';
-import type { Placemark, ReverseGeocoder } from './index';
+import type { Placemark, ReverseGeocoder } from './shared';
 
 const TIME_LIMIT_MS = 10_000;
 

@@ -1,4 +1,4 @@
-import type { GoogleAccount, GoogleSignIn } from './index';
+import type { GoogleAccount, GoogleSignIn } from './shared';
 
 export const FAKE_GOOGLE_ACCOUNT: GoogleAccount = Object.freeze({
   id: 'google-sub-0001',

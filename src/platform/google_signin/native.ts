@@ -1,6 +1,6 @@
 import { SocialLogin } from '@capgo/capacitor-social-login';
 import { PlatformError, failureText } from '../errors';
-import { googleClientId, type GoogleAccount, type GoogleSignIn } from './index';
+import { googleClientId, type GoogleAccount, type GoogleSignIn } from './shared';
 
 // Android's credential manager reports a closed chooser as a rejection saying so.
 const _CANCELLED = /cancel/i;

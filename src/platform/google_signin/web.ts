@@ -1,6 +1,6 @@
 import { PlatformError } from '../errors';
 import { resolveBuildSettings, type BuildEnv } from '../build_settings';
-import { googleClientId, type GoogleAccount, type GoogleSignIn } from './index';
+import { googleClientId, type GoogleAccount, type GoogleSignIn } from './shared';
 
 /*
  * OpenID Connect in a popup (`response_type=id_token`, `prompt=select_account`)

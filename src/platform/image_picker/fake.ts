@@ -1,4 +1,4 @@
-import type { ImagePicker, ImageRequest, PickedImage } from './index';
+import type { ImagePicker, ImageRequest, PickedImage } from './shared';
 
 /** A small picture for tests: name and bytes; its address is a fake one. */
 export interface FixtureImage {

@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PlatformError, failureText } from '../errors';
-import type { ImagePicker, PickedImage } from './index';
+import type { ImagePicker, PickedImage } from './shared';
 
 // Android reports a closed camera or gallery as a rejection whose text says so.
 const _CANCELLED = /cancel/i;

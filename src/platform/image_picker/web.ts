@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { ImagePicker, ImageRequest, PickedImage } from './index';
+import type { ImagePicker, ImageRequest, PickedImage } from './shared';
 
 /** The file the person chose, or none when the chooser was closed empty. */
 function _chooseFile(camera: boolean): Promise<File | undefined> {

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './index';
+import type { AppLifecycle } from './shared';
 
 const listeners = new Set<(active: boolean) => void>();
 let active = true;

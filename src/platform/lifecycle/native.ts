@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { AppLifecycle } from './index';
+import type { AppLifecycle } from './shared';
 
 export function nativeLifecycle(): AppLifecycle {
   // The plugin answers asynchronously; until its first event the WebView's own

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from './index';
+import type { AppLifecycle } from './shared';
 
 export function webLifecycle(): AppLifecycle {
   const visible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';

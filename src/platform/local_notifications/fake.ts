@@ -4,7 +4,7 @@ import type {
   LocalNotificationsInit,
   NotificationChannel,
   NotificationTap,
-} from './index';
+} from './shared';
 
 const initial = () => ({
   inits: [] as LocalNotificationsInit[],

@@ -1,7 +1,7 @@
 import { LocalNotifications as CapLocal, type ActionType, type Importance } from '@capacitor/local-notifications';
 import { guard } from '../errors';
-import type { LocalNotifications, NotificationAction, NotificationImportance, NotificationTap } from './index';
-import { rgbHex } from './index';
+import type { LocalNotifications, NotificationAction, NotificationImportance, NotificationTap } from './shared';
+import { rgbHex } from './shared';
 
 const IMPORTANCE: Record<NotificationImportance, Importance> = { default: 3, high: 4, max: 5 };
 

@@ -1,6 +1,6 @@
 import swUrl from './notification_sw.js?url&no-inline';
-import type { LocalNotification, LocalNotifications, NotificationTap } from './index';
-import { rgbHex } from './index';
+import type { LocalNotification, LocalNotifications, NotificationTap } from './shared';
+import { rgbHex } from './shared';
 
 const TAP_MESSAGE = 'sorvin-notification-tap';
 const LAUNCH_HASH = '#sorvin-tap=';

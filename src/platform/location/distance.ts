@@ -1,5 +1,5 @@
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-import type { Position } from './index';
+import type { Position } from './shared';
 
 /** Ellipsoidal distance in metres; points Vincenty cannot solve count as far apart. */
 export function metresBetween(a: Pick<Position, 'latitude' | 'longitude'>, b: Pick<Position, 'latitude' | 'longitude'>): number {

@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { DeviceLocation, LocationPermission, Position, PositionRequest, WatchRequest } from './index';
+import type { DeviceLocation, LocationPermission, Position, PositionRequest, WatchRequest } from './shared';
 import { distanceFilter } from './distance';
 
 interface Watch {

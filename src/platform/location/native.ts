@@ -1,6 +1,6 @@
 import { Geolocation, type PermissionStatus } from '@capacitor/geolocation';
 import { PlatformError, failureText } from '../errors';
-import type { DeviceLocation, LocationPermission, Position } from './index';
+import type { DeviceLocation, LocationPermission, Position } from './shared';
 import { distanceFilter } from './distance';
 
 type CapPosition = Awaited<ReturnType<typeof Geolocation.getCurrentPosition>>;

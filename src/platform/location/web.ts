@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { DeviceLocation, LocationPermission, Position } from './index';
+import type { DeviceLocation, LocationPermission, Position } from './shared';
 import { distanceFilter } from './distance';
 
 function geo(): Geolocation | undefined {

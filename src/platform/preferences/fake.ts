@@ -1,4 +1,4 @@
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './shared';
 
 /** In-memory store; `fakePreferenceStore` lets tests inspect and seed it. */
 export const fakePreferenceStore = new Map<string, string>();

@@ -1,6 +1,6 @@
 import { Preferences as CapPreferences } from '@capacitor/preferences';
 import { guard } from '../errors';
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './shared';
 
 export function nativeBackend(): KeyValueBackend {
   return {

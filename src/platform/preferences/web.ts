@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { KeyValueBackend } from './index';
+import type { KeyValueBackend } from './shared';
 
 const PREFIX = 'sorvin.';
 

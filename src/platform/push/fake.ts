@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './index';
+import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './shared';
 
 type Cb<T> = (v: T) => void;
 

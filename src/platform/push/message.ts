@@ -1,4 +1,4 @@
-import type { PushMessage, PushNotificationPart } from './index';
+import type { PushMessage, PushNotificationPart } from './shared';
 
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);

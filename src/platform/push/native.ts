@@ -2,7 +2,7 @@ import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import { PlatformError } from '../errors';
 import { isAppActive } from '../lifecycle/index';
-import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './index';
+import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './shared';
 import { textData } from './message';
 
 const REGISTER_WAIT_MS = 15_000;

@@ -2,7 +2,7 @@ import { buildSettings } from '../build_settings';
 import { PlatformError } from '../errors';
 import { isAppActive } from '../lifecycle/index';
 import { preferences } from '../preferences/index';
-import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './index';
+import type { BackgroundMessageHandler, PushAuthorizationStatus, PushMessage, PushMessaging } from './shared';
 import { toPushMessage } from './message';
 
 const TOKEN_KEY = 'web_push_device_token';

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './shared';
 
 export const fakeSecretStore = new Map<string, string>();
 

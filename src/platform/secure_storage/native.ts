@@ -1,6 +1,6 @@
 import { SecureStorage as CapSecureStorage } from '@aparajita/capacitor-secure-storage';
 import { guard } from '../errors';
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './shared';
 
 export function nativeSecureStorage(): SecureStorage {
   return {

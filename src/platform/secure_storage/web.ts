@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { SecureStorage } from './index';
+import type { SecureStorage } from './shared';
 
 const DB_NAME = 'sorvin-secure';
 const KEYS = 'keys';

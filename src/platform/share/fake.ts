@@ -1,4 +1,4 @@
-import type { ShareContent, ShareOutcome, ShareSheet } from './index';
+import type { ShareContent, ShareOutcome, ShareSheet } from './shared';
 
 /** What the fake share sheet was given, and how it answers (a value or an error). */
 export const fakeShareSheet = {

@@ -1,6 +1,6 @@
 import { Share } from '@capacitor/share';
 import { PlatformError, failureText } from '../errors';
-import type { ShareSheet } from './index';
+import type { ShareSheet } from './shared';
 
 // Android reports a closed chooser as a rejection whose text says so.
 const _CANCELLED = /cancel/i;

@@ -1,5 +1,5 @@
 import { PlatformError } from '../errors';
-import type { ShareSheet } from './index';
+import type { ShareSheet } from './shared';
 
 /** Web Share where the browser has it (phones); the clipboard on desktop browsers. */
 export function webShare(): ShareSheet {

@@ -1,4 +1,4 @@
-import type { StatusBarControl, StatusBarOverlay } from './index';
+import type { StatusBarControl, StatusBarOverlay } from './shared';
 
 /** What the fake status bar was asked for. */
 export const fakeStatusBarCalls: StatusBarOverlay[] = [];

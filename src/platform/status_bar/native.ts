@@ -1,6 +1,6 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { guard } from '../errors';
-import type { StatusBarControl } from './index';
+import type { StatusBarControl } from './shared';
 
 export function nativeStatusBar(): StatusBarControl {
   return {

@@ -1,4 +1,4 @@
-import type { StatusBarControl } from './index';
+import type { StatusBarControl } from './shared';
 
 export function webStatusBar(): StatusBarControl {
   return { setOverlay: async () => undefined };

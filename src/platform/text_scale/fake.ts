@@ -1,4 +1,4 @@
-import type { TextScale } from './index';
+import type { TextScale } from './shared';
 import { setCssTextScale } from './css';
 
 /** The system factor the fake reports, and what the app applied. */

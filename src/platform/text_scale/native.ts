@@ -1,6 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { guard, PlatformError } from '../errors';
-import type { TextScale } from './index';
+import type { TextScale } from './shared';
 
 /**
  * The shell's small text-zoom plugin (MainActivity): the system font scale

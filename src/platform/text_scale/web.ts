@@ -1,4 +1,4 @@
-import type { TextScale } from './index';
+import type { TextScale } from './shared';
 import { setCssTextScale } from './css';
 
 export function webTextScale(): TextScale {
