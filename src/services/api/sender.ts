@@ -212,7 +212,7 @@ function _authorizationOf(headers: HeaderMap): string {
 }
 
 /** Sends one JSON request under the time-out and applies the 401 rule. */
-export async function _send(request: HttpRequest): Promise<HttpResponse> {
+async function _send(request: HttpRequest): Promise<HttpResponse> {
   let status: number;
   let body: string;
   try {
@@ -241,7 +241,7 @@ export async function _send(request: HttpRequest): Promise<HttpResponse> {
 }
 
 /** Ends the stored session and tells the application root; failures there are swallowed. */
-export async function _handleUnauthorized(): Promise<void> {
+async function _handleUnauthorized(): Promise<void> {
   try {
     await AuthService.clearAuthData();
   } catch (e) {
