@@ -4,7 +4,7 @@ import { ScreenController } from './screen_controller';
 /** A controller exposing its tickets, as a screen's controller uses them. */
 class Probe extends ScreenController {
   open() {
-    this.reopen();
+    this.markOpen();
   }
   take(kind?: string) {
     return this.ticket(kind);
@@ -17,6 +17,7 @@ class Probe extends ScreenController {
 describe('ScreenController', () => {
   it('lets only the newest request of each kind apply, kinds apart', () => {
     const c = new Probe();
+    c.open();
     const firstList = c.take('liste');
     const prefs = c.take('prefs');
     const secondList = c.take('liste');
@@ -25,9 +26,14 @@ describe('ScreenController', () => {
     expect([secondList(), prefs()]).toEqual([false, true]);
   });
 
-  it('applies nothing once closed, even after the screen opens again', () => {
+  it('applies nothing before the screen opens, once closed, and after it opens again', () => {
     const c = new Probe();
+    expect(c.closed).toBe(true);
+    const early = c.take();
+    expect(early()).toBe(false);
+    c.open();
     const before = c.take();
+    expect(before()).toBe(true);
     c.close();
     expect(c.closed).toBe(true);
     expect(before()).toBe(false);

@@ -10,14 +10,15 @@ export class ScreenController extends ChangeNotifier {
   private _tickets = new Map<string, number>();
   /** Bumped by `close`: every ticket taken before it is void. */
   private _epoch = 0;
-  private _closed = false;
+  /** Until the screen opens nothing applies either. */
+  private _closed = true;
 
   get closed(): boolean {
     return this._closed;
   }
 
-  /** The screen is (back) on display: requests started from now on may apply. */
-  protected reopen(): void {
+  /** The screen is on display (again): requests started from now on may apply. */
+  protected markOpen(): void {
     this._closed = false;
   }
 

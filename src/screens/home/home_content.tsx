@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -9,33 +9,25 @@ import {
   mdiMapMarkerOutline,
 } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
-import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import type { Professional } from '../../models/professional';
-import type { ServiceCategory } from '../../models/serviceCategory';
 import type { User } from '../../models/user';
-import { preferences } from '../../platform/preferences';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
-import { ApiService } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
-import { UserPreferencesService } from '../../services/user_preferences_service';
+import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
-import { showSnackBar } from '../../ui/snackbar';
-import { debugLog, failureForLog } from '../../utils/debug_log';
 import { AnnoncesCarrousel } from '../../widgets/annonces_carrousel';
 import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
 import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements } from '../../widgets/rubriques_info';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
 import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
-import { _fetchLists, _takePrefetch } from './home_prefetch';
+import { HomeFeedController } from './home_feed_controller';
 import { PullToRefresh } from './pull_to_refresh';
 
 /**
- * Tab 0 of the home shell: the feed. It loads when it starts and on every
- * pull; only the newest load may change what it shows, so a slow, older
- * reply never overwrites a fresher one.
+ * Tab 0 of the home shell: the feed. Its lists, place and settings live in
+ * its controller; the feed draws them and opens what the blocks lead to.
  */
 
 function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
@@ -52,11 +44,6 @@ const NearbyEstablishmentsScreen = _onDemand(() =>
   import('../nearby/nearby_establishments_screen').then((m) => m.NearbyEstablishmentsScreen),
 );
 
-const _VILLE_PAR_DEFAUT = 'Abidjan, Cocody';
-/** A point in Abidjan, for a device that never chose a place. */
-const _LAT_PAR_DEFAUT = 5.36;
-const _LNG_PAR_DEFAUT = -4.0083;
-
 function _pageChargement() {
   return <div aria-busy="true" style={{ minHeight: '100%', background: '#FFFFFF' }} />;
 }
@@ -67,17 +54,6 @@ function _pousserEcran(nav: NavigatorApi, Ecran: ComponentType) {
       <Ecran />
     </Suspense>
   ));
-}
-
-async function _pendingRequest(connecte: boolean): Promise<boolean> {
-  if (!connecte) return false;
-  try {
-    const reply = await ApiService.getProfessionalRequestStatus();
-    return reply.success === true && reply.has_pending_request === true;
-  } catch (e) {
-    debugLog(`Erreur vérification demande pro: ${failureForLog(e)}`);
-    return false;
-  }
 }
 
 // ----- Header --------------------------------------------------------------------
@@ -168,90 +144,12 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const mounted = useMounted();
   const once = useSingleFlight();
 
-  const [categories, setCategories] = useState<readonly ServiceCategory[]>([]);
-  const [professionals, setProfessionals] = useState<readonly Professional[]>([]);
-  const [nearbyEstablishments, setNearbyEstablishments] = useState<readonly NearbyEstablishment[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [selectedCity, setSelectedCity] = useState(_VILLE_PAR_DEFAUT);
-  const [gpsEnabled, setGpsEnabled] = useState(false);
-  const [hasPendingRequest, setHasPendingRequest] = useState(false);
-  const [showEstablishments, setShowEstablishments] = useState(true);
-  const [showMobileServices, setShowMobileServices] = useState(true);
-  const [showAvailableNow, setShowAvailableNow] = useState(true);
-
-  /** Bumped by every main load: a result is taken only from the newest one. */
-  const derniereCharge = useRef(0);
-
-  const loadUserPreferences = useCallback(async () => {
-    try {
-      const prefs = await UserPreferencesService.getHomeDisplayPreferences();
-      if (!mounted()) return;
-      setShowEstablishments(prefs.establishments);
-      setShowMobileServices(prefs.mobile);
-      setShowAvailableNow(prefs.available);
-    } catch (e) {
-      debugLog(`Erreur chargement préférences: ${failureForLog(e)}`);
-    }
-  }, [mounted]);
-
-  const loadNearbyEstablishments = useCallback(
-    async (charge: number) => {
-      try {
-        const prefs = preferences();
-        const [lat, lng] = await Promise.all([prefs.getDouble('saved_lat'), prefs.getDouble('saved_lng')]);
-        const list = await ApiService.getNearbyEstablishments(lat ?? _LAT_PAR_DEFAUT, lng ?? _LNG_PAR_DEFAUT);
-        if (!mounted() || charge !== derniereCharge.current) return;
-        setNearbyEstablishments(list.slice(0, 8));
-      } catch (e) {
-        debugLog(`Erreur chargement établissements: ${failureForLog(e)}`);
-      }
-    },
-    [mounted],
-  );
-
-  const loadData = useCallback(async () => {
-    const charge = ++derniereCharge.current;
-    const plusRecente = () => mounted() && charge === derniereCharge.current;
-    setIsLoading(true);
-    void loadUserPreferences();
-    try {
-      const [cats, pros] = await (_takePrefetch() ?? _fetchLists());
-      const tries = [...pros].sort((a, b) => b.rating - a.rating);
-      const enAttente = await _pendingRequest(readAuthProvider().token !== undefined);
-      if (!plusRecente()) return;
-      setCategories(cats.slice(0, 8));
-      setProfessionals(tries.filter((p) => !p.isCompany).slice(0, 5));
-      setHasPendingRequest(enAttente);
-      setIsLoading(false);
-      void loadNearbyEstablishments(charge);
-    } catch (e) {
-      debugLog(`Erreur chargement données: ${failureForLog(e)}`);
-      if (!plusRecente()) return;
-      setIsLoading(false);
-      showSnackBar({ message: 'Erreur de chargement des données', kind: 'error', durationMs: 3000, behavior: 'fixed' });
-    }
-  }, [loadNearbyEstablishments, loadUserPreferences, mounted]);
-
+  const [ctrl] = useState(() => new HomeFeedController());
+  useListenable(ctrl);
   useEffect(() => {
-    void loadUserPreferences();
-    void loadData();
-    void (async () => {
-      try {
-        const prefs = preferences();
-        const [gps, ville] = await Promise.all([prefs.getBool('gps_enabled'), prefs.getString('selected_city')]);
-        if (!mounted()) return;
-        setGpsEnabled(gps ?? false);
-        setSelectedCity(ville ?? _VILLE_PAR_DEFAUT);
-      } catch (e) {
-        debugLog(`Erreur chargement localisation: ${failureForLog(e)}`);
-      }
-    })();
-    if (readAuthProvider().token !== undefined) {
-      void LocationService.sendMyPosition().catch((e: unknown) => debugLog(`Erreur envoi position: ${failureForLog(e)}`));
-    }
-    // Runs once per life of the feed; a new visit of the tab builds a new feed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
 
   // ----- What the blocks open ----------------------------------------------------
 
@@ -268,11 +166,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
     once(async () => {
       const { showLocationSelector } = await import('../../widgets/location_selector');
       if (!mounted()) return;
-      showLocationSelector((label, _lat, _lng, gps) => {
-        if (!mounted()) return;
-        setSelectedCity(label);
-        setGpsEnabled(gps);
-      }, nav);
+      showLocationSelector((label, _lat, _lng, gps) => ctrl.setPlace(label, gps), nav);
       // The sheet is on screen now; a second tap in the same instant must not stack another.
       await new Promise((r) => setTimeout(r, 400));
     });
@@ -282,14 +176,14 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const ouvrirRecherche = () => once(() => nav.pushNamed('/search'));
   const ouvrirPro = (p: Professional) => once(() => nav.pushNamed('/professional-detail', { professional: p }));
 
-  const montrerBanniere = !pro && user?.userType !== 'professional' && !hasPendingRequest;
+  const montrerBanniere = !pro && user?.userType !== 'professional' && !ctrl.hasPendingRequest;
 
   return (
-    <PullToRefresh className="home-feed" onRefresh={loadData}>
+    <PullToRefresh className="home-feed" onRefresh={() => ctrl.loadData()}>
       <HeaderV2
         user={user}
-        selectedCity={selectedCity}
-        gpsEnabled={gpsEnabled}
+        selectedCity={ctrl.selectedCity}
+        gpsEnabled={ctrl.gpsEnabled}
         onLieu={ouvrirLieu}
         onAvatar={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/profile' : '/login'))}
       />
@@ -305,16 +199,16 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
         <ActiveOrdersCompact />
       </Suspense>
       <ServicesGrid
-        categories={categories}
-        isLoading={isLoading}
+        categories={ctrl.categories}
+        isLoading={ctrl.isLoading}
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
-      {showEstablishments && nearbyEstablishments.length > 0 && (
-        <NearbyPlaces items={nearbyEstablishments} onOuvrir={ouvrirProximite} />
+      {ctrl.showEstablishments && ctrl.nearbyEstablishments.length > 0 && (
+        <NearbyPlaces items={ctrl.nearbyEstablishments} onOuvrir={ouvrirProximite} />
       )}
-      {showAvailableNow && <AvailableNow professionals={professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
-      {showMobileServices && <MobileServices professionals={professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
+      {ctrl.showAvailableNow && <AvailableNow professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
+      {ctrl.showMobileServices && <MobileServices professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
       {montrerBanniere && (
         <BecomeProfessionalBanner
           onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}

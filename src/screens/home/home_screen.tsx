@@ -1,9 +1,8 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
-import { isAppActive, onAppStateChange } from '../../platform/lifecycle';
+import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { AppelService } from '../../services/appel_service';
 import { loadedNotificationService, withNotificationService } from '../../services/notification_access';
-import { useMounted } from '../../ui/hooks';
+import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useBackHandler, useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { CustomBottomNav } from '../../widgets/custom_bottom_nav';
@@ -77,10 +76,6 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   // ----- Incoming-call watch -------------------------------------------------
 
   const compteurVeille = useRef(0);
-  const timerVeille = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  // One GET appels/entrant at a time: a slow reply must not let a second one
-  // start, or two answers could each open a call screen.
-  const appelEnVol = useRef(false);
 
   const verifierValidationProfil = useCallback(async () => {
     const auth = readAuthProvider();
@@ -88,61 +83,37 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
     await auth.refreshUser();
   }, [mounted]);
 
-  const verifierAppel = useCallback(async () => {
-    compteurVeille.current += 1;
-    const auth = readAuthProvider();
-    const user = auth.user;
-    if (
-      compteurVeille.current % _veilleTimings.controlesParRafraichissement === 0 &&
-      user !== undefined &&
-      !estProfessionnel(user) &&
-      user.hasPendingRequest
-    ) {
-      void verifierValidationProfil();
-    }
-    if (!mounted() || _appelAffiche() || auth.token === undefined || appelEnVol.current) return;
-    appelEnVol.current = true;
-    let appel: Record<string, unknown> | undefined;
-    try {
-      appel = await AppelService.appelEntrant();
-    } finally {
-      appelEnVol.current = false;
-    }
-    if (!appel || !mounted() || _appelAffiche()) return;
-    const id = appel.id;
-    if (typeof id !== 'number' || !Number.isFinite(id)) return;
-    const nom = appel.correspondant;
-    const appelId = Math.trunc(id);
-    const correspondant = nom === undefined || nom === null ? undefined : String(nom);
-    void withNotificationService((service) => service.ouvrirAppelEntrant(appelId, correspondant)).catch(() => undefined);
-  }, [mounted, verifierValidationProfil]);
-
-  const arreterVeille = useCallback(() => {
-    if (timerVeille.current !== undefined) clearInterval(timerVeille.current);
-    timerVeille.current = undefined;
-  }, []);
-
-  const demarrerVeilleAppels = useCallback(() => {
-    arreterVeille();
-    void verifierAppel();
-    timerVeille.current = setInterval(() => void verifierAppel(), _veilleTimings.periodeMs);
-  }, [arreterVeille, verifierAppel]);
-
-  useEffect(() => {
-    if (isAppActive()) demarrerVeilleAppels();
-    const unsubscribe = onAppStateChange((active) => {
-      if (active) {
-        demarrerVeilleAppels();
+  // At once, every 5 s, and once on each return to the front, where a pending
+  // application is refreshed too. The helper never starts a check while the
+  // previous one waits for its reply, so one GET appels/entrant is in flight
+  // at most and two answers can never each open a call screen.
+  usePeriodic(
+    async (reason) => {
+      if (reason === 'resume') void verifierValidationProfil();
+      compteurVeille.current += 1;
+      const auth = readAuthProvider();
+      const user = auth.user;
+      if (
+        compteurVeille.current % _veilleTimings.controlesParRafraichissement === 0 &&
+        user !== undefined &&
+        !estProfessionnel(user) &&
+        user.hasPendingRequest
+      ) {
         void verifierValidationProfil();
-      } else {
-        arreterVeille();
       }
-    });
-    return () => {
-      unsubscribe();
-      arreterVeille();
-    };
-  }, [demarrerVeilleAppels, arreterVeille, verifierValidationProfil]);
+      if (!mounted() || _appelAffiche() || auth.token === undefined) return;
+      const appel = await AppelService.appelEntrant();
+      if (!appel || !mounted() || _appelAffiche()) return;
+      const id = appel.id;
+      if (typeof id !== 'number' || !Number.isFinite(id)) return;
+      const nom = appel.correspondant;
+      const appelId = Math.trunc(id);
+      const correspondant = nom === undefined || nom === null ? undefined : String(nom);
+      void withNotificationService((service) => service.ouvrirAppelEntrant(appelId, correspondant)).catch(() => undefined);
+    },
+    _veilleTimings.periodeMs,
+    { immediate: true },
+  );
 
   // ----- "Plus" sheet --------------------------------------------------------
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../ui/change_notifier';
+import { ScreenController } from '../../ui/screen_controller';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -32,7 +32,7 @@ export const DISTANCE_CHIPS = [1, 2, 5, 10] as const;
  * filter sheet's slider moves the list behind it at once. Only the latest
  * request's reply is shown; nothing lands after the screen is closed.
  */
-export class NearbyController extends ChangeNotifier {
+export class NearbyController extends ScreenController {
   isMapView = false;
   categoryKey = 'all';
   radiusKm = 5.0;
@@ -45,9 +45,6 @@ export class NearbyController extends ChangeNotifier {
   requestsDone = 0;
 
   private _opening: { latitude: number; longitude: number } | undefined;
-  private _generation = 0;
-  private _session = 0;
-  private _closed = true;
 
   get filteredEstablishments(): NearbyEstablishment[] {
     return _filteredEstablishments(this.establishments, this.radiusKm);
@@ -55,19 +52,12 @@ export class NearbyController extends ChangeNotifier {
 
   /** Starts the screen's work: the opening fix, then the first request. */
   open(): Promise<void> {
-    this._closed = false;
-    return this._initLocation(++this._session);
-  }
-
-  /** The screen is gone: no fix or reply in flight changes anything now. */
-  close(): void {
-    this._closed = true;
-    this._session++;
-    this._generation++;
+    this.markOpen();
+    return this._initLocation(this.ticket('opening'));
   }
 
   /** One fix for the opening, at most 10 s; then the last known fix, else Abidjan. Ends with the first request. */
-  private async _initLocation(session: number): Promise<void> {
+  private async _initLocation(current: () => boolean): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const late = new Promise<'late'>((resolve) => {
       timer = setTimeout(() => resolve('late'), POSITION_WAIT_MS);
@@ -86,7 +76,7 @@ export class NearbyController extends ChangeNotifier {
     } finally {
       clearTimeout(timer);
     }
-    if (session !== this._session) return;
+    if (!current()) return;
     this.latitude = fix?.latitude ?? ABIDJAN.latitude;
     this.longitude = fix?.longitude ?? ABIDJAN.longitude;
     this._opening = { latitude: this.latitude, longitude: this.longitude };
@@ -94,7 +84,7 @@ export class NearbyController extends ChangeNotifier {
   }
 
   async fetchEstablishments(): Promise<void> {
-    if (this._closed) return;
+    if (this.closed) return;
     const latitude = this.latitude;
     const longitude = this.longitude;
     if (latitude === undefined || longitude === undefined) {
@@ -103,7 +93,7 @@ export class NearbyController extends ChangeNotifier {
       debugLog('Erreur chargement établissements: position pas encore connue');
       return;
     }
-    const mine = ++this._generation;
+    const current = this.ticket('list');
     this.isLoading = true;
     this.notifyListeners();
     let list: readonly NearbyEstablishment[] = [];
@@ -115,7 +105,7 @@ export class NearbyController extends ChangeNotifier {
     } catch (e) {
       debugLog(`Erreur chargement établissements: ${failureForLog(e)}`);
     }
-    if (this._closed || mine !== this._generation) return;
+    if (!current()) return;
     this.establishments = list;
     this.isLoading = false;
     this.requestsDone++;

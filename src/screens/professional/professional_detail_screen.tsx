@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountSearch, mdiMessageTextOutline, mdiPhoneOutline, mdiShareVariantOutline } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
@@ -15,6 +15,7 @@ import { PrestationEnCours } from '../../services/prestation_en_cours';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { useMounted } from '../../ui/hooks';
+import { useLoad } from '../../ui/load';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -49,60 +50,54 @@ function _bookingMessage(text: string): void {
   showSnackBar({ message: text, background: ZU.bleu });
 }
 
+/** Whether the user keeps any of these services, as the favourites holder knows it now. */
+function _anyFavorite(list: readonly ProfessionalService[]): boolean {
+  const holder = readFavoritesProvider();
+  return list.some((s) => holder.isFavorite(s.id));
+}
+
 /** A professional's public profile: who, figures, services, work, reviews, place, and the actions. */
 export function ProfessionalDetailScreen({ professional: given, professionalId }: ProfessionalDetailScreenProps) {
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
-  const [shown, setShown] = useState<Professional | undefined>(given);
-  const [services, setServices] = useState<readonly ProfessionalService[]>(given?.services ?? []);
-  const [isLoading, setIsLoading] = useState(given === undefined);
   const [favorite, setFavorite] = useState(false);
   const [selected, setSelected] = useState<ProfessionalService | undefined>(undefined);
   const [collapsed, setCollapsed] = useState(false);
   const toggling = useRef(false);
-  const servicesRef = useRef(services);
-  servicesRef.current = services;
 
-  /** Whether the user keeps any of these services, as the favourites holder knows it now. */
-  const anyFavorite = (list: readonly ProfessionalService[]) => {
-    const holder = readFavoritesProvider();
-    return list.some((s) => holder.isFavorite(s.id));
-  };
+  const id = professionalId ?? (given ? String(given.id) : undefined);
+  // The caller's record stays when the details cannot be read.
+  const details = useLoad(async () => {
+    if (id === undefined || id === '0') return given;
+    try {
+      return (await ApiService.getProfessionalDetails(id)) ?? given;
+    } catch (e) {
+      debugLog(`Erreur: ${failureForLog(e)}`);
+      return given;
+    }
+  }, [id, given]);
+  // A record the caller holds shows at once; without one, the spinner does.
+  const isLoading = details.loading && given === undefined;
+  const shown = details.loading ? given : details.data;
+  const services = useMemo(() => shown?.services ?? [], [shown]);
 
   useEffect(() => {
-    const _chargerFavori = async (list: readonly ProfessionalService[]) => {
-      if (!_hasSession()) return;
-      await readFavoritesProvider().loadFavorites();
-      if (mounted()) setFavorite(anyFavorite(list));
+    if (details.loading || !_hasSession()) return;
+    let live = true;
+    void readFavoritesProvider()
+      .loadFavorites()
+      .then(() => {
+        if (live) setFavorite(_anyFavorite(services));
+      });
+    return () => {
+      live = false;
     };
-    const _loadData = async () => {
-      let current = given;
-      let list: readonly ProfessionalService[] = given?.services ?? [];
-      try {
-        const id = professionalId ?? (given ? String(given.id) : undefined);
-        if (id !== undefined && id !== '0') {
-          const details = await ApiService.getProfessionalDetails(id);
-          if (details) current = details;
-        }
-        if (current) list = current.services ?? [];
-      } catch (e) {
-        debugLog(`Erreur: ${failureForLog(e)}`);
-      }
-      if (!mounted()) return;
-      setShown(current);
-      setServices(list);
-      setIsLoading(false);
-      void _chargerFavori(list);
-    };
-    void _loadData();
-    // Loads once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [details.loading, services]);
 
   const _toggleFavorite = async () => {
     if (toggling.current) return;
-    const list = servicesRef.current;
+    const list = services;
     if (list.length === 0) {
       _message("Ce prestataire n'a pas encore de service à garder en favori.");
       return;
@@ -133,7 +128,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
         if (!(await holder.toggleFavorite(s.id))) failed = true;
       }
       if (!mounted()) return;
-      const now = anyFavorite(list);
+      const now = _anyFavorite(list);
       setFavorite(now);
       if (failed) _message("Le favori n'a pas pu être enregistré. Réessayez.");
       else _message(now ? 'Ajouté à vos favoris' : 'Retiré de vos favoris');

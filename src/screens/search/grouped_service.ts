@@ -39,7 +39,7 @@ export class GroupedService {
  * professionals first. A professional offering two services of one title
  * counts once.
  */
-export function _groupServicesByTitle(results: readonly ServiceSearchResult[]): GroupedService[] {
+export function groupServicesByTitle(results: readonly ServiceSearchResult[]): GroupedService[] {
   const groups = new Map<string, ServiceSearchResult[]>();
   for (const r of results) {
     const key = r.service.title.toLowerCase().trim();

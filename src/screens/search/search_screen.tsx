@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
 import type { ServiceCategory } from '../../models/serviceCategory';
-import type { ServiceSearchResult } from '../../services/api/catalogue';
 import { ApiService } from '../../services/api_service';
 import { Icon } from '../../ui/icon';
+import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
+import { useLoad } from '../../ui/load';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -15,13 +16,13 @@ import { useSingleFlight } from '../../widgets/single_flight';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ZuEtat } from '../../config/zu_style';
-import { _groupServicesByTitle, type GroupedService } from './grouped_service';
+import type { GroupedService } from './grouped_service';
+import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
 import './search_screen.css';
 import { Spinner } from '../../ui/spinner';
 
 
-const _DEBOUNCE_MS = 500;
 /** A result row: the 68 px tile and 16 px above and below. */
 const _ROW_HEIGHT = 101;
 
@@ -42,15 +43,6 @@ function _selectedCategory(categories: readonly ServiceCategory[], id: string | 
   return categories.find((c) => String(c.id) === id);
 }
 
-/** Results of a category, narrowed to the text when there is one (title or description, ignoring case). */
-function _matching(results: readonly ServiceSearchResult[], q: string): ServiceSearchResult[] {
-  if (q === '') return [...results];
-  const needle = q.toLowerCase();
-  return results.filter(
-    (r) => r.service.title.toLowerCase().includes(needle) || (r.service.description?.toLowerCase().includes(needle) ?? false),
-  );
-}
-
 function ResultTile({ group, category }: { group: GroupedService; category: ServiceCategory | undefined }) {
   const src = ApiConfig.buildImageUrl(group.service.image) ?? (category?.image || undefined);
   const trade = ZU.iconeMetier(category?.name);
@@ -68,111 +60,25 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
-  const [text, setText] = useState('');
-  const [categories, setCategories] = useState<readonly ServiceCategory[]>([]);
-  const [selectedCategoryId, setSelectedCategoryId] = useState<string | undefined>(categoryId);
-  // Opened on a category, the spinner shows from the first frame.
-  const [isLoading, setIsLoading] = useState(categoryId !== undefined);
-  const [hasSearched, setHasSearched] = useState(categoryId !== undefined);
-  const [groupedResults, setGroupedResults] = useState<readonly GroupedService[]>([]);
-
+  const [ctrl] = useState(() => new SearchController(categoryId));
+  useListenable(ctrl);
+  const { text, selectedCategoryId, isLoading, hasSearched, groupedResults } = ctrl;
+  const { data: categories = [] } = useLoad(() =>
+    ApiService.getCategories().catch((e: unknown) => {
+      debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
+      return [] as readonly ServiceCategory[];
+    }),
+  );
   const input = useRef<HTMLInputElement>(null);
-  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // Only the latest search may show its results; clearing also bumps it.
-  const generation = useRef(0);
-  const textRef = useRef(text);
-  const selectedRef = useRef(selectedCategoryId);
-
-  const _performSearch = useCallback(async () => {
-    const q = textRef.current.trim();
-    const categoryIdNow = selectedRef.current;
-    const mine = ++generation.current;
-    if (q === '' && categoryIdNow === undefined) {
-      setGroupedResults([]);
-      setHasSearched(false);
-      setIsLoading(false);
-      return;
-    }
-    setIsLoading(true);
-    setHasSearched(true);
-    try {
-      let results: ServiceSearchResult[];
-      if (categoryIdNow !== undefined) {
-        results = _matching(await ApiService.getServicesByCategory(categoryIdNow), q);
-      } else if (q.length >= 2) {
-        results = await ApiService.searchServices(q);
-      } else {
-        results = [];
-      }
-      if (!mounted() || mine !== generation.current) return;
-      setGroupedResults(_groupServicesByTitle(results));
-      setIsLoading(false);
-    } catch (e) {
-      debugLog(`Erreur recherche: ${failureForLog(e)}`);
-      if (mounted() && mine === generation.current) setIsLoading(false);
-    }
-  }, [mounted]);
-
-  const restartDebounce = useCallback(() => {
-    if (debounce.current !== undefined) clearTimeout(debounce.current);
-    debounce.current = setTimeout(() => {
-      debounce.current = undefined;
-      if (textRef.current !== '' || selectedRef.current !== undefined) void _performSearch();
-    }, _DEBOUNCE_MS);
-  }, [_performSearch]);
-
-  const setField = useCallback(
-    (value: string) => {
-      textRef.current = value;
-      setText(value);
-      restartDebounce();
-    },
-    [restartDebounce],
-  );
-
-  const _selectCategory = useCallback(
-    (id: string | undefined) => {
-      selectedRef.current = id;
-      setSelectedCategoryId(id);
-      void _performSearch();
-    },
-    [_performSearch],
-  );
-
-  const _clearSearch = useCallback(() => {
-    setField('');
-    generation.current++;
-    setGroupedResults([]);
-    setHasSearched(false);
-    setIsLoading(false);
-  }, [setField]);
 
   useEffect(() => {
-    const _loadCategories = async () => {
-      try {
-        const list = await ApiService.getCategories();
-        if (mounted()) setCategories(list);
-      } catch (e) {
-        debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
-      }
-    };
-    void _loadCategories();
-    if (categoryId !== undefined) void _performSearch();
-    const pending = debounce;
-    const latest = generation;
-    return () => {
-      if (pending.current !== undefined) clearTimeout(pending.current);
-      // Nothing that completes after closing may show.
-      latest.current++;
-    };
-    // Runs once per opening: a new categoryId builds a new screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
 
   useEffect(() => {
     if (categoryId === undefined) input.current?.focus();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [categoryId]);
 
   const selected = _selectedCategory(categories, selectedCategoryId);
   const showCount = hasSearched && !isLoading && groupedResults.length > 0;
@@ -185,9 +91,9 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const openSheet = () =>
     once(async () => {
       const picked = await showModalBottomSheet<{ id: string | undefined }>({
-        builder: () => <CategorySheet categories={categories} selectedId={selectedRef.current} />,
+        builder: () => <CategorySheet categories={categories} selectedId={ctrl.selectedCategoryId} />,
       });
-      if (picked && mounted()) _selectCategory(picked.id);
+      if (picked && mounted()) void ctrl.selectCategory(picked.id);
     });
 
   const _navigateToServiceRequest = (group: GroupedService) =>
@@ -220,9 +126,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
         role="search"
         onSubmit={(e) => {
           e.preventDefault();
-          if (debounce.current !== undefined) clearTimeout(debounce.current);
-          debounce.current = undefined;
-          void _performSearch();
+          void ctrl.submit();
         }}
       >
         <Icon path={mdiMagnify} size={22} color={ZU.gris} />
@@ -233,10 +137,10 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
           value={text}
           placeholder="Rechercher un service…"
           aria-label="Rechercher un service"
-          onChange={(e) => setField(e.target.value)}
+          onChange={(e) => ctrl.setText(e.target.value)}
         />
         {text !== '' && (
-          <button type="button" className="zu-rech-effacer" aria-label="Effacer la recherche" onClick={_clearSearch}>
+          <button type="button" className="zu-rech-effacer" aria-label="Effacer la recherche" onClick={() => ctrl.clearSearch()}>
             <Icon path={mdiClose} size={20} color={ZU.gris} />
           </button>
         )}
@@ -257,7 +161,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
               type="button"
               className="zu-rech-puce-croix"
               aria-label="Retirer la catégorie"
-              onClick={() => _selectCategory(undefined)}
+              onClick={() => void ctrl.selectCategory(undefined)}
             >
               <Icon path={mdiClose} size={16} color="#fff" />
             </button>
@@ -294,8 +198,8 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
               className="zu-btn"
               style={{ marginTop: 16 }}
               onClick={() => {
-                _clearSearch();
-                _selectCategory(undefined);
+                ctrl.clearSearch();
+                void ctrl.selectCategory(undefined);
               }}
             >
               Réinitialiser
