@@ -43,4 +43,21 @@ export default tseslint.config(
   layer(['src/services/**', 'src/providers/**'], ['screens', 'widgets', 'categories']),
   layer(['src/widgets/**'], ['screens', 'categories']),
   layer(['server/**'], ['src']),
+  {
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Browser tests take `test` from e2e/fixtures/test: it fails a test whose pages break the content security policy.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

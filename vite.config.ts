@@ -1,8 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { releaseBuildSettings } from './src/platform/build_settings.js';
+import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type ApiSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -70,14 +71,24 @@ function noReactInBuild(): Plugin {
  * A release build must reach its back end and map services over https and
  * must not quietly fall back to the local back end: the build stops, naming
  * the setting. The development server keeps its fallback and console warning.
+ *
+ * The page then carries its content security policy as a meta tag, built
+ * from the same addresses: the Android shell serves the files itself, so no
+ * header can carry it there.
  */
-function releaseAddresses(): Plugin {
+function releaseAddressesAndPolicy(): Plugin {
+  let settings: ApiSettings;
+  let serving = false;
   return {
-    name: 'sorvin-release-addresses',
-    apply: 'build',
+    name: 'sorvin-addresses-and-policy',
     configResolved(config) {
+      serving = config.command === 'serve';
+      if (serving) {
+        settings = resolveBuildSettings(config.env);
+        return;
+      }
       try {
-        releaseBuildSettings(config.env);
+        settings = releaseBuildSettings(config.env);
       } catch (e) {
         // The message says everything; a stack trace into the config loader would only bury it.
         const refused = new Error((e as Error).message);
@@ -85,11 +96,27 @@ function releaseAddresses(): Plugin {
         throw refused;
       }
     },
+    transformIndexHtml: {
+      // Last, so the development server's own injected scripts are already in the page.
+      order: 'post',
+      handler(html, ctx) {
+        let policy = contentSecurityPolicy(settings);
+        if (serving) {
+          const local = ctx.server?.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+          const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)];
+          policy = contentSecurityPolicy(settings, {
+            hotReload: new URL(local).origin.replace(/^http/, 'ws'),
+            scriptHashes: inline.map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`),
+          });
+        }
+        return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+      },
+    },
   };
 }
 
 export default defineConfig({
-  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), releaseAddresses()],
+  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), releaseAddressesAndPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { forceReply, openSession, resetBackend, revokeToken, setConfiguration } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 

@@ -1,4 +1,5 @@
-import { test, expect, type Page, type Request } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { backendUrl, forceReply, resetBackend } from './fixtures/backend';
 
 // Discovery against the local back end: search, categories, a professional's

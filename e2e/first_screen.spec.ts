@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 
 test('the production build opens on its first screen without console errors', async ({ page }) => {
   const errors: string[] = [];

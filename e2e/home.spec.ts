@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { api, approveApplication, backendUrl as SITE, openSession, recentRequests, resetBackend, setConfiguration } from './fixtures/backend';
 
 // The home feed against the local back end, as a person on a phone sees it.

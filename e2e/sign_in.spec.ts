@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { openSession, outbox, resetBackend } from './fixtures/backend';
 
 // Sign-in, registration, password reset and Google sign-in against the real

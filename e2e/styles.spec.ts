@@ -1,4 +1,5 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { clearForcedReplies, forceReply, resetBackend } from './fixtures/backend';
 
 // Each stylesheet owns its classes: a screen loaded earlier never restyles a later one.

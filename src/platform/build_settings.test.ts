@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { releaseBuildSettings, type BuildEnv } from './build_settings';
+import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type BuildEnv } from './build_settings';
 
 function refusal(env: BuildEnv): string {
   try {
@@ -63,5 +63,50 @@ describe('release build settings', () => {
   it('names every refused setting at once', () => {
     const text = refusal({ VITE_SITE_URL: 'http://api.example.ci', VITE_TILE_URL: 'ftp://tile.example/{z}/{x}/{y}', VITE_GEOCODER_URL: 'http://geo.example' });
     expect(text).toMatch(/VITE_SITE_URL refusé[\s\S]*VITE_TILE_URL invalide[\s\S]*VITE_GEOCODER_URL refusé/);
+  });
+});
+
+function directives(policy: string): Record<string, string[]> {
+  return Object.fromEntries(
+    policy.split(';').map((d) => {
+      const [name = '', ...sources] = d.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+}
+
+describe('content security policy', () => {
+  const release = releaseBuildSettings({
+    VITE_SITE_URL: 'https://api.sorvin.ci',
+    VITE_TILE_URL: 'https://tile.example:8443/osm/{z}/{x}/{y}.png',
+    VITE_GEOCODER_URL: 'https://geo.example/nominatim',
+  });
+
+  it('lets a release page talk only to its own files and the configured hosts, and run no inline or evaluated code', () => {
+    const policy = contentSecurityPolicy(release);
+    expect(directives(policy)).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'style-src': ["'self'"],
+      'img-src': ["'self'", 'data:', 'blob:', 'https:', 'https://api.sorvin.ci', 'https://tile.example:8443', 'https://geo.example'],
+      'connect-src': ["'self'", 'https://api.sorvin.ci', 'https://tile.example:8443', 'https://geo.example'],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+    });
+    expect(policy).not.toMatch(/unsafe|\*/);
+  });
+
+  it('names a host once, and a tile host with a subdomain placeholder as a wildcard', () => {
+    const local = contentSecurityPolicy(resolveBuildSettings({ VITE_SITE_URL: 'http://127.0.0.1:8787' }));
+    expect(directives(local)['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8787']);
+    const shared = contentSecurityPolicy({ ...release, tileUrl: 'https://{s}.tile.example/{z}/{x}/{y}.png' });
+    expect(directives(shared)['connect-src']).toContain('https://*.tile.example');
+  });
+
+  it('gives the development server its websocket, its injected scripts by hash and its inserted styles', () => {
+    const dev = directives(contentSecurityPolicy(release, { hotReload: 'ws://127.0.0.1:5173', scriptHashes: ["'sha256-abc='"] }));
+    expect(dev['connect-src']).toContain('ws://127.0.0.1:5173');
+    expect(dev['script-src']).toEqual(["'self'", "'sha256-abc='"]);
+    expect(dev['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
   });
 });

@@ -144,10 +144,12 @@ export interface PolicyExtras {
 
 /**
  * The page's content security policy: scripts, styles and fonts from the
- * app's own files only, requests and images to the configured back end, tile
- * and geocoder hosts (plus data: and blob: images: inlined assets and picked
- * photos). The development server also needs its websocket, its injected
- * scripts and the styles it inserts while reloading.
+ * app's own files only; requests to the configured back end, tile and
+ * geocoder hosts only. Images also come from those hosts, from data: and
+ * blob: (inlined assets, picked photos) and from any https host, since the
+ * back end and the remote configuration may give absolute picture addresses
+ * (intro pages, account photos). The development server also needs its
+ * websocket, its injected scripts and the styles it inserts while reloading.
  */
 export function contentSecurityPolicy(settings: ApiSettings, extras: PolicyExtras = {}): string {
   const hosts = [...new Set([settings.siteUrl, settings.tileUrl, settings.geocoderUrl].map(_source))];
@@ -156,7 +158,7 @@ export function contentSecurityPolicy(settings: ApiSettings, extras: PolicyExtra
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(extras.scriptHashes ?? [])]],
     ['style-src', dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
-    ['img-src', ["'self'", 'data:', 'blob:', ...hosts]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...hosts]],
     ['connect-src', ["'self'", ...hosts, ...(dev ? [extras.hotReload as string] : [])]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
