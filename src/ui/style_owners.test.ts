@@ -33,6 +33,15 @@ function ownClasses(css: string): Set<string> {
   return found;
 }
 
+/** `zu-rech-ligne` → `zu-rech`, `home-entete` → `home`: the prefix a class is known by. */
+function stem(c: string): string {
+  const parts = c.split('-');
+  return parts[0] === 'zu' ? parts.slice(0, 2).join('-') : parts[0]!;
+}
+
+/** The toolkit's sheets hold the shared pieces (buttons, fields, pages, sheets, spinner), each under its own name. */
+const TOOLKIT = ['config/theme.css', 'config/zu_style.css', 'ui/navigator.css', 'ui/spinner.css'];
+
 describe('stylesheets', () => {
   it('define each class in one file only, so loading a screen never restyles another', () => {
     const owners = new Map<string, string[]>();
@@ -45,6 +54,21 @@ describe('stylesheets', () => {
     expect(shared).toEqual([]);
     expect(owners.get('zu-spinner')).toEqual(['ui/spinner.css']);
     expect(owners.get('zu-poignee')).toEqual(['ui/spinner.css']);
+  });
+
+  it("give every screen's and widget's sheet one prefix of its own", () => {
+    const byStem = new Map<string, Set<string>>();
+    const stemsOf = new Map<string, Set<string>>();
+    for (const file of cssFiles(SRC)) {
+      const name = relative(SRC, file);
+      const stems = new Set([...ownClasses(readFileSync(file, 'utf8'))].map(stem));
+      stemsOf.set(name, stems);
+      for (const st of stems) byStem.set(st, new Set([...(byStem.get(st) ?? []), name]));
+    }
+    const several = [...stemsOf].filter(([name, stems]) => !TOOLKIT.includes(name) && stems.size > 1);
+    expect(several).toEqual([]);
+    const shared = [...byStem].filter(([, files]) => files.size > 1).map(([st, files]) => [st, [...files]]);
+    expect(shared).toEqual([]);
   });
 
   it('reads a class defined by a lone compound and not one reached from another', () => {

@@ -46,25 +46,25 @@ function PageAnnonce({ annonce, visible }: { annonce: JsonMap; visible: boolean 
   const libelle = _texte(annonce, 'libelle_lien') ?? 'En savoir plus';
   const contenu = (
     <>
-      {image && <CachedImage className="annonce-image" src={image} lazy={!visible} />}
-      <span className="annonce-textes">
-        {titre && <span className="annonce-titre">{titre}</span>}
+      {image && <CachedImage className="annonces-image" src={image} lazy={!visible} />}
+      <span className="annonces-textes">
+        {titre && <span className="annonces-titre">{titre}</span>}
         {texte && (
-          <span className="annonce-texte" style={ZU.petit}>
+          <span className="annonces-texte" style={ZU.petit}>
             {texte}
           </span>
         )}
         {lien && (
-          <span className="annonce-lien" style={{ ...ZU.lien, fontWeight: 600 }}>
+          <span className="annonces-lien" style={{ ...ZU.lien, fontWeight: 600 }}>
             {libelle}
           </span>
         )}
       </span>
     </>
   );
-  if (!lien) return <div className="annonce-carte">{contenu}</div>;
+  if (!lien) return <div className="annonces-carte">{contenu}</div>;
   return (
-    <button type="button" className="annonce-carte annonce-carte-active" onClick={() => guard(() => _ouvrir(lien))}>
+    <button type="button" className="annonces-carte annonces-carte-active" onClick={() => guard(() => _ouvrir(lien))}>
       {contenu}
     </button>
   );
@@ -104,7 +104,7 @@ export function AnnoncesCarrousel({ audience }: { audience?: string | null }) {
       <div className="annonces-piste" onScroll={onScroll}>
         {annonces.map((annonce, i) => (
           <div key={i} className="annonces-page">
-            {vues.has(i) ? <PageAnnonce annonce={annonce} visible={i === 0} /> : <div className="annonce-carte" />}
+            {vues.has(i) ? <PageAnnonce annonce={annonce} visible={i === 0} /> : <div className="annonces-carte" />}
           </div>
         ))}
       </div>

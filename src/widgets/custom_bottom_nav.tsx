@@ -35,15 +35,15 @@ function _item({ value, icon, activeIcon, label, currentIndex, onTap, actif }: I
     <button
       key={value}
       type="button"
-      className="zu-nav-item"
+      className="zu-bottom-nav-item"
       data-active={on}
       aria-current={on ? 'page' : undefined}
       onClick={() => onTap(value)}
     >
-      <span className="zu-nav-pill" style={{ background: on ? ZU.fond : 'transparent' }}>
+      <span className="zu-bottom-nav-pill" style={{ background: on ? ZU.fond : 'transparent' }}>
         <Icon path={on ? activeIcon : icon} size={24} color={on ? ZU.bleu : ZU.gris} />
       </span>
-      <span className="zu-nav-label" style={{ color: on ? ZU.encre : ZU.gris, fontWeight: on ? 700 : 500 }}>
+      <span className="zu-bottom-nav-label" style={{ color: on ? ZU.encre : ZU.gris, fontWeight: on ? 700 : 500 }}>
         {label}
       </span>
     </button>
@@ -52,11 +52,11 @@ function _item({ value, icon, activeIcon, label, currentIndex, onTap, actif }: I
 
 function _boutonModeIa(onTap: (value: number) => void) {
   return (
-    <button key="ia" type="button" className="zu-nav-item zu-nav-ia" onClick={() => onTap(10)}>
-      <span className="zu-nav-pill" style={{ background: ZU.nuit }}>
+    <button key="ia" type="button" className="zu-bottom-nav-item zu-bottom-nav-ia" onClick={() => onTap(10)}>
+      <span className="zu-bottom-nav-pill" style={{ background: ZU.nuit }}>
         <Icon path={mdiCreation} size={22} color="#FFFFFF" />
       </span>
-      <span className="zu-nav-label" style={{ color: ZU.encre, fontWeight: 600 }}>
+      <span className="zu-bottom-nav-label" style={{ color: ZU.encre, fontWeight: 600 }}>
         Mode IA
       </span>
     </button>

@@ -14,7 +14,7 @@ import { showModalBottomSheet } from '../ui/overlays';
 import { showSnackBar } from '../ui/snackbar';
 import { mapTileLayer } from './map_tile_layer';
 import './location_selector.css';
-import { Spinner } from '../ui/spinner';
+import { SheetHandle, Spinner } from '../ui/spinner';
 
 /** Label, latitude, longitude and whether the place is the GPS position. */
 export type LocationSelectedCallback = (label: string, latitude: number, longitude: number, gps: boolean) => void;
@@ -273,7 +273,7 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
         onPointerUp={onDragEnd}
         onPointerCancel={onDragEnd}
       >
-        <span className="zu-selector-handle" />
+        <SheetHandle />
         <div className="zu-selector-head">
           <div className="zu-selector-titles">
             <h2 className="zu-selector-title">Votre position</h2>

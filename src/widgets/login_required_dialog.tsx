@@ -1,6 +1,7 @@
 import { ZU } from '../config/zu_style';
 import type { NavigatorApi } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/overlays';
+import { SheetHandle } from '../ui/spinner';
 import './login_required_dialog.css';
 
 type Choix = 'connexion' | 'inscription';
@@ -19,21 +20,21 @@ export interface LoginRequiredDialogProps {
  */
 export function LoginRequiredDialog({ titre, message, onSeConnecter, onCreerCompte, onPlusTard }: LoginRequiredDialogProps) {
   return (
-    <div className="login-requis">
-      <div className="login-requis-poignee" aria-hidden="true" />
-      <h2 className="login-requis-titre" style={{ color: ZU.encre }}>
+    <div className="connexion-requise">
+      <SheetHandle />
+      <h2 className="connexion-requise-titre" style={{ color: ZU.encre }}>
         {titre}
       </h2>
-      <p className="login-requis-message" style={{ ...ZU.petit, fontSize: 14.5, lineHeight: 1.45 }}>
+      <p className="connexion-requise-message" style={{ ...ZU.petit, fontSize: 14.5, lineHeight: 1.45 }}>
         {message}
       </p>
       <button type="button" className="zu-btn zu-btn-block" onClick={onSeConnecter}>
         Se connecter
       </button>
-      <button type="button" className="zu-btn zu-btn-block zu-btn-outline login-requis-secondaire" onClick={onCreerCompte}>
+      <button type="button" className="zu-btn zu-btn-block zu-btn-outline connexion-requise-secondaire" onClick={onCreerCompte}>
         Créer un compte gratuit
       </button>
-      <button type="button" className="zu-btn-text login-requis-plus-tard" style={{ color: ZU.gris }} onClick={onPlusTard}>
+      <button type="button" className="zu-btn-text connexion-requise-plus-tard" style={{ color: ZU.gris }} onClick={onPlusTard}>
         Plus tard
       </button>
     </div>

@@ -2,6 +2,7 @@ import { mdiAccountOutline, mdiBriefcaseOutline, mdiChevronRight, mdiViewDashboa
 import { ZU } from '../../config/zu_style';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
+import { SheetHandle } from '../../ui/spinner';
 
 /** What a row of the "Plus" sheet leads to; the shell runs it once the sheet has closed. */
 export type ChoixPlus = 'profil' | 'espace' | 'privilege' | 'devenir';
@@ -18,17 +19,17 @@ export function PlusSheet({ avecDevenirPrestataire }: { avecDevenirPrestataire: 
   const nav = useNavigator();
   const entrees = avecDevenirPrestataire ? _ENTREES : _ENTREES.filter((e) => e.choix !== 'devenir');
   return (
-    <div className="plus-sheet">
-      <div className="plus-poignee" aria-hidden="true" />
-      <ul className="plus-liste">
+    <div className="home-plus-sheet">
+      <SheetHandle />
+      <ul className="home-plus-liste">
         {entrees.map((e) => (
           <li key={e.choix}>
-            <button type="button" className="plus-ligne" onClick={() => nav.pop(e.choix)}>
-              <span className="plus-icone">
+            <button type="button" className="home-plus-ligne" onClick={() => nav.pop(e.choix)}>
+              <span className="home-plus-icone">
                 <Icon path={e.icone} size={24} color={ZU.encre} />
               </span>
-              <span className="plus-textes">
-                <span className="plus-titre">{e.titre}</span>
+              <span className="home-plus-textes">
+                <span className="home-plus-titre">{e.titre}</span>
                 <span style={ZU.petit}>{e.sousTitre}</span>
               </span>
               <Icon path={mdiChevronRight} size={22} color={ZU.gris} />

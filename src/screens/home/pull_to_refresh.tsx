@@ -35,10 +35,10 @@ export function PullToRefresh({
       className={className}
       style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <div className="ptr-zone" style={{ height: hauteur }} aria-hidden={!enCours}>
+      <div className="home-ptr-zone" style={{ height: hauteur }} aria-hidden={!enCours}>
         {(enCours || tirage > 8) && (
           <span
-            className={`ptr-indicateur${enCours ? ' ptr-tourne' : ''}`}
+            className={`home-ptr-indicateur${enCours ? ' home-ptr-tourne' : ''}`}
             role={enCours ? 'progressbar' : undefined}
             aria-label={enCours ? 'Actualisation' : undefined}
             style={enCours ? undefined : { transform: `rotate(${tirage * 4}deg)`, opacity: Math.min(1, tirage / _SEUIL) }}

@@ -63,7 +63,7 @@ export function NearbyFiltersSheet({ ctrl }: { ctrl: NearbyController }) {
                 type="button"
                 role="radio"
                 aria-checked={chosen}
-                className={`zu-proche-zone${chosen ? ' zu-actif' : ''}`}
+                className={`zu-proche-zone${chosen ? ' zu-proche-actif' : ''}`}
                 onClick={() => ctrl.setZone(z.key)}
               >
                 <Icon path={z.icon} size={22} color={ZU.encre} />

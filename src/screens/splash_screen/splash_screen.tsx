@@ -60,7 +60,7 @@ function MiseAJourDialog() {
   // Neither back nor Escape nor a tap outside closes it: only the update link helps.
   useBackHandler(() => true);
   return (
-    <div className="maj-dialog">
+    <div className="splash-maj-dialog">
       <h2>Mise à jour nécessaire</h2>
       <p>{ConfigurationService.messageMiseAJour}</p>
       <button type="button" className="zu-btn zu-btn-block" onClick={() => void openExternal(ConfigurationService.lienApplication)}>
