@@ -26,7 +26,7 @@ export interface IconData {
   readonly path: string;
 }
 
-const FONT = "'Plus Jakarta Sans', system-ui, sans-serif";
+const FONT = "'Plus Jakarta Sans', 'Plus Jakarta Sans Fallback', system-ui, sans-serif";
 
 const palette = {
   encre: '#1A1A1A',

@@ -91,7 +91,7 @@ export function webLocalNotifications(): LocalNotifications {
       borderRadius: '14px',
       boxShadow: '0 8px 24px rgba(0,0,0,.25)',
       padding: '10px 14px',
-      fontFamily: "'Plus Jakarta Sans', system-ui, sans-serif",
+      fontFamily: "'Plus Jakarta Sans', 'Plus Jakarta Sans Fallback', system-ui, sans-serif",
       borderLeft: `4px solid ${n.color !== undefined ? rgbHex(n.color) : '#2B3990'}`,
     });
     const body = document.createElement('button');

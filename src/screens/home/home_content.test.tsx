@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { ApiConfig } from '../../config/api_config';
 import type { JsonMap } from '../../models/json_reader';
 import { preferences } from '../../platform/preferences';
@@ -243,5 +245,21 @@ describe('HomeContent', () => {
     const dispo = within(await screen.findByRole('region', { name: 'Disponibles maintenant' }));
     await userEvent.dblClick(dispo.getByText('Yao'));
     expect(nav.routes().map((r) => r.name)).toEqual(['/', '/professional-detail']);
+  });
+});
+
+describe('HomeContent first paint', () => {
+  it('draws the banner picture index.html preloads, at high priority and with its size', async () => {
+    backEnd();
+    show();
+    await loaded();
+    const html = new DOMParser().parseFromString(readFileSync(join(__dirname, '../../../index.html'), 'utf8'), 'text/html');
+    const preload = html.querySelector('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('fetchpriority')).toBe('high');
+    const banner = document.querySelector('.home-besoin-image')!;
+    expect(banner.getAttribute('src')).toBe(preload!.getAttribute('href'));
+    expect(banner).toHaveAttribute('fetchpriority', 'high');
+    expect(banner).toHaveAttribute('width');
+    expect(banner).toHaveAttribute('height');
   });
 });

@@ -122,7 +122,8 @@ function NeedProCta({ onTap }: { onTap: () => void }) {
           <Icon path={mdiArrowRight} size={16} color={ZU.bleu} />
         </span>
       </span>
-      <img className="home-besoin-image" src="/assets/images/banniere-accueil.jpg" alt="" width={112} height={150} />
+      {/* The feed's largest picture: index.html preloads this very address. */}
+      <img className="home-besoin-image" src="/assets/images/banniere-accueil.jpg" alt="" width={112} height={150} fetchPriority="high" />
     </button>
   );
 }

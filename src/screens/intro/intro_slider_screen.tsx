@@ -65,7 +65,7 @@ function IntroImage({ image }: { image: string }) {
   const src = image.startsWith('http') ? image : `${import.meta.env.BASE_URL}${image.replace(/^\/+/, '')}`;
   return (
     <div className="intro-image" data-testid="intro-image">
-      {image !== '' && !failed && <img src={src} alt="" decoding="async" onError={() => setFailed(true)} />}
+      {image !== '' && !failed && <img src={src} alt="" width={800} height={800} decoding="async" onError={() => setFailed(true)} />}
     </div>
   );
 }

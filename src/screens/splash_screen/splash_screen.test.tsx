@@ -17,7 +17,9 @@ import { ApiService } from '../../services/api_service';
 import { currentSnackBar } from '../../ui/snackbar';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { _handleSessionExpired } from '../../main';
-import { _splashTimings, demarrage, miseAJourForcee } from './splash_screen';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { _resetSplashTakeOverForTest, _splashTimings, demarrage, miseAJourForcee } from './splash_screen';
 import { renderScreen } from '../../test/render_screen';
 
 const configUrl = `${ApiConfig.baseUrl}/app/configuration`;
@@ -221,6 +223,57 @@ describe('SplashScreen', () => {
     await start();
     await screen.findByRole('heading', { name: 'Accueil' });
     expect(readAuthProvider().message).toMatch(/^Erreur lors de l'initialisation: /);
+  });
+});
+
+/** What a page shows of an element: its tag, classes, the attributes that draw or name it, its text, its children. */
+function shape(el: Element): unknown {
+  const kept = ['role', 'aria-label', 'alt', 'src', 'width', 'height'];
+  const children = [...el.children].map(shape);
+  return {
+    tag: el.tagName.toLowerCase(),
+    classes: [...el.classList].sort(),
+    attributes: Object.fromEntries(kept.filter((a) => el.hasAttribute(a)).map((a) => [a, el.getAttribute(a)])),
+    ...(children.length ? { children } : { text: el.textContent?.trim() }),
+  };
+}
+
+describe('static splash of index.html', () => {
+  afterEach(() => _resetSplashTakeOverForTest());
+
+  it('is the splash the app draws first, box for box, so the take-over moves nothing', () => {
+    const html = readFileSync(join(__dirname, '../../../index.html'), 'utf8');
+    const page = new DOMParser().parseFromString(html, 'text/html');
+    const staticRoot = page.getElementById('root')!;
+    expect(staticRoot.querySelector('[style]')).toBeNull();
+    configuration({});
+    const { container } = start();
+    expect(shape(staticRoot.firstElementChild!)).toEqual(shape(container.firstElementChild!));
+  });
+
+  it('counts the 700 ms from the first paint of the static splash, and its symbol goes on from there', async () => {
+    configuration({});
+    await preferences().setBool('is_first_launch', false);
+    _splashTimings.minimumMs = 700;
+    const paintedAt = performance.now() - 600;
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+      type === 'paint' ? ([{ name: 'first-paint', startTime: paintedAt }] as PerformanceEntryList) : [],
+    );
+    const began = Date.now();
+    const first = start();
+    const delay = Number.parseFloat((first.container.querySelector('.splash-fade') as HTMLElement).style.animationDelay);
+    expect(delay).toBeLessThanOrEqual(-600);
+    expect(delay).toBeGreaterThan(-700);
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
+    expect(Date.now() - began).toBeLessThan(500);
+    first.unmount();
+
+    // A splash shown again later in the run (after the crash page) is a new one.
+    const again = Date.now();
+    start();
+    expect((document.querySelector('.splash-fade') as HTMLElement).style.animationDelay).toBe('');
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
+    expect(Date.now() - again).toBeGreaterThanOrEqual(690);
   });
 });
 

@@ -17,6 +17,9 @@ import { Spinner } from '../../ui/spinner';
 /** The splash stays at least this long, so the brand is seen and nothing flickers. */
 export const _splashTimings = { minimumMs: 700 };
 
+/** The symbol starts growing this long after the splash fades in (as in splash_screen.css). */
+const _SYMBOL_DELAY_MS = 140;
+
 /**
  * Set while the forced-update dialog blocks the app: nothing may navigate
  * away from it for the rest of the run (a late session expiry included).
@@ -30,19 +33,26 @@ export const miseAJourForcee = { active: false };
  */
 export const demarrage: { versionAdmise: Promise<boolean> | undefined } = { versionAdmise: undefined };
 
-/** Flutter's elastic ease-out (period 0.4) sampled for CSS `linear()`. */
-function _elasticOut(points = 40): string {
-  const p = 0.4;
-  const values: string[] = [];
-  for (let i = 0; i <= points; i++) {
-    const t = i / points;
-    const v = t === 0 ? 0 : t === 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - p / 4) * 2 * Math.PI) / p) + 1;
-    values.push(v.toFixed(4));
-  }
-  return `linear(${values.join(', ')})`;
+let _takesOverStaticSplash = true;
+
+/**
+ * When this splash came on screen. The first one of a run takes over the
+ * splash index.html draws, which is on screen from the page's first paint;
+ * any later one (after a crash screen) from now.
+ */
+function _shownAt(): number {
+  const now = Date.now();
+  if (!_takesOverStaticSplash) return now;
+  _takesOverStaticSplash = false;
+  const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
+  const first = paints.find((e) => e.name === 'first-paint') ?? paints[0];
+  return first ? now - Math.max(0, performance.now() - first.startTime) : now;
 }
 
-const _ELASTIC = _elasticOut();
+/** Tests only: the next splash takes over the static one again. */
+export function _resetSplashTakeOverForTest(): void {
+  _takesOverStaticSplash = true;
+}
 
 function _wait(ms: number): Promise<void> {
   return ms > 0 ? new Promise((resolve) => setTimeout(resolve, ms)) : Promise.resolve();
@@ -86,6 +96,9 @@ export function SplashScreen() {
   const started = useRef(false);
   const [texte, setTexte] = useState(() => ConfigurationService.texteDemarrage);
   const [version, setVersion] = useState('');
+  const [shownAt] = useState(_shownAt);
+  // The symbol's entrance goes on where the static splash had taken it.
+  const [onScreenMs] = useState(() => Date.now() - shownAt);
 
   useEffect(() => {
     if (started.current) return;
@@ -106,8 +119,7 @@ export function SplashScreen() {
     });
 
     const _navigateToNext = async () => {
-      const startedAt = Date.now();
-      const waitMinimum = () => _wait(_splashTimings.minimumMs - (Date.now() - startedAt));
+      const waitMinimum = () => _wait(_splashTimings.minimumMs - (Date.now() - shownAt));
 
       await ConfigurationService.charger();
       // The configuration fetch and the session restore run side by side, so a
@@ -155,12 +167,19 @@ export function SplashScreen() {
       void nav.pushReplacementNamed(firstLaunch ? '/intro' : '/home');
     };
     void _navigateToNext();
-  }, [mounted, nav]);
+  }, [mounted, nav, shownAt]);
 
   return (
     <div className="splash">
-      <div className="splash-fade">
-        <img className="splash-symbol" style={{ animationTimingFunction: _ELASTIC }} src={`${import.meta.env.BASE_URL}assets/images/symbole.png`} alt="SORVIN" />
+      <div className="splash-fade" style={onScreenMs > 0 ? { animationDelay: `${-onScreenMs}ms` } : undefined}>
+        <img
+          className="splash-symbol"
+          style={onScreenMs > 0 ? { animationDelay: `${_SYMBOL_DELAY_MS - onScreenMs}ms` } : undefined}
+          src={`${import.meta.env.BASE_URL}assets/images/symbole.png`}
+          alt="SORVIN"
+          width={120}
+          height={120}
+        />
       </div>
       <p className="splash-texte">{texte}</p>
       <Spinner light />
