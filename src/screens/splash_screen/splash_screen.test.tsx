@@ -247,8 +247,9 @@ describe('static splash of index.html', () => {
     const staticRoot = page.getElementById('root')!;
     expect(staticRoot.querySelector('[style]')).toBeNull();
     configuration({});
-    const { container } = start();
-    expect(shape(staticRoot.firstElementChild!)).toEqual(shape(container.firstElementChild!));
+    void start();
+    // Read as the first render left it, before any reply comes in.
+    expect(shape(staticRoot.firstElementChild!)).toEqual(shape(document.querySelector('.zu-nav')!));
   });
 
   it('counts the 700 ms from the first paint of the static splash, and its symbol goes on from there', async () => {
@@ -260,7 +261,7 @@ describe('static splash of index.html', () => {
       type === 'paint' ? ([{ name: 'first-paint', startTime: paintedAt }] as PerformanceEntryList) : [],
     );
     const began = Date.now();
-    const first = start();
+    const first = await start();
     const delay = Number.parseFloat((first.container.querySelector('.splash-fade') as HTMLElement).style.animationDelay);
     expect(delay).toBeLessThanOrEqual(-600);
     expect(delay).toBeGreaterThan(-700);
@@ -270,7 +271,7 @@ describe('static splash of index.html', () => {
 
     // A splash shown again later in the run (after the crash page) is a new one.
     const again = Date.now();
-    start();
+    await start();
     expect((document.querySelector('.splash-fade') as HTMLElement).style.animationDelay).toBe('');
     await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
     expect(Date.now() - again).toBeGreaterThanOrEqual(690);
