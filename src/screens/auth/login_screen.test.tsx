@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { http, HttpResponse, delay } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { fakeSecretStore } from '../../platform/secure_storage/fake';
@@ -132,8 +132,11 @@ describe('LoginScreen sign-in', () => {
   });
 
   it('starts one sign-in however often it is asked while busy', async () => {
+    // The reply waits for the test, so a slow machine cannot let it in before the second tries.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     const bodies = loginAnswers(async () => {
-      await delay(50);
+      await answered;
       return HttpResponse.json(okReply);
     });
     await openLogin(false);
@@ -142,6 +145,7 @@ describe('LoginScreen sign-in', () => {
     await userEvent.click(seConnecter());
     expect(screen.getByRole('progressbar', { name: 'Connexion en cours' })).toBeInTheDocument();
     await userEvent.type(motDePasse(), '{Enter}{Enter}');
+    answer();
     await screen.findByText('Accueil');
     expect(bodies).toHaveLength(1);
   });
