@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
 import {
+  approveApplication,
   forceReply,
   openSession,
   recentRequests,
@@ -134,6 +135,27 @@ test("pending-order check: two pending, one notice; a failed read and an unchang
   await page.clock.fastForward(120_000);
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page)).toHaveAttribute('data-id', '1002');
+});
+
+test('pending-order check: never for a client; it starts once the application is approved', async ({ page }) => {
+  await page.clock.install();
+  await openAs(page, 'fatou@demo.ci');
+  await page.clock.fastForward(120_000);
+  await page.waitForTimeout(500);
+  expect((await recentRequests('/api/orders/provider')).filter((r) => r.path === '/api/orders/provider')).toEqual([]);
+
+  // The home shell refreshes a pending applicant's record; approved, she is a professional now.
+  await approveApplication(4);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(5_000);
+      return providerReads(200);
+    }, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const afterApproval = await providerReads(200);
+  await page.clock.fastForward(120_000);
+  await expect.poll(() => providerReads(200)).toBeGreaterThan(afterApproval);
+  expect(await providerReads(403)).toBe(0);
 });
 
 test.describe('place selector from the home header', () => {

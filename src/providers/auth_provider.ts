@@ -67,6 +67,11 @@ export class AuthProvider extends ChangeNotifier {
     return this._token !== undefined;
   }
 
+  /** Signed in as a professional user: flagged so, or carrying a professional record. */
+  get isProfessional(): boolean {
+    return this._token !== undefined && _isProfessional(this._user);
+  }
+
   /**
    * Restores the stored session; with a token but no stored record, fetches the profile.
    * With `hold`, the outcome (the session in memory, the fetched record stored, the
@@ -190,8 +195,11 @@ export class AuthProvider extends ChangeNotifier {
       // Stored first: a record that cannot be kept changes nothing.
       await AuthService.saveUserData(user.toJson());
       if (this._token !== askedWith) return false;
+      const wasProfessional = _isProfessional(this._user);
       this._user = user;
       this.notifyListeners();
+      // An application approved (or withdrawn) while signed in: the pending-order check follows.
+      if (wasProfessional !== _isProfessional(user)) loadedNotificationService()?.suivreStatutProfessionnel(_isProfessional(user));
       return true;
     } catch {
       return false;

@@ -2,19 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import type { ReactNode } from 'react';
 import { ApiConfig } from '../config/api_config';
+import type { JsonMap } from '../models/json_reader';
 import { fakeAppLifecycle } from '../platform/lifecycle/fake';
 import { fakeNotifications } from '../platform/local_notifications/fake';
 import { preferences } from '../platform/preferences/index';
 import { fakePush } from '../platform/push/fake';
 import { pushMessaging, type PushMessage } from '../platform/push/index';
 import { fakeSecretStore } from '../platform/secure_storage/fake';
-import { resetAuthProviderForTest } from '../providers/auth_provider';
+import { readAuthProvider, resetAuthProviderForTest } from '../providers/auth_provider';
 import { currentSnackBar, hideSnackBar } from '../ui/snackbar';
 import type { NavigatorApi } from '../ui/navigator';
 import { setupMswServer } from '../test/msw';
 import { answerProviderOrders, providerOrder } from '../test/provider_orders';
 import { NotificationService, firebaseMessagingBackgroundHandler } from './notification_service';
 import { PendingOrdersCheck } from './pending_orders_check';
+import { AuthService } from './auth_service';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
@@ -124,6 +126,66 @@ describe('initialize', () => {
       },
     ]);
     expect(fakeNotifications.hasTapHandler).toBe(true);
+  });
+});
+
+describe('pending-order check and the professional standing', () => {
+  const client = { id: 7, name: 'Awa Koné', is_professional: false };
+  const professional = { id: 7, name: 'Awa Koné', is_professional: true, professional: { id: 101 } };
+
+  async function signedInAs(user: JsonMap) {
+    server.use(http.post(`${api}/user/fcm-token`, () => HttpResponse.json({ success: true })));
+    await AuthService.saveUserData(user);
+    await readAuthProvider().initialize();
+    await pushMessaging().initializeApp();
+  }
+
+  function meAnswers(...users: object[]) {
+    let i = 0;
+    server.use(http.get(`${api}/auth/me`, () => HttpResponse.json({ success: true, status: 'success', user: users[Math.min(i++, users.length - 1)] })));
+  }
+
+  it.each([
+    ['a client', client, 0],
+    ['a professional', professional, 1],
+  ])('starts with the notifications only for a professional: %s', async (_who, user, reads) => {
+    const seen = providerOrders([]);
+    await signedInAs(user);
+    await NotificationService.initialize();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.count).toBe(reads);
+  });
+
+  it('starts when a signed-in client is approved, and stops when the standing is withdrawn', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const seen = providerOrders([]);
+    await signedInAs(client);
+    await NotificationService.initialize();
+    vi.advanceTimersByTime(120_000);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.count).toBe(0);
+
+    meAnswers(professional, client);
+    await readAuthProvider().refreshUser();
+    await vi.waitFor(() => expect(seen.count).toBe(1));
+    vi.advanceTimersByTime(120_000);
+    await vi.waitFor(() => expect(seen.count).toBe(2));
+
+    await readAuthProvider().refreshUser();
+    vi.advanceTimersByTime(240_000);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.count).toBe(2);
+  });
+
+  it('an approval seen before the notifications started leaves the start to them', async () => {
+    const seen = providerOrders([]);
+    await signedInAs(client);
+    meAnswers(professional);
+    await readAuthProvider().refreshUser();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen.count).toBe(0);
+    await NotificationService.initialize();
+    await vi.waitFor(() => expect(seen.count).toBe(1));
   });
 });
 

@@ -53,6 +53,8 @@ type NavigatorKey = { readonly current: NavigatorApi | null };
 export class NotificationService {
   static _navigatorKey: NavigatorKey | undefined;
   static _listenersAttached = false;
+  /** Set once an initialisation has run to its end: from then on the pending-order check may follow the user's standing. */
+  static _started = false;
   /** A call page pushed and not closed yet: a second opening in the same moment must not stack another. */
   static appelPousse = false;
 
@@ -106,7 +108,9 @@ export class NotificationService {
       }
     }
 
-    NotificationService.startPendingOrdersCheck();
+    NotificationService._started = true;
+    // Only a professional has requests to count: for a client the orders endpoint always refuses.
+    if (readAuthProvider().isProfessional) NotificationService.startPendingOrdersCheck();
   }
 
   static async _createNotificationChannels(): Promise<void> {
@@ -362,6 +366,16 @@ export class NotificationService {
     PendingOrdersCheck.stop();
   }
 
+  /**
+   * The signed-in user became a professional (an approved application) or
+   * stopped being one: the check starts or stops with it, once the
+   * notifications have started in this run.
+   */
+  static suivreStatutProfessionnel(professionnel: boolean): void {
+    if (!professionnel) PendingOrdersCheck.stop();
+    else if (NotificationService._started) PendingOrdersCheck.start();
+  }
+
   // ----- Profile validated ---------------------------------------------------
 
   static async annoncerProfilPrestataireValide(userId: number): Promise<void> {
@@ -378,6 +392,7 @@ export class NotificationService {
     PendingOrdersCheck._resetForTest();
     NotificationService._navigatorKey = undefined;
     NotificationService._listenersAttached = false;
+    NotificationService._started = false;
     NotificationService.appelPousse = false;
     resetEcransForTest();
     resetPrestationEnCoursForTest();
