@@ -62,8 +62,29 @@ describe('lenient numbers and dates', () => {
     expect([day?.getDate(), day?.getHours()]).toEqual([1, 0]);
   });
 
-  it.each(['not a date', '2026-02-31', '2026-13-01', '', null, undefined])('%j is not a date', (input) => {
+  it.each([
+    'not a date',
+    '2026-02-31',
+    '2026-13-01',
+    '',
+    null,
+    undefined,
+    // A day the calendar does not have, whatever the zone.
+    '2099-02-31T10:00:00Z',
+    '2026-02-29T10:00:00+02:00',
+    '2026-04-31T23:00:00-05:00',
+    '2100-02-29 08:00:00',
+    '2026-06-31Z',
+  ])('%j is not a date', (input) => {
     expect(parseIsoDate(input)).toBeUndefined();
+  });
+
+  it.each([
+    ['2028-02-29T10:00:00Z', '2028-02-29T10:00:00.000Z'],
+    ['2000-02-29T00:00:00+00:00', '2000-02-29T00:00:00.000Z'],
+    ['2026-01-31T23:30:00-01:00', '2026-02-01T00:30:00.000Z'],
+  ])('%j, a day that exists, is read', (input, iso) => {
+    expect(parseIsoDate(input)?.toISOString()).toBe(iso);
   });
 });
 

@@ -67,12 +67,19 @@ export function parseFlag(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
 
+/** Days in a month (0-based) of the Gregorian calendar. */
+function _daysInMonth(year: number, month: number): number {
+  if (month !== 1) return [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31][month]!;
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
+}
+
 const ISO_DATE =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
 
 /**
  * ISO-8601 date or date and time. Without a zone the time is local time
  * (a bare date is local midnight, not UTC midnight as `Date.parse` would make it).
+ * A calendar date that does not exist (31 February) is refused, zoned or not.
  */
 export function parseIsoDate(value: unknown): Date | undefined {
   if (value === null || value === undefined) return undefined;
@@ -87,7 +94,7 @@ export function parseIsoDate(value: unknown): Date | undefined {
   const minute = Number(mi);
   const second = Number(s);
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
-  if (month > 11 || day < 1 || day > 31 || hour > 24 || minute > 59 || second > 59) return undefined;
+  if (month > 11 || day < 1 || day > _daysInMonth(year, month) || hour > 24 || minute > 59 || second > 59) return undefined;
   let date: Date;
   if (zone) {
     let offsetMin = 0;
@@ -280,22 +287,12 @@ export class JsonDate extends Date {
 
 const _ZONE_SUFFIX = /(Z|z|[+-]\d{2}(?::?\d{2})?)$/;
 
-/**
- * Strict ISO-8601 date-time (see `parseIsoDate`); a zoned text whose calendar
- * date does not exist (31 February) is refused too.
- */
+/** Strict ISO-8601 date-time (see `parseIsoDate`), remembering whether the text carried its zone. */
 export function parseDateTime(value: unknown): JsonDate | undefined {
   const date = parseIsoDate(value);
   if (!date) return undefined;
   const text = String(value).trim();
   const zoned = /[zZ]$/.test(text) || (/[T ]\d/.test(text) && _ZONE_SUFFIX.test(text));
-  if (zoned) {
-    const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
-    if (m) {
-      const check = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-      if (check.getUTCMonth() !== Number(m[2]) - 1 || check.getUTCDate() !== Number(m[3])) return undefined;
-    }
-  }
   return new JsonDate(date.getTime(), zoned);
 }
 

@@ -72,6 +72,7 @@ describe('libelleAvis', () => {
     ['just rated on this screen', { status: 'completed', avis_modifiable_jusqu_au: inOneHour }, true, true, 'Modifier mon avis'],
     ['"yes" is not a flag', { status: 'completed', has_rated: 'yes' }, true, false, 'Laisser un avis'],
     ['an invalid deadline', { status: 'completed', has_rated: true, avis_modifiable_jusqu_au: '2025-13-01T00:00:00' }, true, false, undefined],
+    ['a zoned deadline on a day that does not exist', { status: 'completed', has_rated: true, avis_modifiable_jusqu_au: '2099-02-31T10:00:00Z' }, true, false, undefined],
   ])('%s', (_label, order, estClient, vientDeNoter, label) => {
     vi.useFakeTimers({ now });
     expect(libelleAvis(order, estClient, { vientDeNoter })).toBe(label);
