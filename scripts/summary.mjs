@@ -6,6 +6,8 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 let missing = 0;
+/** The reports of the runs that exited non-zero. */
+const failedReports = (process.env.FAILED_REPORTS ?? '').split(',').filter(Boolean);
 
 function vitest(r) {
   passed += r.numPassedTests ?? 0;
@@ -37,8 +39,15 @@ for (const file of files) {
     console.error(`rapport illisible : ${file}`);
     continue;
   }
+  const before = failed;
   if ('numTotalTests' in report) vitest(report);
   else playwright(report);
+  // The run exited non-zero yet its report names no failure (an unhandled
+  // error, a crash after the last test): that run is one failure.
+  if (failedReports.includes(file) && failed === before) {
+    failed++;
+    console.error(`échec hors des tests : ${file}`);
+  }
 }
 
 if (missing) failed += missing;

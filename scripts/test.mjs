@@ -12,23 +12,29 @@ rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
 let failedSteps = [];
-function step(label, cmd, args, env = {}) {
+// The reports of the test runs that exited non-zero: such a run counts as a
+// failure even when its report lists no failed test (an unhandled error).
+const failedReports = [];
+function step(label, cmd, args, env = {}, report = undefined) {
   console.log(`\n▶ ${label}`);
   const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) failedSteps.push(label);
+  if (r.status !== 0) {
+    failedSteps.push(label);
+    if (report) failedReports.push(report);
+  }
   return r.status === 0;
 }
 
 const chromium = ensureChromium();
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('unit and component tests (Africa/Abidjan)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`], { TZ: 'Africa/Abidjan' });
+step('unit and component tests (Africa/Abidjan)', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest.json`], { TZ: 'Africa/Abidjan' }, `${reports}/vitest.json`);
 // Test files marked "@tz-sensitive" run again in a zone far from UTC.
 const tzFiles = spawnSync('grep', ['-rlE', '@tz-sensitive', 'src', 'server', '--include=*.test.ts', '--include=*.test.tsx'], { encoding: 'utf8' })
   .stdout.split('\n')
   .filter(Boolean);
 if (tzFiles.length) {
-  step('date-sensitive tests (Pacific/Kiritimati)', 'npx', ['vitest', 'run', ...tzFiles, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest-tz.json`], { TZ: 'Pacific/Kiritimati' });
+  step('date-sensitive tests (Pacific/Kiritimati)', 'npx', ['vitest', 'run', ...tzFiles, '--reporter=default', '--reporter=json', `--outputFile.json=${reports}/vitest-tz.json`], { TZ: 'Pacific/Kiritimati' }, `${reports}/vitest-tz.json`);
 }
 
 const apiPort = await freePort();
@@ -42,16 +48,16 @@ if (built) {
     API_PORT: String(apiPort),
     APP_PORT: String(appPort),
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
-  });
+  }, `${reports}/playwright.json`);
 }
 
 const files = [`${reports}/vitest.json`, `${reports}/playwright.json`];
 if (existsSync(`${reports}/vitest-tz.json`)) files.push(`${reports}/vitest-tz.json`);
 if (failedSteps.length) console.log(`\nÉtapes en échec : ${failedSteps.join(', ')}`);
 // A step that is not a test runner (typecheck, lint, build) counts as one failure.
-const runnerSteps = failedSteps.filter((l) => !l.includes('tests'));
+const otherSteps = failedSteps.length - failedReports.length;
 const sum = spawnSync('node', ['scripts/summary.mjs', ...files], {
   stdio: 'inherit',
-  env: { ...process.env, EXTRA_FAILED: String(runnerSteps.length) },
+  env: { ...process.env, EXTRA_FAILED: String(otherSteps), FAILED_REPORTS: failedReports.join(',') },
 });
 process.exit(sum.status === 0 && failedSteps.length === 0 ? 0 : 1);
