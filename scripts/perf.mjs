@@ -45,10 +45,12 @@ process.on('SIGINT', () => process.exit(130));
 await waitFor(`http://127.0.0.1:${appPort}/`);
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+const RUNS = 5;
+const CONTENT_LIMIT_MS = 20_000;
 const times = [];
 const paints = [];
 try {
-  for (let run = 0; run < 5; run++) {
+  for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', isMobile: true, hasTouch: true });
     // A returning guest: the intro was seen, so the start ends on the home feed.
     await ctx.addInitScript(() => localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false })));
@@ -68,16 +70,17 @@ try {
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
+    // A run whose content never showed has no figure: no other measure stands in for it.
     let ms;
     try {
-      await page.waitForFunction(() => window.__firstContent !== undefined, undefined, { timeout: 20_000 });
-      ms = await page.evaluate(() => window.__firstContent);
+      await page.waitForFunction(() => window.__firstContent !== undefined, undefined, { timeout: CONTENT_LIMIT_MS });
+      ms = Math.round(await page.evaluate(() => window.__firstContent));
+      times.push(ms);
     } catch {
-      ms = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? performance.now());
+      ms = undefined;
     }
-    times.push(Math.round(ms));
     paints.push(Math.round(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)));
-    console.log(`run ${run + 1}: ${Math.round(ms)} ms`);
+    console.log(`run ${run + 1}: ${ms === undefined ? `first content not shown within ${CONTENT_LIMIT_MS / 1000} s` : `${ms} ms`}`);
     await ctx.close();
   }
 } finally {
@@ -87,4 +90,10 @@ try {
 times.sort((a, b) => a - b);
 paints.sort((a, b) => a - b);
 console.log(`splash first paint: ${paints[2]} ms (median of 5)`);
-console.log(`first content: ${times[2]} ms (median of 5)`);
+const unseen = RUNS - times.length;
+if (times.length === 0) console.log(`first content: not shown within ${CONTENT_LIMIT_MS / 1000} s in any of ${RUNS} runs (no figure)`);
+else
+  console.log(
+    `first content: ${times[Math.floor((times.length - 1) / 2)]} ms (median of ${times.length}` +
+      (unseen ? `; not shown within ${CONTENT_LIMIT_MS / 1000} s in ${unseen} of ${RUNS} runs)` : ')'),
+  );
