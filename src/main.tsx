@@ -17,6 +17,10 @@ import {
   setNotificationNavigatorKey,
 } from './services/notification_access';
 import { brancherEcransProvisoires } from './services/notification_screens';
+// The ongoing-orders store rides in the start chunk: the home feed's panel,
+// the notifications and the professional's page all read it, and a chunk of
+// its own would cost the home feed one more request before its content.
+import './services/prestation_en_cours';
 import { readAuthProvider } from './providers/auth_provider';
 import { readOrdersProvider } from './providers/orders_provider';
 import { readFavoritesProvider } from './providers/favorites_provider';
