@@ -8,6 +8,9 @@ import { fakeGps } from '../../platform/location/fake';
 import { LocationService } from '../../services/location_service';
 import { setupMswServer } from '../../test/msw';
 import { NearbyEstablishmentsScreen } from './nearby_establishments_screen';
+// The screen loads its map on first use; loaded up front here, the first test
+// that opens it waits no longer than the others on a busy machine.
+import './nearby_map_view';
 import { renderScreen } from '../../test/render_screen';
 
 const server = setupMswServer();
