@@ -5,6 +5,7 @@ import { Navigator } from '../ui/navigator';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
+import { ServiceRequestDetails } from '../models/service_request_details';
 import { AppRoutes, ErrorPage, ROUTE_NAMES, _extractOrderId, _returnOnSuccess, _screens } from './routes';
 
 const pro = (id: number) => Professional.fromJson({ id, name: 'Moussa Traoré' });
@@ -63,7 +64,9 @@ describe('_returnOnSuccess', () => {
 describe('AppRoutes.generateRoute', () => {
   it('answers each of the twenty names with its own screen', () => {
     expect(new Set(ROUTE_NAMES).size).toBe(20);
-    const args = { orderId: 1, service: ProfessionalService.fromJson({ id: 1 }), requestDetails: {}, professional: pro(1) };
+    const service = ProfessionalService.fromJson({ id: 1 });
+    const requestDetails = new ServiceRequestDetails({ service, pickupAddress: 'Riviera 2', pickupLatitude: 5.36, pickupLongitude: -3.97, urgency: 'now', photos: [] });
+    const args = { orderId: 1, service, requestDetails, professional: pro(1) };
     for (const name of ROUTE_NAMES) expect(built(name, args).screen).not.toBe('error');
     expect(built('/', { ignored: true })).toEqual({ screen: 'splash' });
   });
@@ -131,7 +134,14 @@ describe('AppRoutes.generateRoute', () => {
 
   it('"/service-request", "/available-professionals" and "/booking-confirmation" need their objects', () => {
     const service = ProfessionalService.fromJson({ id: 1, title: 'Réparation fuite' });
-    const requestDetails = { urgence: 'now' };
+    const requestDetails = new ServiceRequestDetails({
+      service,
+      pickupAddress: 'Riviera 2',
+      pickupLatitude: 5.36,
+      pickupLongitude: -3.97,
+      urgency: 'now',
+      photos: [],
+    });
     const professional = pro(101);
     expect(built('/service-request', { service, categoryName: 'Plomberie', categoryIcon: 7 })).toEqual({
       screen: 'serviceRequest',
@@ -152,6 +162,8 @@ describe('AppRoutes.generateRoute', () => {
       ['/service-request', 'service'],
       ['/available-professionals', undefined],
       ['/available-professionals', { categoryName: 'Plomberie' }],
+      ['/available-professionals', { requestDetails: { urgency: 'now' } }],
+      ['/booking-confirmation', { professional, requestDetails: { urgency: 'now' } }],
       ['/booking-confirmation', { professional }],
       ['/booking-confirmation', { requestDetails }],
       ['/booking-confirmation', { professional: { id: 101 }, requestDetails }],

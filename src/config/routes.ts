@@ -3,6 +3,7 @@ import { AppBar } from '../ui/app_bar';
 import { isJsonMap, parseInteger, type JsonMap } from '../models/json_reader';
 import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
+import { ServiceRequestDetails } from '../models/service_request_details';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { PlaceholderPage } from '../widgets/placeholder_page';
 
@@ -65,12 +66,9 @@ export const _screens = {
     import('../screens/professional/professional_detail_screen').then((m) => m.ProfessionalDetailScreen),
   ),
   orderDetail: _pending<{ orderId: number }>('Détail de la commande', '/order-detail'),
-  serviceRequest: _chunk(() => import('../screens/booking/service_request_screen').then((m) => m.ServiceRequestScreen)),
-  availableProfessionals: _pending<{ requestDetails: unknown; categoryName?: string }>(
-    'Prestataires disponibles',
-    '/available-professionals',
-  ),
-  bookingConfirmation: _pending<{ professional: Professional; requestDetails: unknown }>('Confirmation', '/booking-confirmation'),
+  serviceRequest: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.ServiceRequestScreen)),
+  availableProfessionals: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.AvailableProfessionalsScreen)),
+  bookingConfirmation: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
   orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
   providerOrders: _pending<object>('Demandes reçues', '/provider-orders'),
   incomingOrder: _pending<{ order?: JsonMap; orderId?: number }>('Nouvelle demande', '/incoming-order'),
@@ -109,9 +107,6 @@ function _idText(value: unknown): string | undefined {
   return undefined;
 }
 
-function _present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
 
 /** A plain map of arguments, as opposed to a record object (a professional) passed as the argument. */
 function _isArgumentMap(value: unknown): value is JsonMap {
@@ -196,11 +191,13 @@ function _build(name: string, args: unknown): ReactNode {
       });
     }
     case '/available-professionals': {
-      if (!isJsonMap(args) || !_present(args.requestDetails)) return _errorRoute();
+      if (!isJsonMap(args) || !(args.requestDetails instanceof ServiceRequestDetails)) return _errorRoute();
       return _page(s.availableProfessionals, { requestDetails: args.requestDetails, categoryName: _textOpt(args.categoryName) });
     }
     case '/booking-confirmation': {
-      if (!isJsonMap(args) || !(args.professional instanceof Professional) || !_present(args.requestDetails)) return _errorRoute();
+      if (!isJsonMap(args) || !(args.professional instanceof Professional) || !(args.requestDetails instanceof ServiceRequestDetails)) {
+        return _errorRoute();
+      }
       return _page(s.bookingConfirmation, { professional: args.professional, requestDetails: args.requestDetails });
     }
     case '/order-tracking': {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import L, { type LeafletMouseEvent, type Map as LeafletMap } from 'leaflet';
-import { MapContainer, Marker, useMapEvents } from 'react-leaflet';
+import L, { type Map as LeafletMap } from 'leaflet';
+import { MapContainer, Marker } from 'react-leaflet';
 import { mdiCheck, mdiChevronRight, mdiClose, mdiCrosshairsGps, mdiMapMarker, mdiMapMarkerOutline } from '@mdi/js';
 import { ZU } from '../config/zu_style';
 import { failureText, platformErrorText, PlatformError } from '../platform/errors';
@@ -13,6 +13,7 @@ import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/overlays';
 import { showSnackBar } from '../ui/snackbar';
 import { mapTileLayer } from './map_tile_layer';
+import { MapTaps } from './map_taps';
 import './location_selector.css';
 import { SheetHandle, Spinner } from '../ui/spinner';
 
@@ -69,14 +70,6 @@ interface SelectorState {
   loaded: boolean;
 }
 
-function MapTaps({ onTap }: { onTap: (lat: number, lng: number) => void }) {
-  useMapEvents({
-    click(e: LeafletMouseEvent) {
-      onTap(e.latlng.lat, e.latlng.lng);
-    },
-  });
-  return null;
-}
 
 export interface LocationSelectorProps {
   onLocationSelected: LocationSelectedCallback;

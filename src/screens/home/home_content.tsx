@@ -23,7 +23,7 @@ import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
 import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
 import { HomeFeedController } from './home_feed_controller';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
 /**
  * Tab 0 of the home shell: the feed. Its lists, place and settings live in
@@ -159,7 +159,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const pro = estProfessionnel(user);
 
   const ouvrirDemandeRapide = useCallback(async () => {
-    const { QuickRequestSheet } = await import('../booking/quick_request_sheet');
+    const { QuickRequestSheet } = await import('../booking/booking_flow');
     if (mounted()) await QuickRequestSheet.show(nav);
   }, [mounted, nav]);
 

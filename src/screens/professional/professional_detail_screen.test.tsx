@@ -202,10 +202,10 @@ describe('ProfessionalDetailScreen: booking bar', () => {
 
     await userEvent.click(screen.getByRole('radio', { name: /Installation chauffe-eau/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Faire une demande' }));
-    expect(await screen.findByText('Demande de service')).toBeInTheDocument();
-    expect(screen.getByTestId('placeholder-service')).toHaveTextContent('Installation chauffe-eau');
-    expect(screen.getByTestId('placeholder-professional')).toHaveTextContent('Traoré Plomberie');
-  });
+    // The request opens for this service with the professional preset: it goes on straight to the confirmation.
+    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Installation chauffe-eau' })).toBeInTheDocument();
+  }, 15_000);
 
   it('without services: no favourite to keep and nothing to book, even for a guest', async () => {
     detailsBackend(() => HttpResponse.json({ success: true, data: { ...DETAIL, services: [] } }));

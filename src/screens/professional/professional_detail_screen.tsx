@@ -201,7 +201,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
     const service = selected;
     if (service) {
       once(async () => {
-        const { ServiceRequestScreen } = await import('../booking/service_request_screen');
+        const { ServiceRequestScreen } = await import('../booking/booking_flow');
         if (!mounted()) return;
         await nav.push(() => <ServiceRequestScreen service={service} professional={shown} />);
       });

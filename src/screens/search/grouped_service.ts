@@ -37,9 +37,12 @@ export class GroupedService {
  * Groups results by title (case and surrounding blanks ignored), keeping the
  * order titles first appear in, then puts the groups offered by the most
  * professionals first. A professional offering two services of one title
- * counts once.
+ * counts once, unless `eachResult` asks for one entry per result.
  */
-export function groupServicesByTitle(results: readonly ServiceSearchResult[]): GroupedService[] {
+export function groupServicesByTitle(
+  results: readonly ServiceSearchResult[],
+  { eachResult = false }: { eachResult?: boolean } = {},
+): GroupedService[] {
   const groups = new Map<string, ServiceSearchResult[]>();
   for (const r of results) {
     const key = r.service.title.toLowerCase().trim();
@@ -54,7 +57,7 @@ export function groupServicesByTitle(results: readonly ServiceSearchResult[]): G
     let min: number | undefined;
     let max: number | undefined;
     for (const r of list) {
-      if (!seen.has(r.professional.id)) {
+      if (eachResult || !seen.has(r.professional.id)) {
         seen.add(r.professional.id);
         professionals.push(r.professional);
       }

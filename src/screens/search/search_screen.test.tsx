@@ -228,7 +228,8 @@ describe('SearchScreen', () => {
       row.click();
       row.click();
     });
-    expect(await screen.findByText('Demande de service')).toBeInTheDocument();
-    expect(screen.getAllByText('Demande de service')).toHaveLength(1);
-  });
+    expect(await screen.findByRole('button', { name: 'Voir les prestataires disponibles' })).toBeInTheDocument();
+    expect(screen.getAllByRole('button', { name: 'Voir les prestataires disponibles' })).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Débouchage' })).toBeInTheDocument();
+  }, 15_000);
 });

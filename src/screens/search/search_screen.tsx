@@ -98,7 +98,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
 
   const _navigateToServiceRequest = (group: GroupedService) =>
     once(async () => {
-      const { ServiceRequestScreen } = await import('../booking/service_request_screen');
+      const { ServiceRequestScreen } = await import('../booking/booking_flow');
       if (!mounted()) return;
       await nav.push(() => (
         <ServiceRequestScreen service={group.service} categoryName={selected?.name} categoryIcon={selected?.icon} />

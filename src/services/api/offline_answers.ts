@@ -6,7 +6,7 @@ import type { ordersApi } from './orders';
 import type { professionalApi } from './professional';
 import type { userAreaApi } from './user_area';
 import { errorMessage, raised } from './replies';
-import type { ApiException } from './sender';
+import { sendFailureReply, type ApiException } from './sender';
 
 /**
  * What each operation of a lazily loaded domain answers when its chunk
@@ -37,7 +37,7 @@ const raise = (failure: ApiException): never => {
 };
 
 export const ordersOffline: OfflineAnswers<typeof ordersApi> = {
-  createOrder: bareFailure,
+  createOrder: sendFailureReply,
   getOrderById: raise,
   getClientOrders: replyMapFailure,
   getProviderOrders: noItems,

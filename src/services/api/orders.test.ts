@@ -5,6 +5,7 @@ import { Order } from '../../models/order';
 import { setupMswServer, answerRecording, jsonReply, type HttpMethod } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService, ApiException } from '../api_service';
+import { REPLY_LOST } from './sender';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -41,10 +42,31 @@ describe('createOrder', () => {
     ['409 keeping its own success', json({ success: 'non', message: 'Conflit' }, 409), { success: 'non', message: 'Conflit' }],
     ['500 with an HTML page', text('<html>Erreur</html>', 500), { success: false, message: 'Réponse illisible du serveur' }],
     ['200 with a JSON list', json([orderJson]), { success: false, message: 'Réponse inattendue du serveur (200)' }],
-    ['a dropped network', () => HttpResponse.error(), { success: false, message: 'Pas de connexion internet. Vérifiez votre réseau.' }],
+    ['a dropped network', () => HttpResponse.error(), { success: false, message: 'Pas de connexion internet. Vérifiez votre réseau.', [REPLY_LOST]: true }],
   ])('on %s', async (_label, reply, result) => {
     answer('post', '/orders', reply);
     expect(await ApiService.createOrder(booking)).toEqual(result);
+  });
+
+  it('marks only the replies that never came as lost', async () => {
+    const lost = async (reply: () => Response | Promise<Response>) => {
+      answer('post', '/orders', reply);
+      return (await ApiService.createOrder(booking))[REPLY_LOST] === true;
+    };
+    expect(await lost(() => HttpResponse.error())).toBe(true);
+    expect(await lost(json({ message: 'Données invalides' }, 422))).toBe(false);
+    expect(await lost(text('<html>Erreur</html>', 500))).toBe(false);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      answer('post', '/orders', () => new Promise<Response>(() => undefined));
+      const pending = ApiService.createOrder(booking);
+      await vi.advanceTimersByTimeAsync(30_000);
+      const reply = await pending;
+      expect(reply[REPLY_LOST]).toBe(true);
+      expect(reply.message).toBe("Délai d'attente dépassé. Vérifiez votre connexion internet.");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -8,6 +8,8 @@ import {
   sessionSend,
   sessionUpload,
   pathId,
+  REPLY_LOST,
+  sendFailureReply,
   type HttpResponse,
 } from './sender';
 import {
@@ -93,9 +95,15 @@ async function _rateUpload(
   }
 }
 
+/** An order creation reply; one made up because no reply came carries REPLY_LOST: the order may exist all the same. */
+export type CreateOrderReply = JsonMap & { readonly [REPLY_LOST]?: true };
+
 export const ordersApi = {
-  /** Sends a booking. Refusals come back as the reply object with `success` false. */
-  async createOrder(order: JsonMap): Promise<JsonMap> {
+  /**
+   * Sends a booking. Refusals come back as the reply object with `success`
+   * false; a reply lost on the way (time-out, network) also carries REPLY_LOST.
+   */
+  async createOrder(order: JsonMap): Promise<CreateOrderReply> {
     try {
       debugLog('📤 CREATE ORDER - Headers prêts (token masqué)');
       debugLog(`📤 CREATE ORDER - Données envoyées: ${JSON.stringify(order)}`);
@@ -116,7 +124,7 @@ export const ordersApi = {
       return decoded;
     } catch (e) {
       debugLog(`❌ CREATE ORDER - Erreur: ${failureForLog(e)}`);
-      return { success: false, message: e instanceof ApiException ? e.message : errorMessage(e) };
+      return e instanceof ApiException ? sendFailureReply(e) : { success: false, message: errorMessage(e) };
     }
   },
 

@@ -36,6 +36,18 @@ export class ApiException extends Error {
   }
 }
 
+/** A request that may or may not have reached the back end: no reply came (time-out, network, aborted). */
+export class NoReplyError extends ApiException {}
+
+/** Marks a reply made up here because none came: what was sent may have been stored all the same. */
+export const REPLY_LOST: unique symbol = Symbol('replyLost');
+
+/** The failure answer of a sending operation: the failure's text, flagged when no reply came. */
+export function sendFailureReply(failure: ApiException): JsonMap & { readonly [REPLY_LOST]?: true } {
+  const reply = { success: false, message: failure.message };
+  return failure instanceof NoReplyError ? { ...reply, [REPLY_LOST]: true } : reply;
+}
+
 export type HeaderMap = Record<string, string>;
 
 export interface HttpRequest {
@@ -181,10 +193,10 @@ function _isSocketFailure(error: unknown): boolean {
  * chunk that could not be fetched reads the same way.
  */
 export function transportFailure(error: unknown): ApiException {
-  if (error instanceof FetchTimeout) return new ApiException(TIMEOUT_TEXT);
+  if (error instanceof FetchTimeout) return new NoReplyError(TIMEOUT_TEXT);
   if (error instanceof ApiException) return error;
-  if (_isSocketFailure(error)) return new ApiException(NO_NETWORK_TEXT);
-  return new ApiException(UNREACHABLE_TEXT);
+  if (_isSocketFailure(error)) return new NoReplyError(NO_NETWORK_TEXT);
+  return new NoReplyError(UNREACHABLE_TEXT);
 }
 
 const _EXEMPT_PATHS = ['/auth/login', '/auth/google', '/auth/register'];

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { usePullGesture } from '../../widgets/pull_gesture';
+import { usePullGesture } from './pull_gesture';
+import './pull_to_refresh.css';
 
 const _SEUIL = 56;
 
@@ -35,10 +36,10 @@ export function PullToRefresh({
       className={className}
       style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
-      <div className="home-ptr-zone" style={{ height: hauteur }} aria-hidden={!enCours}>
+      <div className="zu-tirer-zone" style={{ height: hauteur }} aria-hidden={!enCours}>
         {(enCours || tirage > 8) && (
           <span
-            className={`home-ptr-indicateur${enCours ? ' home-ptr-tourne' : ''}`}
+            className={`zu-tirer-indicateur${enCours ? ' zu-tirer-tourne' : ''}`}
             role={enCours ? 'progressbar' : undefined}
             aria-label={enCours ? 'Actualisation' : undefined}
             style={enCours ? undefined : { transform: `rotate(${tirage * 4}deg)`, opacity: Math.min(1, tirage / _SEUIL) }}
