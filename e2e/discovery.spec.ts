@@ -119,7 +119,9 @@ test('profile: figures, then a picked service is booked', async ({ page }) => {
   await page.locator('.zu-pro-defile').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: 'test-results/discovery-profile-selected.png' });
   await page.getByRole('button', { name: 'Faire une demande' }).click();
-  await expect(page.getByRole('heading', { name: 'Demande de service' })).toBeVisible();
+  // The request opens for the picked service, the professional preset.
+  await expect(page.getByRole('heading', { name: /Tresses/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();
 });
 
 test('favourite: a guest is asked first; signed in it is added and removed; a login keeps an existing one', async ({ page }) => {

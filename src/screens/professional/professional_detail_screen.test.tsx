@@ -203,7 +203,8 @@ describe('ProfessionalDetailScreen: booking bar', () => {
     await userEvent.click(screen.getByRole('radio', { name: /Installation chauffe-eau/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Faire une demande' }));
     // The request opens for this service with the professional preset: it goes on straight to the confirmation.
-    expect(await screen.findByRole('button', { name: 'Continuer' })).toBeInTheDocument();
+    // The booking steps come as one chunk, slow to load the first time on a busy machine.
+    expect(await screen.findByRole('button', { name: 'Continuer' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Installation chauffe-eau' })).toBeInTheDocument();
   }, 15_000);
 

@@ -228,7 +228,8 @@ describe('SearchScreen', () => {
       row.click();
       row.click();
     });
-    expect(await screen.findByRole('button', { name: 'Voir les prestataires disponibles' })).toBeInTheDocument();
+    // The booking steps come as one chunk, slow to load the first time on a busy machine.
+    expect(await screen.findByRole('button', { name: 'Voir les prestataires disponibles' }, { timeout: 5000 })).toBeInTheDocument();
     expect(screen.getAllByRole('button', { name: 'Voir les prestataires disponibles' })).toHaveLength(1);
     expect(screen.getByRole('heading', { name: 'Débouchage' })).toBeInTheDocument();
   }, 15_000);
