@@ -144,7 +144,7 @@ describe('calls', () => {
     const incoming = await server.call('GET', '/api/appels/entrant', { token: moussa });
     expect(incoming.body.data).toMatchObject({ id, correspondant: 'Awa Koné', statut: 'sonne' });
     expect((await server.call('GET', `/api/appels/${id}`, { token: moussa })).body.data).toMatchObject({ offre: OFFER });
-    expect((await server.call('GET', `/api/appels/${id}`, { token: server.token(DEMO.koffi) })).status).toBe(404);
+    expect((await server.call('GET', `/api/appels/${id}`, { token: server.token(DEMO.koffi) })).status).toBe(403);
     expect((await server.call('POST', '/api/appels', { token: moussa, body: { order_id: 1002, offre: OFFER } })).status).toBe(409);
     const answer = JSON.stringify({ type: 'answer', sdp: 'v=0' });
     expect((await server.call('POST', `/api/appels/${id}/repondre`, { token: awa, body: { reponse: answer } })).status).toBe(403);
@@ -156,12 +156,54 @@ describe('calls', () => {
     expect(pushes.body.data).toEqual([]); // no device registered: nothing delivered anywhere
   });
 
+  it('lets no one outside the call read, answer, decline or end it, and an unknown call reads the same', async () => {
+    const awa = server.token(DEMO.awa);
+    const moussa = server.token(DEMO.moussa);
+    const koffi = server.token(DEMO.koffi);
+    const created = await server.call('POST', '/api/appels', { token: awa, body: { order_id: 1002, offre: OFFER } });
+    const id = (created.body.data as { id: number }).id;
+    const answer = JSON.stringify({ type: 'answer', sdp: 'v=0' });
+    const refused: Array<[string, string, string, unknown]> = [
+      ['an outsider reads', 'GET', `/api/appels/${id}`, undefined],
+      ['an outsider answers', 'POST', `/api/appels/${id}/repondre`, { reponse: answer }],
+      ['an outsider ends', 'POST', `/api/appels/${id}/terminer`, {}],
+      ['an outsider declines', 'POST', `/api/appels/${id}/terminer`, { refus: true }],
+      ['anyone reads an unknown call', 'GET', '/api/appels/999999', undefined],
+    ];
+    for (const [what, method, path, body] of refused) {
+      const r = await server.call(method, path, { token: koffi, body });
+      expect([what, r.status, typeof r.body.message]).toEqual([what, 403, 'string']);
+    }
+    const callerDeclines = await server.call('POST', `/api/appels/${id}/terminer`, { token: awa, body: { refus: true } });
+    expect(callerDeclines.status).toBe(403);
+    expect(callerDeclines.body.message).toBe('Action non autorisée pour cette commande.');
+    // None of that touched the call: it still rings for the callee.
+    expect((await server.call('GET', `/api/appels/${id}`, { token: moussa })).body.data).toMatchObject({ statut: 'sonne', offre: OFFER });
+  });
+
+  it.each([
+    ['the callee declines', DEMO.moussa, { refus: true }, 'refuse'],
+    ['the caller gives up', DEMO.awa, {}, 'annule'],
+  ])('ends a ringing call when %s, and a second end keeps the word', async (_what, who, body, word) => {
+    const created = await server.call('POST', '/api/appels', { token: server.token(DEMO.awa), body: { order_id: 1002, offre: OFFER } });
+    const id = (created.body.data as { id: number }).id;
+    const token = server.token(who);
+    expect((await server.call('POST', `/api/appels/${id}/terminer`, { token, body })).body.data).toEqual({ id, statut: word });
+    expect((await server.call('POST', `/api/appels/${id}/terminer`, { token, body: {} })).body.data).toEqual({ id, statut: word });
+    expect((await server.call('GET', '/api/appels/entrant', { token: server.token(DEMO.moussa) })).body.data).toBeNull();
+    const answer = JSON.stringify({ type: 'answer', sdp: 'v=0' });
+    expect((await server.call('POST', `/api/appels/${id}/repondre`, { token: server.token(DEMO.moussa), body: { reponse: answer } })).status).toBe(409);
+  });
+
   it('marks a call nobody answers as missed after 45 s', async () => {
     const awa = server.token(DEMO.awa);
     const created = await server.call('POST', '/api/appels', { token: awa, body: { order_id: 1002, offre: OFFER } });
     const id = (created.body.data as { id: number }).id;
-    await server.call('POST', '/__test__/clock', { body: { advance_ms: 46_000 } });
+    await server.call('POST', '/__test__/clock', { body: { advance_ms: 44_000 } });
+    expect((await server.call('GET', `/api/appels/${id}`, { token: awa })).body.data).toMatchObject({ statut: 'sonne' });
+    await server.call('POST', '/__test__/clock', { body: { advance_ms: 2_000 } });
     expect((await server.call('GET', `/api/appels/${id}`, { token: awa })).body.data).toMatchObject({ statut: 'manque' });
+    expect((await server.call('GET', '/api/appels/entrant', { token: server.token(DEMO.moussa) })).body.data).toBeNull();
   });
 
   it.each([

@@ -10,7 +10,8 @@ import { type Api, views, requireUser, type UserEnv } from './common';
 import { proUserId, requireOrderParty } from './orders';
 
 export const RING_TIMEOUT_MS = 45_000;
-const CALL_NOT_FOUND = 'Appel introuvable.';
+// An unknown call and someone else's call read alike, so ids cannot be probed.
+const CALL_NOT_YOURS = 'Cet appel ne vous concerne pas.';
 const CALL_GONE = 'Cet appel n’est plus disponible.';
 
 function _otherParty(ctx: ServerContext, o: OrderRow, userId: number): number | undefined {
@@ -109,13 +110,16 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
 
   // ---- calls --------------------------------------------------------------------
 
-  /** Behind `requireUser`: the call of the path, which the caller must be on, in `c.var.call`. */
+  /**
+   * Behind `requireUser`: the call of the path, which the caller must be on, in `c.var.call`.
+   * The record carries the offer, whose description holds network addresses.
+   */
   const requireCallParty = createMiddleware<UserEnv & { Variables: { call: CallRow } }>(async (c, next) => {
     expireCalls(ctx);
     const id = idParam(c);
     const call = id === undefined ? undefined : store.calls.get(id);
     const { user } = c.var.caller;
-    if (!call || (call.callerId !== user.id && call.calleeId !== user.id)) return fail(c, 404, CALL_NOT_FOUND);
+    if (!call || (call.callerId !== user.id && call.calleeId !== user.id)) return fail(c, 403, CALL_NOT_YOURS);
     c.set('call', call);
     await next();
   });
@@ -213,6 +217,8 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
   api.post('/appels/:id/terminer', requireUser, jsonBody(z.object({ refus: z.unknown().optional() }).loose()), requireCallParty, (c) => {
     const auth = c.var.caller;
     const call = c.var.call;
+    // Only the one being called declines; the caller ends (cancels) instead.
+    if (c.var.body.refus === true && call.calleeId !== auth.user.id) return fail(c, 403, NOT_ALLOWED);
     if (call.statut === 'sonne') {
       if (call.calleeId === auth.user.id) call.statut = 'refuse';
       else call.statut = 'annule';

@@ -31,4 +31,9 @@ describe('the Android shell', () => {
       expect(excluded.sort(), section).toEqual([...DOMAINS].sort());
     }
   });
+
+  it('asks for the microphone and the audio route that in-app calls need', () => {
+    const asked = [...xml('AndroidManifest.xml').querySelectorAll('uses-permission')].map((p) => p.getAttributeNS(ANDROID, 'name'));
+    expect(asked).toEqual(expect.arrayContaining(['android.permission.RECORD_AUDIO', 'android.permission.MODIFY_AUDIO_SETTINGS']));
+  });
 });
