@@ -1,48 +1,14 @@
 // `npm run perf`: time from navigation to the first meaningful content (the
 // home feed's first real Services tile, after the splash), production build + local back end, 390×844, 4× CPU slowdown, slow
 // network (1.6 Mbit/s down, 150 ms latency). Median of 5. Informs, never fails.
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
-import { freePort } from './ports.mjs';
+import { buildAndServe } from './preview_servers.mjs';
 
 const exe = ensureChromium();
-const apiPort = await freePort();
-const appPort = await freePort();
-const b = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_URL: `http://127.0.0.1:${apiPort}` },
-});
-if (b.status !== 0) process.exit(0);
-
-const procs = [];
-// Each server leads its own process group, so stopping it stops what it started.
-const opts = (env = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore', detached: true });
-if (existsSync('server/main.ts')) procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort) })));
-procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort'], opts()));
-const stop = () =>
-  procs.forEach((p) => {
-    try {
-      process.kill(-p.pid, 'SIGTERM');
-    } catch {
-      p.kill('SIGTERM');
-    }
-  });
-
-async function waitFor(url) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-process.on('exit', stop);
-process.on('SIGINT', () => process.exit(130));
-await waitFor(`http://127.0.0.1:${appPort}/`);
+const served = await buildAndServe();
+if (!served) process.exit(0);
+const { appUrl, stop } = served;
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 const RUNS = 5;
@@ -69,7 +35,7 @@ try {
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.goto(`http://127.0.0.1:${appPort}/`, { waitUntil: 'commit' });
+    await page.goto(`${appUrl}/`, { waitUntil: 'commit' });
     // A run whose content never showed has no figure: no other measure stands in for it.
     let ms;
     try {
