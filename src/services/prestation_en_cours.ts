@@ -8,6 +8,22 @@ import { AuthService } from './auth_service';
 
 const _EN_COURS_LIMIT_MS = 12_000;
 
+/** Each refresh takes a number; only the newest one started may publish. */
+let _dernierChargement = 0;
+/** The session the held summaries belong to (kept in memory only, never logged). */
+let _sessionDeLaListe: string | undefined;
+
+/**
+ * Forgets what another session left behind: the summaries and counts name
+ * the other account's clients, professionals and phone numbers.
+ */
+function _oublierAutreSession(token: string | undefined): void {
+  if (token === _sessionDeLaListe) return;
+  _sessionDeLaListe = token;
+  if (PrestationEnCours.liste.value.length > 0) PrestationEnCours.liste.value = [];
+  if (Object.keys(PrestationEnCours.nonLus.value).length > 0) PrestationEnCours.nonLus.value = {};
+}
+
 /**
  * The signed-in user's ongoing orders and their unread message counts,
  * shared by the chat routing of the notifications, the ongoing-services
@@ -19,36 +35,47 @@ export const PrestationEnCours = {
   /** Unread messages by order id (as text). */
   nonLus: new ValueNotifier<Readonly<Record<string, number>>>({}),
 
-  /** Loads and publishes the list; a failure keeps what was held; never throws. */
+  /**
+   * Loads and publishes the list; a failure keeps what was held; never
+   * throws. Refreshes may overlap: only the one started last publishes, the
+   * others give what is held when they end.
+   */
   async charger(): Promise<readonly JsonMap[]> {
-    const held = PrestationEnCours.liste.value;
+    const ticket = ++_dernierChargement;
+    const dernier = () => ticket === _dernierChargement;
     try {
       const token = await AuthService.getToken();
+      if (!dernier()) return PrestationEnCours.liste.value;
+      _oublierAutreSession(token);
       if (!token) {
         PrestationEnCours.liste.value = [];
-        return [];
+        return PrestationEnCours.liste.value;
       }
+      const held = PrestationEnCours.liste.value;
       const { status, body } = await timedFetch(
         `${ApiConfig.baseUrl}/orders/en-cours`,
         { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } },
         _EN_COURS_LIMIT_MS,
         async (res) => ({ status: res.status, body: await res.text() }),
       );
+      if (!dernier()) return PrestationEnCours.liste.value;
       if (status !== 200) return held;
       const reply = tryDecodeJson(body);
       if (!isJsonMap(reply)) return held;
       const data = reply.data ?? [];
-      if (!Array.isArray(data)) return held;
-      const list = data.filter(isJsonMap);
+      // One entry that is not a summary makes the whole reply unreadable.
+      if (!Array.isArray(data) || !data.every(isJsonMap)) return held;
+      const list = data.map((e) => ({ ...e }));
       if (list.length > 0) {
         const nonLus = await ApiService.messagesNonLus();
+        if (!dernier()) return PrestationEnCours.liste.value;
         PrestationEnCours.nonLus.value = nonLus;
       }
       PrestationEnCours.liste.value = list;
       return list;
     } catch (e) {
       debugLog(`PrestationEnCours - chargement impossible: ${failureForLog(e)}`);
-      return held;
+      return PrestationEnCours.liste.value;
     }
   },
 };
@@ -57,4 +84,6 @@ export const PrestationEnCours = {
 export function resetPrestationEnCoursForTest(): void {
   PrestationEnCours.liste.value = [];
   PrestationEnCours.nonLus.value = {};
+  _dernierChargement = 0;
+  _sessionDeLaListe = undefined;
 }

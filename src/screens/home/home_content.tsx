@@ -1,3 +1,4 @@
+import { choisirAppel } from '../appel/choisir_appel';
 import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import {
   mdiAccountOutline,
@@ -189,7 +190,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
         onAvatar={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/profile' : '/login'))}
       />
       <Suspense fallback={null}>
-        <PrestationEnCours />
+        <PrestationEnCours appeler={choisirAppel} />
         <PendingOrdersBanner />
       </Suspense>
       <NeedProCta onTap={() => once(ouvrirDemandeRapide)} />
