@@ -71,7 +71,7 @@ export const _screens = {
   bookingConfirmation: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
   orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
   providerOrders: _pending<object>('Demandes reçues', '/provider-orders'),
-  incomingOrder: _pending<{ order?: JsonMap; orderId?: number }>('Nouvelle demande', '/incoming-order'),
+  incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
   providerOrderDetail: _pending<{ order: JsonMap }>('Mission', '/provider-order-detail'),
   myReviews: _pending<object>('Mes avis', '/my-reviews'),
   becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),

@@ -373,6 +373,8 @@ describe('taps and opened messages', () => {
     NotificationService._onNotificationTap({ notificationId: 1, payload: 'message_prestation|17' });
     NotificationService._onNotificationTap({ notificationId: 2, payload: 'message_prestation|99' });
     await vi.waitFor(() => expect(chats).toHaveLength(2));
+    // Both taps refresh the ongoing orders; whichever chat opens first.
+    chats.sort((a, b) => (a as { orderId: number }).orderId - (b as { orderId: number }).orderId);
     expect(chats).toEqual([
       { orderId: 17, nom: 'Moussa', photo: undefined, telephone: '0700000003' },
       { orderId: 99, nom: 'Conversation', photo: undefined, telephone: undefined },

@@ -10,6 +10,8 @@ const _EN_COURS_LIMIT_MS = 12_000;
 
 /** Each refresh takes a number; only the newest one started may publish. */
 let _dernierChargement = 0;
+/** The refresh started last; an overtaken one answers with its outcome. */
+let _chargementEnCours: Promise<readonly JsonMap[] | undefined> | undefined;
 /** The session the held summaries belong to (kept in memory only, never logged). */
 let _sessionDeLaListe: string | undefined;
 
@@ -38,52 +40,64 @@ export const PrestationEnCours = {
   /**
    * Loads and publishes the list; a failure keeps what was held; never
    * throws. Refreshes may overlap: only the one started last publishes, the
-   * others give what is held when they end.
+   * others answer with what that one publishes.
    */
   async charger(): Promise<readonly JsonMap[]> {
-    const ticket = ++_dernierChargement;
-    const dernier = () => ticket === _dernierChargement;
-    try {
-      const token = await AuthService.getToken();
-      if (!dernier()) return PrestationEnCours.liste.value;
-      _oublierAutreSession(token);
-      if (!token) {
-        PrestationEnCours.liste.value = [];
-        return PrestationEnCours.liste.value;
-      }
-      const held = PrestationEnCours.liste.value;
-      const { status, body } = await timedFetch(
-        `${ApiConfig.baseUrl}/orders/en-cours`,
-        { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } },
-        _EN_COURS_LIMIT_MS,
-        async (res) => ({ status: res.status, body: await res.text() }),
-      );
-      if (!dernier()) return PrestationEnCours.liste.value;
-      if (status !== 200) return held;
-      const reply = tryDecodeJson(body);
-      if (!isJsonMap(reply)) return held;
-      const data = reply.data ?? [];
-      // One entry that is not a summary makes the whole reply unreadable.
-      if (!Array.isArray(data) || !data.every(isJsonMap)) return held;
-      const list = data.map((e) => ({ ...e }));
-      if (list.length > 0) {
-        const nonLus = await ApiService.messagesNonLus();
-        if (!dernier()) return PrestationEnCours.liste.value;
-        PrestationEnCours.nonLus.value = nonLus;
-      }
-      PrestationEnCours.liste.value = list;
-      return list;
-    } catch (e) {
-      debugLog(`PrestationEnCours - chargement impossible: ${failureForLog(e)}`);
-      return PrestationEnCours.liste.value;
+    let mine = _charger(++_dernierChargement);
+    _chargementEnCours = mine;
+    for (;;) {
+      const result = await mine;
+      if (result !== undefined) return result;
+      if (!_chargementEnCours || _chargementEnCours === mine) return PrestationEnCours.liste.value;
+      mine = _chargementEnCours;
     }
   },
 };
+
+/** One refresh; none when a later one was started before it could publish. */
+async function _charger(ticket: number): Promise<readonly JsonMap[] | undefined> {
+  const dernier = () => ticket === _dernierChargement;
+  try {
+    const token = await AuthService.getToken();
+    if (!dernier()) return undefined;
+    _oublierAutreSession(token);
+    if (!token) {
+      PrestationEnCours.liste.value = [];
+      return PrestationEnCours.liste.value;
+    }
+    const held = PrestationEnCours.liste.value;
+    const { status, body } = await timedFetch(
+      `${ApiConfig.baseUrl}/orders/en-cours`,
+      { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } },
+      _EN_COURS_LIMIT_MS,
+      async (res) => ({ status: res.status, body: await res.text() }),
+    );
+    if (!dernier()) return undefined;
+    if (status !== 200) return held;
+    const reply = tryDecodeJson(body);
+    if (!isJsonMap(reply)) return held;
+    const data = reply.data ?? [];
+    // One entry that is not a summary makes the whole reply unreadable.
+    if (!Array.isArray(data) || !data.every(isJsonMap)) return held;
+    const list = data.map((e) => ({ ...e }));
+    if (list.length > 0) {
+      const nonLus = await ApiService.messagesNonLus();
+      if (!dernier()) return undefined;
+      PrestationEnCours.nonLus.value = nonLus;
+    }
+    PrestationEnCours.liste.value = list;
+    return list;
+  } catch (e) {
+    debugLog(`PrestationEnCours - chargement impossible: ${failureForLog(e)}`);
+    return dernier() ? PrestationEnCours.liste.value : undefined;
+  }
+}
 
 /** Tests only: nothing held, as in a fresh process. */
 export function resetPrestationEnCoursForTest(): void {
   PrestationEnCours.liste.value = [];
   PrestationEnCours.nonLus.value = {};
   _dernierChargement = 0;
+  _chargementEnCours = undefined;
   _sessionDeLaListe = undefined;
 }
