@@ -15,7 +15,7 @@ import { activeLine, ActiveOrdersCompact, directionsLink } from './active_orders
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
-const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional' };
+const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional', is_professional: true };
 
 afterEach(() => {
   vi.useRealTimers();

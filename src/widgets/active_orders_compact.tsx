@@ -5,6 +5,7 @@ import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { actionFailureText, isActionSuccess, orderStatusOf, statusLabel, StatusGroups } from '../models/order_lifecycle';
 import { openExternal } from '../platform/external/index';
 import { ApiService } from '../services/api_service';
+import { useAuthProvider } from '../providers/auth_provider';
 import { useListenable } from '../ui/change_notifier';
 import { usePeriodic } from '../ui/hooks';
 import { Icon } from '../ui/icon';
@@ -208,8 +209,10 @@ export function ActiveOrdersCompact({ isProvider = true }: { isProvider?: boolea
   const ctrl = useListenable(
     useProviderOrdersPoll(() => new ProviderOrdersPoll(StatusGroups.providerActive, 'ActiveOrdersCompact', 'activeOrders')),
   );
-  usePeriodic(() => ctrl.load(), _PERIODE_MS, { immediate: true });
-  if (ctrl.loading || ctrl.orders.length === 0) return null;
+  // Only a professional has orders to answer: other sessions ask nothing.
+  const pro = useAuthProvider().isProfessional;
+  usePeriodic(() => ctrl.load(), _PERIODE_MS, { immediate: true, enabled: pro });
+  if (!pro || ctrl.loading || ctrl.orders.length === 0) return null;
   const c = countActive(ctrl.orders);
   const tone = c.inProgress > 0 ? 'vert' : c.accepted > 0 ? 'bleu' : 'nuit';
   const icone = c.inProgress > 0 ? mdiHammerWrench : c.accepted > 0 ? mdiCheckCircleOutline : mdiTimerSand;

@@ -8,7 +8,7 @@ import { renderScreen } from '../test/render_screen';
 import { lieuDemande, PendingOrdersBanner } from './pending_orders_banner';
 
 const server = setupMswServer();
-const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional' };
+const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional', is_professional: true };
 
 afterEach(() => resetAuthProviderForTest());
 
@@ -39,6 +39,14 @@ describe('lieuDemande', () => {
 });
 
 describe('PendingOrdersBanner', () => {
+  it("asks nothing for a client's session", async () => {
+    const seen = answerProviderOrders(server, [providerOrder(1)]);
+    await renderScreen(<PendingOrdersBanner />, { user: { id: 1, name: 'Awa' } });
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(seen.count).toBe(0);
+    expect(screen.queryByText('Nouvelle demande')).toBeNull();
+  });
+
   it('shows nothing without a waiting request', async () => {
     const { container } = await show([providerOrder(1, { status: 'accepted' })]);
     await act(() => new Promise((r) => setTimeout(r, 30)));

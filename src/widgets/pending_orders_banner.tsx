@@ -3,6 +3,7 @@ import { ApiConfig } from '../config/api_config';
 import { ZU, ZuAvatar } from '../config/zu_style';
 import { isJsonMap, type JsonMap } from '../models/json_reader';
 import { isUrgentOrder, StatusGroups } from '../models/order_lifecycle';
+import { useAuthProvider } from '../providers/auth_provider';
 import { useListenable } from '../ui/change_notifier';
 import { usePeriodic } from '../ui/hooks';
 import { Icon } from '../ui/icon';
@@ -43,8 +44,10 @@ export function lieuDemande(order: JsonMap): string {
 export function PendingOrdersBanner() {
   const nav = useNavigator();
   const ctrl = useListenable(useProviderOrdersPoll(() => new ProviderOrdersPoll(StatusGroups.providerNew, 'PendingOrdersBanner')));
-  usePeriodic(() => ctrl.load(), _PERIODE_MS, { immediate: true });
-  if (ctrl.loading || ctrl.orders.length === 0) return null;
+  // Only a professional has orders to answer: other sessions ask nothing.
+  const pro = useAuthProvider().isProfessional;
+  usePeriodic(() => ctrl.load(), _PERIODE_MS, { immediate: true, enabled: pro });
+  if (!pro || ctrl.loading || ctrl.orders.length === 0) return null;
 
   const orders = ctrl.orders;
   const first = orders[0]!;

@@ -14,7 +14,7 @@ import { amountLabel, countdownView, IncomingOrderScreen } from './incoming_orde
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
-const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional' };
+const MOUSSA = { id: 5, name: 'Moussa', user_type: 'professional', is_professional: true };
 const NOW = new Date('2025-03-05T10:00:00Z');
 
 /** An order created `s` seconds before NOW. */
