@@ -76,9 +76,10 @@ test.describe('push messages', () => {
 
     await sendPush({ user_id: MOUSSA }, order);
     await cards(page).getByRole('button', { name: 'Voir' }).click();
+    // The request page looks order 42 up among the professional's orders: the seed has none of that number.
     await expect(page.getByRole('heading', { name: 'Nouvelle demande' })).toBeVisible();
-    await expect(page.getByTestId('placeholder-route')).toHaveText('/incoming-order');
-    await expect(page.getByTestId('placeholder-orderId')).toHaveText('42');
+    await expect(page.getByText('Demande introuvable')).toBeVisible();
+    await expect(page.getByText("Cette demande n'est plus disponible.")).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
   });
 
