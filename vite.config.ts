@@ -115,8 +115,37 @@ function releaseAddressesAndPolicy(): Plugin {
   };
 }
 
+/**
+ * A web build never runs inside the Android shell, so the platform layer's
+ * Capacitor adapters (`src/platform/<capability>/native.ts`) stay out of it:
+ * each factory they export is replaced by one that says so, and the plugins
+ * they import are never bundled. The Android build (`vite build --mode
+ * android`, which `npm run android:sync` runs) keeps them.
+ */
+export function nativeAdaptersOnlyOnAndroid(): Plugin {
+  let keep = true;
+  return {
+    name: 'native-adapters-only-on-android',
+    apply: 'build',
+    enforce: 'pre',
+    configResolved(config) {
+      keep = config.mode === 'android';
+    },
+    transform(code, id) {
+      if (keep || !/[\\/]src[\\/]platform[\\/][\w-]+[\\/]native\.ts$/.test(id)) return null;
+      if (/^export\s+(?!(?:async\s+)?function\s|type\s|interface\s)/m.test(code)) {
+        this.error(`Un module natif n’exporte que des fonctions (${id})`);
+      }
+      const names = [...code.matchAll(/^export\s+(?:async\s+)?function\s+(\w+)/gm)].map((m) => m[1]);
+      const message = (n: string) => `${n} : absent de la version web ; l’application Android se construit avec npm run android:sync`;
+      const stubs = names.map((n) => `export function ${n}() { throw new Error(${JSON.stringify(message(n!))}); }`);
+      return { code: stubs.join('\n'), map: null };
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), releaseAddressesAndPolicy()],
+  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), nativeAdaptersOnlyOnAndroid(), releaseAddressesAndPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

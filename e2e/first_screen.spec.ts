@@ -12,3 +12,33 @@ test('the production build opens on its first screen without console errors', as
   await page.screenshot({ path: 'test-results/first-screen.png' });
   expect(errors).toEqual([]);
 });
+
+test('the static splash gives way to the app without moving, and a first launch fetches only what it shows', async ({ page }) => {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!e.hadRecentInput) w.__shift += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  const fetched: string[] = [];
+  page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Suivant' })).toBeVisible();
+  await expect.poll(() => fetched.some((p) => /\/home_screen-[\w-]+\.js$/.test(p))).toBe(true);
+
+  const at = (re: RegExp) => fetched.findIndex((p) => re.test(p));
+  // The home feed's chunk comes after the intro's first picture, not beside it.
+  expect(at(/accueil-1\.jpg$/)).toBeGreaterThan(-1);
+  expect(at(/\/home_screen-[\w-]+\.js$/)).toBeGreaterThan(at(/accueil-1\.jpg$/));
+  // The pictures of the page shown and the next one only, until the person moves on.
+  expect(fetched.filter((p) => /accueil-\d\.jpg$/.test(p)).sort()).toEqual([
+    '/assets/images/accueil/accueil-1.jpg',
+    '/assets/images/accueil/accueil-2.jpg',
+  ]);
+  await page.getByRole('button', { name: 'Suivant' }).click();
+  await expect.poll(() => fetched.some((p) => p.endsWith('accueil-3.jpg'))).toBe(true);
+  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+});

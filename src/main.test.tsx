@@ -17,15 +17,8 @@ import { resetConfigurationForTest } from './services/configuration_service';
 import { readAuthProvider, resetAuthProviderForTest } from './providers/auth_provider';
 import { readFavoritesProvider, resetFavoritesProviderForTest } from './providers/favorites_provider';
 import { _splashTimings, miseAJourForcee } from './screens/splash_screen/splash_screen';
-import {
-  MyApp,
-  PUSH_DISABLED_DIAGNOSTIC,
-  SESSION_EXPIRED_SNACK,
-  _applyTextScale,
-  _handleSessionExpired,
-  _startPush,
-  clampTextScale,
-} from './main';
+import { PUSH_DISABLED_DIAGNOSTIC, startPush } from './services/notification_access';
+import { MyApp, SESSION_EXPIRED_SNACK, _applyTextScale, _handleSessionExpired, clampTextScale } from './main';
 
 // The home shell stands in as a plain heading: these tests are about the root, not the feed.
 vi.mock('./config/routes', async (importOriginal) => {
@@ -90,7 +83,7 @@ describe('text scale', () => {
 describe('push start-up step', () => {
   it('initialises push, registers the background handler and loads the last pending count', async () => {
     await preferences().setInt('last_pending_count', 3);
-    await _startPush();
+    await startPush();
     expect(fakePush.calls[0]).toBe('initializeApp');
     expect(fakePush.state.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
     expect(NotificationService.lastPendingCount).toBe(3);
@@ -100,7 +93,7 @@ describe('push start-up step', () => {
     fakePush.available = false;
     const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
     const count = vi.spyOn(NotificationService, 'loadLastPendingCount');
-    await _startPush();
+    await startPush();
     expect(info).toHaveBeenCalledWith(PUSH_DISABLED_DIAGNOSTIC, expect.anything());
     expect(PUSH_DISABLED_DIAGNOSTIC.startsWith('Échec de Firebase.initializeApp() — les notifications push sont DÉSACTIVÉES.')).toBe(true);
     expect(count).not.toHaveBeenCalled();
@@ -110,6 +103,28 @@ describe('push start-up step', () => {
     expect(screen.getByText('Le bon professionnel, près de chez vous.')).toBeInTheDocument();
     expect(ApiService.onSessionExpired).toBe(_handleSessionExpired);
     expect(NotificationService._navigatorKey).toBe(navigatorKey);
+  });
+});
+
+describe('push start-up with a session', () => {
+  it('sets up no push for a guest, and sets it up before the notifications of a restored session', async () => {
+    const initialize = vi.spyOn(NotificationService, 'initialize').mockImplementation(async () => {
+      expect(fakePush.calls[0]).toBe('initializeApp');
+    });
+    await preferences().setBool('is_first_launch', false);
+    const guest = render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Accueil' });
+    expect(fakePush.calls).toEqual([]);
+    expect(initialize).not.toHaveBeenCalled();
+    guest.unmount();
+
+    fakeSecretStore.set('auth_token', TOKEN);
+    await preferences().setString('user_data', JSON.stringify({ id: 7, name: 'Awa Koné', is_professional: false }));
+    resetAuthProviderForTest();
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Accueil' });
+    expect(initialize).toHaveBeenCalledTimes(1);
+    expect(fakePush.state.backgroundHandler).toBe(firebaseMessagingBackgroundHandler);
   });
 });
 

@@ -7,15 +7,9 @@ import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator, navigatorKey, removeAll, type BackButtonSource } from './ui/navigator';
 import { showSnackBar } from './ui/snackbar';
 import { platformKind } from './platform/runtime';
-import { pushMessaging } from './platform/push';
 import { textScale } from './platform/text_scale';
 import { ApiService } from './services/api_service';
-import {
-  firebaseMessagingBackgroundHandler,
-  loadLastPendingCount,
-  loadedNotificationService,
-  setNotificationNavigatorKey,
-} from './services/notification_access';
+import { loadedNotificationService, setNotificationNavigatorKey } from './services/notification_access';
 import { brancherEcransProvisoires } from './services/notification_screens';
 // The ongoing-orders store rides in the start chunk: the home feed's panel,
 // the notifications and the professional's page all read it, and a chunk of
@@ -27,12 +21,6 @@ import { readFavoritesProvider } from './providers/favorites_provider';
 import { readSearchProvider } from './providers/search_provider';
 import { demarrage, miseAJourForcee } from './screens/splash_screen/splash_screen';
 import { ecransProvisoires } from './screens/appel/ecrans_provisoires';
-import { debugLog } from './utils/debug_log';
-
-export const PUSH_DISABLED_DIAGNOSTIC =
-  'Échec de Firebase.initializeApp() — les notifications push sont DÉSACTIVÉES. ' +
-  'Causes habituelles : le plug-in Google Services n’est pas appliqué au projet Android, ' +
-  'ou le fichier google-services.json est absent (sur le web : aucun flux push configuré pour cette version).';
 
 export const SESSION_EXPIRED_SNACK = 'Votre session a expiré. Reconnectez-vous quand vous voulez depuis votre profil.';
 
@@ -47,22 +35,6 @@ const androidBackButton: BackButtonSource = (onBack) => {
 export function clampTextScale(factor: number | undefined): number {
   if (factor === undefined || !Number.isFinite(factor) || factor <= 0) return 1;
   return Math.min(1.15, Math.max(0.9, factor));
-}
-
-/**
- * Push messaging, in one guarded step: a build or device without it still
- * starts, only without push (and without the stored pending-order count).
- */
-export async function _startPush(): Promise<void> {
-  try {
-    const push = pushMessaging();
-    await push.initializeApp();
-    push.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
-    debugLog('Firebase initialisé');
-    await loadLastPendingCount();
-  } catch (e) {
-    console.info(PUSH_DISABLED_DIAGNOSTIC, e);
-  }
 }
 
 export async function _applyTextScale(): Promise<void> {
@@ -136,7 +108,7 @@ async function main(): Promise<void> {
   applyTheme(AppTheme.lightTheme());
   document.documentElement.lang = 'fr-FR';
   document.title = 'SORVIN';
-  await Promise.all([_startPush(), _applyTextScale()]);
+  await _applyTextScale();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <MyApp />

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isValidElement, Suspense, type ReactElement, type ReactNode } from 'react';
 import { render, screen } from '@testing-library/react';
 import { Navigator } from '../ui/navigator';
@@ -199,9 +199,26 @@ describe('AppRoutes.generateRoute', () => {
     ['/profile', 'profile'],
     ['/provider-orders', 'providerOrders'],
     ['/my-reviews', 'myReviews'],
-    ['/intro', 'intro'],
   ])('%s ignores its argument', (name, screenName) => {
     expect(built(name, { anything: 1 })).toEqual({ screen: screenName, props: {} });
+  });
+
+  it('brings in the screen a start ends on: the home feed at once for a return, after the intro\'s first picture for a first launch', () => {
+    const home = vi.spyOn(_screens.home, 'preload').mockResolvedValue();
+    const intro = vi.spyOn(_screens.intro, 'preload').mockResolvedValue();
+    const splash = AppRoutes.generateRoute('/', undefined) as ReactElement<{ onNextKnown(firstLaunch: boolean): void }>;
+    expect(home).not.toHaveBeenCalled();
+    splash.props.onNextKnown(true);
+    expect(intro).toHaveBeenCalledTimes(1);
+    expect(home).not.toHaveBeenCalled();
+    const page = built('/intro', { anything: 1 });
+    expect(page).toEqual({ screen: 'intro', props: { onFirstPicture: expect.any(Function) } });
+    (page.props!.onFirstPicture as () => void)();
+    expect(home).toHaveBeenCalledTimes(1);
+    splash.props.onNextKnown(false);
+    expect(home).toHaveBeenCalledTimes(2);
+    expect(intro).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 
   it.each([

@@ -140,15 +140,19 @@ function _page<P extends object>(screen: ComponentType<P>, props: P): ReactNode 
 
 const _errorRoute = (): ReactNode => h(ErrorPage);
 
+const _bringInHome = () => void _screens.home.preload().catch(() => undefined);
+const _bringInNext = (firstLaunch: boolean) => void (firstLaunch ? _screens.intro : _screens.home).preload().catch(() => undefined);
+
 function _build(name: string, args: unknown): ReactNode {
   const s = _screens;
   switch (name) {
     case '/':
-      // Nearly every start ends on the home feed: bring its chunk in while the splash shows.
-      void s.home.preload().catch(() => undefined);
-      return h(SplashScreen);
+      // The screen the start ends on comes while the splash shows: the home
+      // feed for a returning start; for a first launch the intro, which brings
+      // the feed in once its first picture is there, not beside it.
+      return h(SplashScreen, { onNextKnown: _bringInNext });
     case '/intro':
-      return _page(s.intro, {});
+      return _page(s.intro, { onFirstPicture: _bringInHome });
     case '/login':
       return _page(s.login, { returnOnSuccess: _returnOnSuccess(args) });
     case '/register':

@@ -1,25 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { ZU, ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile, ICONES } from './zu_style';
-
-describe('ZU.iconeMetier', () => {
-  it.each([
-    [undefined, 'handyman_outlined'],
-    ['', 'handyman_outlined'],
-    ['Plomberie', 'plumbing'],
-    ['ÉLECTRICITÉ', 'electrical_services'],
-    ['Déménagement', 'cleaning_services_outlined'], // "ménage" (row 4) comes before "déménag" (row 13)
-    ['Coursier', 'school_outlined'],
-    ['Mécanique auto', 'car_repair'],
-    ['Coiffure et beauté', 'content_cut'],
-    ['Peinture et plomberie', 'plumbing'],
-    ['Livraison', 'local_shipping_outlined'],
-    ['Climatisation', 'ac_unit'],
-    ['Toiture', 'construction'],
-  ])('%s → %s', (nom, icone) => {
-    expect(ZU.iconeMetier(nom).name).toBe(icone);
-  });
-});
+import { ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile } from './zu_style';
+import { ICONES } from './icones_metier';
 
 describe('shared views', () => {
   it.each([

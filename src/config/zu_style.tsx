@@ -1,22 +1,4 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import {
-  mdiAirConditioner,
-  mdiCarWrench,
-  mdiFlash,
-  mdiFlowerOutline,
-  mdiFormatPaint,
-  mdiHammerWrench,
-  mdiHandSaw,
-  mdiHardHat,
-  mdiLaptop,
-  mdiContentCut,
-  mdiPipeWrench,
-  mdiSchoolOutline,
-  mdiSilverwareForkKnife,
-  mdiSprayBottle,
-  mdiTruckDeliveryOutline,
-  mdiWashingMachine,
-} from '@mdi/js';
 import { Icon } from '../ui/icon';
 import './zu_style.css';
 
@@ -47,44 +29,6 @@ function once(key: keyof typeof styles, make: () => CSSProperties): TextStyle {
   return (styles[key] ??= Object.freeze(make()));
 }
 
-export const ICONES = {
-  plumbing: { name: 'plumbing', path: mdiPipeWrench },
-  electrical: { name: 'electrical_services', path: mdiFlash },
-  carRepair: { name: 'car_repair', path: mdiCarWrench },
-  cleaning: { name: 'cleaning_services_outlined', path: mdiSprayBottle },
-  washing: { name: 'local_laundry_service_outlined', path: mdiWashingMachine },
-  paint: { name: 'format_paint_outlined', path: mdiFormatPaint },
-  carpentry: { name: 'carpenter', path: mdiHandSaw },
-  garden: { name: 'yard_outlined', path: mdiFlowerOutline },
-  restaurant: { name: 'restaurant_outlined', path: mdiSilverwareForkKnife },
-  scissors: { name: 'content_cut', path: mdiContentCut },
-  computer: { name: 'computer_outlined', path: mdiLaptop },
-  school: { name: 'school_outlined', path: mdiSchoolOutline },
-  delivery: { name: 'local_shipping_outlined', path: mdiTruckDeliveryOutline },
-  construction: { name: 'construction', path: mdiHardHat },
-  acUnit: { name: 'ac_unit', path: mdiAirConditioner },
-  handyman: { name: 'handyman_outlined', path: mdiHammerWrench },
-} as const satisfies Record<string, IconData>;
-
-/** Trade keywords tried from top to bottom; the first row that occurs wins. */
-const METIERS: ReadonlyArray<readonly [readonly string[], IconData]> = [
-  [['plomb'], ICONES.plumbing],
-  [['électr', 'electr'], ICONES.electrical],
-  [['méca', 'meca', 'garage', 'auto'], ICONES.carRepair],
-  [['ménage', 'menage'], ICONES.cleaning],
-  [['nettoy'], ICONES.washing],
-  [['peint'], ICONES.paint],
-  [['menuis', 'bois'], ICONES.carpentry],
-  [['jardin'], ICONES.garden],
-  [['cuisin', 'traiteur'], ICONES.restaurant],
-  [['beaut', 'coiff'], ICONES.scissors],
-  [['inform', 'ordinat'], ICONES.computer],
-  [['enseign', 'cours', 'répét'], ICONES.school],
-  [['livr', 'déménag'], ICONES.delivery],
-  [['constr', 'maçon', 'bâti', 'toit', 'roof'], ICONES.construction],
-  [['clim', 'froid'], ICONES.acUnit],
-];
-
 /** The design vocabulary every screen draws with. */
 export const ZU = {
   ...palette,
@@ -107,14 +51,6 @@ export const ZU = {
       color: palette.encre,
       letterSpacing: -0.3,
     }));
-  },
-
-  iconeMetier(nom?: string | null): IconData {
-    const n = (nom ?? '').toLowerCase();
-    for (const [mots, icone] of METIERS) {
-      if (mots.some((m) => n.includes(m))) return icone;
-    }
-    return ICONES.handyman;
   },
 } as const;
 

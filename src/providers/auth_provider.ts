@@ -3,7 +3,7 @@ import { isJsonMap } from '../models/json_reader';
 import { User } from '../models/user';
 import { ApiService } from '../services/api_service';
 import { AuthService } from '../services/auth_service';
-import { loadedNotificationService, withNotificationService } from '../services/notification_access';
+import { loadedNotificationService, startNotifications, withNotificationService } from '../services/notification_access';
 import { debugLog, failureForLog } from '../utils/debug_log';
 import { lazyHolder } from './holder';
 import { failureText } from '../platform/errors';
@@ -233,7 +233,7 @@ export class AuthProvider extends ChangeNotifier {
 
   private async _startNotifications(): Promise<void> {
     try {
-      await withNotificationService((service) => service.initialize());
+      await startNotifications();
     } catch {
       // The app runs without push; nothing to tell the user here.
     }

@@ -6,6 +6,7 @@ import { accountApi } from './api/account';
 import { alertsApi } from './api/alerts';
 import { catalogueApi } from './api/catalogue';
 import { chatApi } from './api/chat';
+import { categoryMappingApi } from './api/category_mapping';
 import { defaultCatalogueApi } from './api/default_catalogue';
 import { geocodingApi } from './api/geocoding';
 import { ordersApi } from './api/orders';
@@ -22,7 +23,7 @@ import {
 
 afterEach(() => vi.restoreAllMocks());
 
-const domains = { accountApi, userAreaApi, ordersApi, chatApi, professionalApi, geocodingApi, catalogueApi, defaultCatalogueApi, alertsApi };
+const domains = { accountApi, userAreaApi, ordersApi, chatApi, professionalApi, geocodingApi, catalogueApi, categoryMappingApi, alertsApi };
 
 describe('ApiService', () => {
   it.each(Object.entries(domains))('offers every operation of %s', (_name, domain) => {
@@ -51,7 +52,8 @@ describe('ApiService', () => {
   });
 
   it('keeps the synchronous catalogue helpers synchronous', () => {
-    expect(Array.isArray(ApiService.getDefaultServicesForCategory(-1, 'plomberie'))).toBe(true);
+    expect(Array.isArray(defaultCatalogueApi.getDefaultServicesForCategory(-1, 'plomberie'))).toBe(true);
+    expect(ApiService.updateCategoryMapping([])).toBeUndefined();
   });
 });
 

@@ -1,6 +1,6 @@
 import { accountApi } from './api/account';
 import { catalogueApi } from './api/catalogue';
-import { defaultCatalogueApi } from './api/default_catalogue';
+import { categoryMappingApi } from './api/category_mapping';
 import { sessionHooks, transportFailure, type ApiException } from './api/sender';
 import {
   alertsOffline,
@@ -73,7 +73,7 @@ export const ApiService = {
   ..._professionalApi,
   ..._geocodingApi,
   ...catalogueApi,
-  ...defaultCatalogueApi,
+  ...categoryMappingApi,
   ..._alertsApi,
 
   /** Called after a 401 with a real token has cleared the stored session; set by the application root. */

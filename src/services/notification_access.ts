@@ -1,5 +1,4 @@
 import { preferences } from '../platform/preferences/index';
-import { pushMessaging, type PushMessage } from '../platform/push/index';
 import type { NavigatorApi } from '../ui/navigator';
 import type { NotificationService } from './notification_service';
 
@@ -65,13 +64,41 @@ export async function loadLastPendingCount(): Promise<void> {
   if (loaded) loaded.lastPendingCount = _pendingCountAtStart;
 }
 
-/** Push messages that arrive while the app is not in front; registered at start-up. */
-export async function firebaseMessagingBackgroundHandler(message: PushMessage): Promise<void> {
-  try {
-    await pushMessaging().initializeApp();
-  } catch {
-    // Showing needs only the local notifications.
-  }
-  if (message.notification) return;
-  await withNotificationService((service) => service.showDataMessageInBackground(message));
+export const PUSH_DISABLED_DIAGNOSTIC =
+  'Échec de Firebase.initializeApp() — les notifications push sont DÉSACTIVÉES. ' +
+  'Causes habituelles : le plug-in Google Services n’est pas appliqué au projet Android, ' +
+  'ou le fichier google-services.json est absent (sur le web : aucun flux push configuré pour cette version).';
+
+let _pushStart: Promise<void> | undefined;
+
+/**
+ * Push messaging, in one guarded step, once per run: a build or device
+ * without it still works, only without push (and without the stored
+ * pending-order count). Only a session receives pushes, so it starts with
+ * the first session's notifications and a guest loads none of its code.
+ */
+export function startPush(): Promise<void> {
+  _pushStart ??= import('./push_start').then(
+    (m) =>
+      m.startPushMessaging().catch((e: unknown) => {
+        console.info(PUSH_DISABLED_DIAGNOSTIC, e);
+      }),
+    (e: unknown) => {
+      // Its code could not be fetched (offline): the next session start tries again.
+      _pushStart = undefined;
+      console.info(PUSH_DISABLED_DIAGNOSTIC, e);
+    },
+  );
+  return _pushStart;
+}
+
+/** Push, then the notification service, for the session now stored. */
+export async function startNotifications(): Promise<void> {
+  await startPush();
+  await withNotificationService((service) => service.initialize());
+}
+
+/** Tests only: the next `startPush` starts push again. */
+export function resetPushStartForTest(): void {
+  _pushStart = undefined;
 }

@@ -5,6 +5,7 @@ import { cleanup } from '@testing-library/react';
 import { resetPreferencesForTest } from '../platform/preferences/index';
 import { fakeSecretStore } from '../platform/secure_storage/fake';
 import { hideSnackBar } from '../ui/snackbar';
+import { resetPushStartForTest } from '../services/notification_access';
 // The app loads these on first use; loaded up front here, a first call costs a
 // test no more than before, and timing-sensitive tests stay deterministic.
 import '../services/api/orders';
@@ -24,6 +25,7 @@ options.requestAnimationFrame = (flush) => queueMicrotask(flush);
 afterEach(() => {
   cleanup();
   hideSnackBar();
+  resetPushStartForTest();
   resetPreferencesForTest();
   fakeSecretStore.clear();
 });

@@ -8,6 +8,7 @@ import {
 } from '@mdi/js';
 import type { IconData } from '../../config/zu_style';
 import { ZU, ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile } from '../../config/zu_style';
+import { iconeMetier } from '../../config/icones_metier';
 import { nearbyEstablishmentLine, readNearbyEstablishment, type NearbyEstablishment } from '../../models/nearby_establishment';
 import type { Professional } from '../../models/professional';
 import type { ServiceCategory } from '../../models/serviceCategory';
@@ -76,7 +77,7 @@ export function ServicesGrid({
         <div className="home-grille">
           {tuilesCategories(categories).map((c, i) => (
             <div key={c.id} className="home-grille-case" data-first-content={i === 0 ? '' : undefined}>
-              <ZuTuile icone={ZU.iconeMetier(c.name)} libelle={c.name} image={c.image} onTap={() => onCategorie(c)} />
+              <ZuTuile icone={iconeMetier(c.name)} libelle={c.name} image={c.image} onTap={() => onCategorie(c)} />
             </div>
           ))}
           <div className="home-grille-case">
@@ -199,7 +200,7 @@ export function MobileServices({
         itemHeight={214}
         renderItem={(p) => {
           const distance = p.displayDistance;
-          const metierIcone = ZU.iconeMetier(p.categoryName);
+          const metierIcone = iconeMetier(p.categoryName);
           return (
             <button type="button" className="home-mobile" onClick={() => onPro(p)}>
               <CachedImage

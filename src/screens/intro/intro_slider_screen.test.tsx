@@ -5,7 +5,7 @@ import { AppRoutes } from '../../config/routes';
 import { navigatorKey } from '../../ui/navigator';
 import { preferences } from '../../platform/preferences';
 import { resetConfigurationForTest } from '../../services/configuration_service';
-import { PAGES_INTEGREES } from './intro_slider_screen';
+import { IntroSliderScreen, PAGES_INTEGREES } from './intro_slider_screen';
 import { renderScreen } from '../../test/render_screen';
 
 beforeEach(() => resetConfigurationForTest());
@@ -73,6 +73,40 @@ describe('IntroSliderScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Suivant' }));
     expectLastPage();
+  });
+
+  it('fetches the pictures of the page shown and the next, the others as the pages come, and brings the home feed in after the first', async () => {
+    const onFirstPicture = vi.fn();
+    await renderScreen(<IntroSliderScreen onFirstPicture={onFirstPicture} />, { initialRoute: '/intro', otherRoute: routes });
+    const user = userEvent.setup();
+    const pictures = () => screen.getAllByTestId('intro-image').map((box) => box.querySelector('img'));
+    expect(pictures().map((img) => img !== null)).toEqual([true, true, false, false, false]);
+    fireEvent.load(pictures()[1]!);
+    expect(onFirstPicture).not.toHaveBeenCalled();
+    fireEvent.load(pictures()[0]!);
+    fireEvent.load(pictures()[0]!);
+    expect(onFirstPicture).toHaveBeenCalledTimes(1);
+
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(pictures().map((img) => img !== null)).toEqual([true, true, true, false, false]);
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    expect(pictures().every((img) => img !== null)).toBe(true);
+  });
+
+  it.each([
+    ['has no picture', ''],
+    ['has a picture that fails', 'https://cdn.example/absente.jpg'],
+  ])('brings the home feed in as soon as it knows when the first page %s', async (_case, image) => {
+    resetConfigurationForTest({ ecrans_accueil: [{ titre: 'Bienvenue', texte: 'Premier écran', image }, { titre: 'Ensuite' }] });
+    const onFirstPicture = vi.fn();
+    await renderScreen(<IntroSliderScreen onFirstPicture={onFirstPicture} />, { initialRoute: '/intro', otherRoute: routes });
+    const img = screen.getAllByTestId('intro-image')[0]!.querySelector('img');
+    if (img) {
+      expect(onFirstPicture).not.toHaveBeenCalled();
+      fireEvent.error(img);
+    }
+    await waitFor(() => expect(onFirstPicture).toHaveBeenCalledTimes(1));
   });
 
   it('loads built-in images from the app’s own assets', async () => {

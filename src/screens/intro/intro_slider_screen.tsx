@@ -60,20 +60,27 @@ function _easeInOut(t: number): number {
   return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
 }
 
-function IntroImage({ image }: { image: string }) {
+function IntroImage({ image, load, onSettled }: { image: string; load: boolean; onSettled?: () => void }) {
   const [failed, setFailed] = useState(false);
   const src = image.startsWith('http') ? image : `${import.meta.env.BASE_URL}${image.replace(/^\/+/, '')}`;
+  const shown = image !== '' && !failed;
+  useEffect(() => {
+    // Nothing to wait for: the page is as complete as it will be.
+    if (!shown) onSettled?.();
+  }, [shown, onSettled]);
   return (
     <div className="intro-image" data-testid="intro-image">
-      {image !== '' && !failed && <img src={src} alt="" width={800} height={800} decoding="async" onError={() => setFailed(true)} />}
+      {shown && load && (
+        <img src={src} alt="" width={800} height={800} decoding="async" onLoad={onSettled} onError={() => setFailed(true)} />
+      )}
     </div>
   );
 }
 
-function _buildPage(page: IntroPage, index: number) {
+function IntroPageView({ page, load, onSettled }: { page: IntroPage; load: boolean; onSettled?: () => void }) {
   return (
-    <section key={index} className="intro-page" aria-roledescription="page">
-      <IntroImage image={page.image} />
+    <section className="intro-page" aria-roledescription="page">
+      <IntroImage image={page.image} load={load} onSettled={onSettled} />
       <h2 className="intro-titre">{page.titre}</h2>
       <p className="intro-texte">{page.texte}</p>
     </section>
@@ -81,11 +88,23 @@ function _buildPage(page: IntroPage, index: number) {
 }
 
 /** The onboarding of the first launch; leaving it in any way clears "is_first_launch". */
-export function IntroSliderScreen() {
+export function IntroSliderScreen({ onFirstPicture }: { onFirstPicture?: () => void }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const [pages] = useState(_pages);
-  const [index, setIndex] = useState(0);
+  const [index, setIndexState] = useState(0);
+  // Pictures are fetched for the page shown and the next one; once fetched they stay.
+  const [picturesUpTo, setPicturesUpTo] = useState(1);
+  const setIndex = (i: number) => {
+    setIndexState(i);
+    setPicturesUpTo((n) => Math.max(n, i + 1));
+  };
+  const firstPictureSettled = useRef(false);
+  const onFirstPictureSettled = useCallback(() => {
+    if (firstPictureSettled.current) return;
+    firstPictureSettled.current = true;
+    onFirstPicture?.();
+  }, [onFirstPicture]);
   const scroller = useRef<HTMLDivElement>(null);
   const animation = useRef<number | null>(null);
   const leaving = useRef(false);
@@ -158,7 +177,9 @@ export function IntroSliderScreen() {
         </button>
       </div>
       <div className="intro-pages" ref={scroller} onScroll={onScroll}>
-        {pages.map(_buildPage)}
+        {pages.map((page, i) => (
+          <IntroPageView key={i} page={page} load={i <= picturesUpTo} onSettled={i === 0 ? onFirstPictureSettled : undefined} />
+        ))}
       </div>
       <div className="intro-dots" aria-hidden="true">
         {pages.map((_, i) => (

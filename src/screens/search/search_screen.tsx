@@ -16,6 +16,7 @@ import { useSingleFlight } from '../../widgets/single_flight';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ZuEtat } from '../../config/zu_style';
+import { iconeMetier } from '../../config/icones_metier';
 import type { GroupedService } from './grouped_service';
 import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
@@ -45,7 +46,7 @@ function _selectedCategory(categories: readonly ServiceCategory[], id: string | 
 
 function ResultTile({ group, category }: { group: GroupedService; category: ServiceCategory | undefined }) {
   const src = ApiConfig.buildImageUrl(group.service.image) ?? (category?.image || undefined);
-  const trade = ZU.iconeMetier(category?.name);
+  const trade = iconeMetier(category?.name);
   return (
     <CachedImage
       className="zu-rech-tuile"

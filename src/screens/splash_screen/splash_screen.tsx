@@ -7,7 +7,7 @@ import { openExternal } from '../../platform/external';
 import { preferences } from '../../platform/preferences';
 import { statusBar } from '../../platform/status_bar';
 import { ConfigurationService } from '../../services/configuration_service';
-import { withNotificationService } from '../../services/notification_access';
+import { startNotifications } from '../../services/notification_access';
 import { prefetchHomeData } from '../home/home_prefetch';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -90,7 +90,7 @@ function _demanderMiseAJour(nav: NavigatorApi): void {
  * whether this version may run at all, restores the session, then leaves
  * for the intro (first launch) or the home shell. It never asks for a login.
  */
-export function SplashScreen() {
+export function SplashScreen({ onNextKnown }: { onNextKnown?: (firstLaunch: boolean) => void }) {
   const nav = useNavigator();
   const mounted = useMounted();
   const started = useRef(false);
@@ -104,9 +104,16 @@ export function SplashScreen() {
     if (started.current) return;
     started.current = true;
 
-    // The home feed is where nearly every start ends: fetch its chunk while
-    // the splash shows instead of after it.
-    void import('../home/home_screen').catch(() => undefined);
+    const firstLaunchRead = (async () => {
+      try {
+        return (await preferences().getBool('is_first_launch')) ?? true;
+      } catch {
+        // Unreadable preferences would show the intro at every start; go home instead.
+        return false;
+      }
+    })();
+    // The screen the start ends on comes while the splash shows.
+    void firstLaunchRead.then((firstLaunch) => onNextKnown?.(firstLaunch));
     void statusBar()
       .setOverlay({ transparent: true, lightIcons: true })
       .catch(() => undefined);
@@ -148,7 +155,7 @@ export function SplashScreen() {
       await restoring;
       if (auth.token !== undefined) {
         try {
-          await withNotificationService((service) => service.initialize());
+          await startNotifications();
           debugLog('✅ NotificationService initialisé');
         } catch (e) {
           debugLog(`❌ Erreur initialisation notifications: ${failureForLog(e)}`);
@@ -156,18 +163,12 @@ export function SplashScreen() {
       }
 
       await waitMinimum();
-      let firstLaunch: boolean;
-      try {
-        firstLaunch = (await preferences().getBool('is_first_launch')) ?? true;
-      } catch {
-        // Unreadable preferences would show the intro at every start; go home instead.
-        firstLaunch = false;
-      }
+      const firstLaunch = await firstLaunchRead;
       if (!mounted() || miseAJourForcee.active) return;
       void nav.pushReplacementNamed(firstLaunch ? '/intro' : '/home');
     };
     void _navigateToNext();
-  }, [mounted, nav, shownAt]);
+  }, [mounted, nav, shownAt, onNextKnown]);
 
   return (
     <div className="splash">

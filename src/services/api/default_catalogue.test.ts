@@ -3,12 +3,13 @@ import { JsonFormatError } from '../../models/json_reader';
 import { ServiceCategory } from '../../models/serviceCategory';
 import { onDebugLine } from '../../utils/debug_log';
 import { ApiService } from '../api_service';
+import { _currentCategoryIdToName } from './category_mapping';
 import {
-  _currentCategoryIdToName,
   _defaultServicesByCategory,
   _defaultServicesByCategoryName,
   _findServicesByName,
   _keywordToCategoryKey,
+  defaultCatalogueApi,
 } from './default_catalogue';
 
 const rowsOf = (key: string) => _defaultServicesByCategoryName[key];
@@ -44,7 +45,7 @@ describe('built-in tables', () => {
   });
 
   it('hands out frozen rows, so no caller can change the suggestions of another', () => {
-    const rows = ApiService.getDefaultServicesForCategory(3, 'Plomberie');
+    const rows = defaultCatalogueApi.getDefaultServicesForCategory(3, 'Plomberie');
     expect(rows[0]).toEqual({
       name: 'Débouchage canalisation',
       description: 'Débouchage évier, WC, douche',
@@ -69,7 +70,7 @@ describe('getDefaultServicesForCategory', () => {
     ['no name, id 4', 4, undefined, 'electricite'],
     ['an empty name counts as none', 8, '', 'restauration'],
   ])('%s', (_label, id, name, key) => {
-    expect(ApiService.getDefaultServicesForCategory(id, name)).toBe(rowsOf(key!));
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(id, name)).toBe(rowsOf(key!));
   });
 
   it.each([
@@ -77,22 +78,22 @@ describe('getDefaultServicesForCategory', () => {
     ['no name, id 42', 42, undefined],
     ['an unknown trade outside the id table', 15, 'Sécurité'],
   ])('gives nothing for %s', (_label, id, name) => {
-    expect(ApiService.getDefaultServicesForCategory(id, name)).toEqual([]);
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(id, name)).toEqual([]);
   });
 
   it("uses the back end's name for an id once the mapping is loaded", () => {
-    expect(ApiService.getDefaultServicesForCategory(42)).toEqual([]);
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(42)).toEqual([]);
     ApiService.updateCategoryMapping([{ id: 42, name: 'Taxi et VTC' }]);
-    expect(ApiService.getDefaultServicesForCategory(42)).toBe(rowsOf('transport'));
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(42)).toBe(rowsOf('transport'));
     // A given name that finds nothing still falls through to the mapped one.
-    expect(ApiService.getDefaultServicesForCategory(42, 'Autre chose')).toBe(rowsOf('transport'));
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(42, 'Autre chose')).toBe(rowsOf('transport'));
   });
 
   it('does not look up an empty mapped name, leaving the id table to decide', () => {
     ApiService.updateCategoryMapping([{ id: 42, name: null }, { id: 3, name: null }]);
     expect(_currentCategoryIdToName().get(42)).toBe('');
-    expect(ApiService.getDefaultServicesForCategory(42)).toEqual([]);
-    expect(ApiService.getDefaultServicesForCategory(3)).toBe(rowsOf('plomberie'));
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(42)).toEqual([]);
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(3)).toBe(rowsOf('plomberie'));
   });
 });
 

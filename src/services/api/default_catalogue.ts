@@ -1,5 +1,4 @@
-import { JsonFormatError, isJsonMap } from '../../models/json_reader';
-import { debugLog } from '../../utils/debug_log';
+import { _currentCategoryIdToName } from './category_mapping';
 
 /**
  * Ready-made services proposed to a professional who describes an offer,
@@ -197,17 +196,6 @@ export const _keywordToCategoryKey: readonly (readonly [keyword: string, key: st
   ['surveillance', 'securite'],
 ] as const);
 
-/**
- * The back end's category names by id, in lower case. Empty until the first
- * `updateCategoryMapping`; each call replaces it as a whole.
- */
-let _categoryIdToName = new Map<number, string>();
-
-/** The id-to-name table as it stands (for reading only). */
-export function _currentCategoryIdToName(): ReadonlyMap<number, string> {
-  return _categoryIdToName;
-}
-
 const _NONE: readonly DefaultServiceRow[] = Object.freeze([]);
 
 /**
@@ -229,10 +217,12 @@ export function _findServicesByName(name: string): readonly DefaultServiceRow[] 
   return _NONE;
 }
 
-function _mappingForLog(table: ReadonlyMap<number, string>): string {
-  return `{${Array.from(table, ([id, name]) => `${id}: ${name}`).join(', ')}}`;
-}
-
+/*
+ * A professional's ready-made services. The screens that offer them import
+ * this module themselves, so its tables travel in their chunks and not in
+ * the start screen's; the id-to-name table it reads lives in
+ * `category_mapping.ts`, which the category loads keep up to date.
+ */
 export const defaultCatalogueApi = {
   /**
    * The suggestions of a category, from its name, else the back end's name
@@ -244,36 +234,11 @@ export const defaultCatalogueApi = {
       const byName = _findServicesByName(categoryName);
       if (byName.length > 0) return byName;
     }
-    const mapped = _categoryIdToName.get(categoryId);
+    const mapped = _currentCategoryIdToName().get(categoryId);
     if (mapped) {
       const byMapped = _findServicesByName(mapped);
       if (byMapped.length > 0) return byMapped;
     }
     return _defaultServicesByCategory.get(categoryId) ?? _NONE;
-  },
-
-  /**
-   * Replaces the id-to-name table from the back end's category list (maps
-   * with `id` and `name`, or category records). An element that is not an
-   * object, an id that is not an integer or a name that is not a text stops
-   * the update with a JsonFormatError; what was stored before it stays.
-   */
-  updateCategoryMapping(categories: readonly unknown[]): void {
-    const table = new Map<number, string>();
-    _categoryIdToName = table;
-    categories.forEach((category, index) => {
-      if (!isJsonMap(category)) throw new JsonFormatError(`[${index}]`, 'objet', category);
-      const id = category.id;
-      const name = category.name;
-      if (id !== undefined && id !== null && !(typeof id === 'number' && Number.isInteger(id))) {
-        throw new JsonFormatError('id', 'entier', id);
-      }
-      if (name !== undefined && name !== null && typeof name !== 'string') {
-        throw new JsonFormatError('name', 'texte', name);
-      }
-      if (typeof id !== 'number') return;
-      table.set(id, typeof name === 'string' ? name.toLowerCase() : '');
-    });
-    debugLog(`📂 Category mapping updated: ${_mappingForLog(table)}`);
   },
 };

@@ -8,6 +8,7 @@ import { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 import { setupMswServer } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
+import { defaultCatalogueApi } from './default_catalogue';
 
 /**
  * Catalogue, chat, alerts and the workspace against the real local back
@@ -50,7 +51,7 @@ describe('catalogue against the local back end', () => {
     const list = await ApiService.getServiceCategoriesList();
     expect(list).toHaveLength(15);
     ApiService.updateCategoryMapping(list);
-    expect(ApiService.getDefaultServicesForCategory(12)).toEqual(ApiService.getDefaultServicesForCategory(0, 'déménagement'));
+    expect(defaultCatalogueApi.getDefaultServicesForCategory(12)).toEqual(defaultCatalogueApi.getDefaultServicesForCategory(0, 'déménagement'));
     ApiService.updateCategoryMapping([]);
   });
 
