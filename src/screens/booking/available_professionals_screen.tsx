@@ -11,6 +11,7 @@ import {
   mdiTune,
 } from '@mdi/js';
 import { ZU, ZuAvatar, ZuEtat } from '../../config/zu_style';
+import { iconeMetier } from '../../config/icones_metier';
 import type { Professional } from '../../models/professional';
 import type { ServiceRequestDetails } from '../../models/service_request_details';
 import { AppBar } from '../../ui/app_bar';
@@ -91,7 +92,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
 
   const count = c.professionals.length;
   const urgent = requestDetails.urgency === 'now';
-  const icon = ZU.iconeMetier(categoryName ?? requestDetails.service.title);
+  const icon = iconeMetier(categoryName ?? requestDetails.service.title);
 
   let body;
   if (c.isLoading) {
