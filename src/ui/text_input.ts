@@ -26,3 +26,14 @@ export function useTextChange(
     [onChangeText],
   );
 }
+
+/**
+ * Password fields never reach the keyboard's dictionary, masked or shown:
+ * no spell-check, no autocorrect, no capitalisation. Spell-check is written as
+ * the attribute's text: a `false` value would leave the attribute out.
+ */
+export const PASSWORD_INPUT = {
+  spellCheck: 'false',
+  autoCorrect: 'off',
+  autoCapitalize: 'none',
+} as const;

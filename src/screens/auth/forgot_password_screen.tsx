@@ -7,7 +7,8 @@ import { BackButton } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
 import { useBackHandler, useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
-import { AuthField, EyeButton, PASSWORD_INPUT, hideKeyboard } from './auth_field';
+import { AuthField, EyeButton, hideKeyboard } from './auth_field';
+import { PASSWORD_INPUT } from '../../ui/text_input';
 import './forgot_password_screen.css';
 import { Spinner } from '../../ui/spinner';
 

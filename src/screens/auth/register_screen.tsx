@@ -13,7 +13,8 @@ import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
-import { AuthField, EyeButton, PASSWORD_INPUT, hideKeyboard } from './auth_field';
+import { AuthField, EyeButton, hideKeyboard } from './auth_field';
+import { PASSWORD_INPUT } from '../../ui/text_input';
 import './register_screen.css';
 import { Spinner } from '../../ui/spinner';
 

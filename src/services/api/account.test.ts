@@ -183,6 +183,16 @@ describe('logout', () => {
     expect(await AuthService.getUserData()).toBeUndefined();
   });
 
+  it('counts a refused token (an account just deleted) as signed out, without the session-expiry path', async () => {
+    await signIn();
+    const expired = vi.fn();
+    ApiService.onSessionExpired = expired;
+    answer('post', '/auth/logout', json({ message: 'Unauthenticated.' }, 401));
+    await ApiService.logout();
+    expect(expired).not.toHaveBeenCalled();
+    expect(await AuthService.getToken()).toBeUndefined();
+  });
+
   it('throws and leaves the session to the caller when the request fails', async () => {
     await signIn();
     answer('post', '/auth/logout', () => HttpResponse.error());

@@ -200,7 +200,7 @@ describe('the 401 rule', () => {
     expect(await sessionLeft()).toEqual({ token: undefined, user: undefined });
   });
 
-  it.each(['/auth/login', '/auth/google', '/auth/register'])('returns a 401 to %s as a response', async (path) => {
+  it.each(['/auth/login', '/auth/google', '/auth/register', '/auth/logout'])('returns a 401 to %s as a response', async (path) => {
     await signIn('abcdef-xyz');
     server.use(http.post(api(path), unauthorized));
     const response = await _httpPost(api(path), await _getHeaders(), '{}');
@@ -252,9 +252,16 @@ describe('_postSimple and _postConnecte', () => {
     ['200 with success false', 200, { success: false, message: 'Refusé' }, { success: false, message: 'Refusé' }],
     ['empty errors fall back to message', 422, { message: 'Mot de passe incorrect.', errors: {} }, { success: false, message: 'Mot de passe incorrect.' }],
     ['errors not a list', 422, { message: 'M', errors: { password: 'Mot de passe incorrect.' } }, { success: false, message: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }],
+    ['200 without message', 200, {}, { success: true }],
+    ['201 with success and no message', 201, { success: true, id: 4 }, { success: true, id: 4 }],
+    ['200 with its own message', 200, { success: true, message: 'Demande reçue' }, { success: true, message: 'Demande reçue' }],
+    ['422 without message', 422, {}, { success: false, message: 'Une erreur est survenue.' }],
   ])('_postConnecte: %s', async (_label, status, body, expected) => {
     server.use(http.post(api('/auth/supprimer-compte'), () => HttpResponse.json(body, { status })));
-    expect(await _postConnecte('auth/supprimer-compte', { password: 'x' })).toMatchObject(expected);
+    const reply = await _postConnecte('auth/supprimer-compte', { password: 'x' });
+    expect(reply).toMatchObject(expected);
+    // A success never borrows the failure text: no message of its own means none at all.
+    expect(reply.message).toBe((expected as { message?: string }).message);
   });
 
   it('_postConnecte reports a transport failure with its French text and expires a real session', async () => {

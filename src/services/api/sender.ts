@@ -199,7 +199,9 @@ export function transportFailure(error: unknown): ApiException {
   return new NoReplyError(UNREACHABLE_TEXT);
 }
 
-const _EXEMPT_PATHS = ['/auth/login', '/auth/google', '/auth/register'];
+// A 401 to the sign-out means the token is already gone (an account just
+// deleted): the sign-out is then done, not a session that expired.
+const _EXEMPT_PATHS = ['/auth/login', '/auth/google', '/auth/register', '/auth/logout'];
 
 function _isExempt(url: string): boolean {
   let path: string;
@@ -276,6 +278,14 @@ async function _postAndShape(path: string, body: JsonMap, headers: HeaderMap, co
     if (response.status === 429) return { success: false, message: TOO_MANY_TRIES_TEXT };
     const ok2xx = response.status >= 200 && response.status <= 299;
     const success = connected ? ok2xx && reply.success !== false : ok2xx;
+    if (connected && success) {
+      // A signed-in action that worked carries only the back end's own words:
+      // the screen then says it in its own, never with a failure text.
+      const own = messageOf(reply);
+      const shaped: JsonMap = { ...reply, success };
+      delete shaped.message;
+      return own === undefined ? shaped : { ...shaped, message: own };
+    }
     const message = (connected ? firstErrorText(reply.errors) : undefined) ?? messageOf(reply) ?? GENERIC_ERROR_TEXT;
     return { ...reply, success, message };
   } catch (e) {
