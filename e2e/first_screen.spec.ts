@@ -1,4 +1,20 @@
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
+
+/** Adds up the page's layout shifts (outside input) from its first paint, as the users' tools do. */
+async function watchLayoutShift(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __shift: number };
+    w.__shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
+        if (!e.hadRecentInput) w.__shift += e.value;
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+}
+
+const layoutShift = (page: Page) => page.evaluate(() => (window as unknown as { __shift: number }).__shift);
 
 test('the production build opens on its first screen without console errors', async ({ page }) => {
   const errors: string[] = [];
@@ -14,15 +30,7 @@ test('the production build opens on its first screen without console errors', as
 });
 
 test('the static splash gives way to the app without moving, and a first launch fetches only what it shows', async ({ page }) => {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __shift: number };
-    w.__shift = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[]) {
-        if (!e.hadRecentInput) w.__shift += e.value;
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
+  await watchLayoutShift(page);
   const fetched: string[] = [];
   page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
   await page.goto('/');
@@ -40,5 +48,22 @@ test('the static splash gives way to the app without moving, and a first launch 
   ]);
   await page.getByRole('button', { name: 'Suivant' }).click();
   await expect.poll(() => fetched.some((p) => p.endsWith('accueil-3.jpg'))).toBe(true);
-  expect(await page.evaluate(() => (window as unknown as { __shift: number }).__shift)).toBeLessThan(0.01);
+  expect(await layoutShift(page)).toBeLessThan(0.01);
+});
+
+test('a returning guest gets the preloaded banner, no push or ongoing-work code, and a feed that does not move', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false })));
+  await watchLayoutShift(page);
+  const fetched: string[] = [];
+  page.on('requestfinished', (r) => fetched.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByText('Décrire mon besoin')).toBeVisible();
+  await expect(page.locator('.home-grille-case').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  const banner = await page.evaluate(
+    () => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).find((e) => e.name.endsWith('/banniere-accueil.jpg'))?.initiatorType,
+  );
+  expect(banner).toBe('link');
+  expect(fetched.filter((p) => /\/(push_start|notification_service|prestation_en_cours|pending_orders_banner|active_orders_compact)-/.test(p))).toEqual([]);
+  expect(await layoutShift(page)).toBeLessThan(0.01);
 });

@@ -1,6 +1,8 @@
 // `npm run perf`: time from navigation to the first meaningful content (the
 // home feed's first real Services tile, after the splash), production build + local back end, 390×844, 4× CPU slowdown, slow
-// network (1.6 Mbit/s down, 150 ms latency). Median of 5. Informs, never fails.
+// network (1.6 Mbit/s down, 150 ms latency). Median of 5. Beside it, as the
+// users' tools count them: the layout shift of the whole start and the moment
+// of the largest paint. Informs, never fails.
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 import { buildAndServe } from './preview_servers.mjs';
@@ -15,11 +17,26 @@ const RUNS = 5;
 const CONTENT_LIMIT_MS = 20_000;
 const times = [];
 const paints = [];
+const shifts = [];
+const largest = [];
+/** How long after the content a run keeps watching for late shifts and larger paints. */
+const SETTLE_MS = 1500;
 try {
   for (let run = 0; run < RUNS; run++) {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Abidjan', isMobile: true, hasTouch: true });
     // A returning guest: the intro was seen, so the start ends on the home feed.
     await ctx.addInitScript(() => localStorage.setItem('sorvin.is_first_launch', JSON.stringify({ t: 'b', v: false })));
+    // Layout shifts (as a score, outside input) and the largest paint, as the browser reports them.
+    await ctx.addInitScript(() => {
+      window.__layoutShift = 0;
+      window.__largestPaint = 0;
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) if (!e.hadRecentInput) window.__layoutShift += e.value;
+      }).observe({ type: 'layout-shift', buffered: true });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__largestPaint = e.startTime;
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
     // The moment the content is put in the page, read in the page itself.
     await ctx.addInitScript(() => {
       new MutationObserver((_, obs) => {
@@ -46,6 +63,12 @@ try {
       ms = undefined;
     }
     paints.push(Math.round(await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)));
+    if (ms !== undefined) {
+      await page.waitForTimeout(SETTLE_MS);
+      const seen = await page.evaluate(() => ({ shift: window.__layoutShift, paint: window.__largestPaint }));
+      shifts.push(seen.shift);
+      largest.push(Math.round(seen.paint));
+    }
     console.log(`run ${run + 1}: ${ms === undefined ? `first content not shown within ${CONTENT_LIMIT_MS / 1000} s` : `${ms} ms`}`);
     await ctx.close();
   }
@@ -63,3 +86,8 @@ else
     `first content: ${times[Math.floor((times.length - 1) / 2)]} ms (median of ${times.length}` +
       (unseen ? `; not shown within ${CONTENT_LIMIT_MS / 1000} s in ${unseen} of ${RUNS} runs)` : ')'),
   );
+const middle = (xs) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) / 2)];
+if (shifts.length) {
+  console.log(`layout shift: ${middle(shifts).toFixed(3)} (median of ${shifts.length})`);
+  console.log(`largest paint: ${middle(largest)} ms (median of ${largest.length})`);
+}

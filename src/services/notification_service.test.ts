@@ -14,7 +14,8 @@ import { currentSnackBar, hideSnackBar } from '../ui/snackbar';
 import type { NavigatorApi } from '../ui/navigator';
 import { setupMswServer } from '../test/msw';
 import { answerProviderOrders, providerOrder } from '../test/provider_orders';
-import { NotificationService, firebaseMessagingBackgroundHandler } from './notification_service';
+import { NotificationService } from './notification_service';
+import { firebaseMessagingBackgroundHandler } from './push_start';
 import { PendingOrdersCheck } from './pending_orders_check';
 import { AuthService } from './auth_service';
 

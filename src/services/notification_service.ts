@@ -25,7 +25,6 @@ import { brancherEcrans, ecransDirects, resetEcransForTest, type ConversationArg
 import { PendingOrdersCheck } from './pending_orders_check';
 import { PrestationEnCours, resetPrestationEnCoursForTest } from './prestation_en_cours';
 
-export { firebaseMessagingBackgroundHandler } from './push_start';
 export type { ConversationArgs, EcransDirects } from './notification_screens';
 export type { NewOrderNotice } from './notification_channels';
 

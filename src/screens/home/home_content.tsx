@@ -189,17 +189,22 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
         onLieu={ouvrirLieu}
         onAvatar={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/profile' : '/login'))}
       />
-      <Suspense fallback={null}>
-        <PrestationEnCours appeler={choisirAppel} />
-        <PendingOrdersBanner />
-      </Suspense>
+      {/* Ongoing work belongs to a session: a guest fetches none of these panels. */}
+      {connecte && (
+        <Suspense fallback={null}>
+          <PrestationEnCours appeler={choisirAppel} />
+          <PendingOrdersBanner />
+        </Suspense>
+      )}
       <NeedProCta onTap={() => once(ouvrirDemandeRapide)} />
       <SearchBar onTap={() => once(() => nav.pushNamed('/search'))} />
       <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
       <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
-      <Suspense fallback={null}>
-        <ActiveOrdersCompact />
-      </Suspense>
+      {connecte && (
+        <Suspense fallback={null}>
+          <ActiveOrdersCompact />
+        </Suspense>
+      )}
       <ServicesGrid
         categories={ctrl.categories}
         isLoading={ctrl.isLoading}
