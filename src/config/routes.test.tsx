@@ -62,8 +62,8 @@ describe('_returnOnSuccess', () => {
 });
 
 describe('AppRoutes.generateRoute', () => {
-  it('answers each of the twenty names with its own screen', () => {
-    expect(new Set(ROUTE_NAMES).size).toBe(20);
+  it('answers each of the twenty-one names with its own screen', () => {
+    expect(new Set(ROUTE_NAMES).size).toBe(21);
     const service = ProfessionalService.fromJson({ id: 1 });
     const requestDetails = new ServiceRequestDetails({ service, pickupAddress: 'Riviera 2', pickupLatitude: 5.36, pickupLongitude: -3.97, urgency: 'now', photos: [] });
     const args = { orderId: 1, service, requestDetails, professional: pro(1) };
@@ -199,6 +199,7 @@ describe('AppRoutes.generateRoute', () => {
     ['/profile', 'profile'],
     ['/provider-orders', 'providerOrders'],
     ['/my-reviews', 'myReviews'],
+    ['/scheduled-alerts', 'scheduledAlerts'],
   ])('%s ignores its argument', (name, screenName) => {
     expect(built(name, { anything: 1 })).toEqual({ screen: screenName, props: {} });
   });

@@ -74,6 +74,7 @@ export const _screens = {
   incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
   providerOrderDetail: _pending<{ order: JsonMap }>('Mission', '/provider-order-detail'),
   myReviews: _pending<object>('Mes avis', '/my-reviews'),
+  scheduledAlerts: _chunk(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
   becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
 };
 
@@ -220,6 +221,8 @@ function _build(name: string, args: unknown): ReactNode {
       return _page(s.providerOrders, {});
     case '/my-reviews':
       return _page(s.myReviews, {});
+    case '/scheduled-alerts':
+      return _page(s.scheduledAlerts, {});
     case '/become-professional':
       return _page(s.becomeProfessional, { professionalProfileData: _isArgumentMap(args) ? args : undefined });
     default:
@@ -255,5 +258,6 @@ export const ROUTE_NAMES = [
   '/incoming-order',
   '/provider-order-detail',
   '/my-reviews',
+  '/scheduled-alerts',
   '/become-professional',
 ] as const;

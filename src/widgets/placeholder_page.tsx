@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppBar } from '../ui/app_bar';
 import { ZU } from '../config/zu_style';
 
@@ -8,6 +9,8 @@ export interface PlaceholderPageProps {
   routeName?: string;
   /** The values the page was opened with, as the route table read them. */
   values?: Readonly<Record<string, unknown>>;
+  /** The parts of the screen already built, under the title. */
+  children?: ReactNode;
 }
 
 function _describe(value: unknown): string {
@@ -26,7 +29,7 @@ function _describe(value: unknown): string {
 }
 
 /** A plain titled page standing in for a screen that is not part of this build yet. */
-export function PlaceholderPage({ title, routeName, values }: PlaceholderPageProps) {
+export function PlaceholderPage({ title, routeName, values, children }: PlaceholderPageProps) {
   const entries = Object.entries(values ?? {});
   return (
     <div style={{ minHeight: '100%', background: '#FFFFFF', fontFamily: ZU.fontFamily }}>
@@ -49,6 +52,7 @@ export function PlaceholderPage({ title, routeName, values }: PlaceholderPagePro
             ))}
           </dl>
         )}
+        {children}
       </main>
     </div>
   );
