@@ -96,11 +96,16 @@ export class AlertDetailController extends ScreenController {
     if (this.busy) return false;
     this.busy = true;
     this.notifyListeners();
+    let closing = false;
     try {
-      return await work();
+      closing = await work();
+      return closing;
     } finally {
-      this.busy = false;
-      if (!this.closed) this.notifyListeners();
+      // A screen about to close keeps its buttons held.
+      if (!closing) {
+        this.busy = false;
+        if (!this.closed) this.notifyListeners();
+      }
     }
   }
 }

@@ -227,8 +227,11 @@ export class CreateAlertController extends ScreenController implements AlertForm
       if (this.closed) return false;
       showSnackBar({ message: `Erreur: ${failureText(e)}`, kind: 'error', durationMs: SNACK_MS });
     }
-    this.submitting = false;
-    this.notifyListeners();
+    // Once created the screen closes: the button stays held so no second alert goes out meanwhile.
+    if (!created) {
+      this.submitting = false;
+      this.notifyListeners();
+    }
     return created;
   }
 

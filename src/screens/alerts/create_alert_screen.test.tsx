@@ -1,0 +1,98 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiConfig } from '../../config/api_config';
+import { fakeGps } from '../../platform/location/fake';
+import { LocationService } from '../../services/location_service';
+import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
+import { renderScreen } from '../../test/render_screen';
+import { currentSnackBar } from '../../ui/snackbar';
+import { CreateAlertScreen } from './create_alert_screen';
+
+const server = setupMswServer();
+const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
+const CLIENT = { id: 1, name: 'Awa Koné', user_type: 'client', is_professional: false };
+
+beforeEach(async () => {
+  fakeGps.reset();
+  fakeGps.permission = 'deniedForever';
+  await LocationService._resetForTest();
+  answerRecording(
+    server,
+    'get',
+    api('/categories'),
+    jsonReply({ success: true, data: [{ id: 3, name: 'Plomberie' }, { id: 5, name: 'Ménage' }] }),
+  );
+});
+
+/** The form pushed over a first page, and what it closes with. */
+async function openForm() {
+  const { nav } = await renderScreen(<p>Mes alertes</p>, { user: CLIENT });
+  let result: unknown = 'open';
+  act(() => {
+    void nav.push(() => <CreateAlertScreen />).then((r) => (result = r));
+  });
+  await screen.findByRole('combobox', { name: 'Catégorie' });
+  return { result: () => result };
+}
+
+const title = () => screen.getByRole('textbox', { name: "Titre de l'alerte" });
+
+describe('CreateAlertScreen', () => {
+  it('fills an empty title with the first category chosen only', async () => {
+    await openForm();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    expect(title()).toHaveValue('Ménage');
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Plomberie');
+    expect(title()).toHaveValue('Ménage');
+  });
+
+  it('refuses a missing category and a title of spaces, and sends nothing', async () => {
+    const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true }, 201));
+    await openForm();
+    await userEvent.type(title(), '   ');
+    await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
+    expect(screen.getByText('Veuillez entrer un titre')).toBeInTheDocument();
+    expect(screen.getByText('Veuillez sélectionner une catégorie')).toBeInTheDocument();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('sends the form once and closes with true and the reply’s message', async () => {
+    const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true, message: 'Alerte créée avec succès' }, 201));
+    const { result } = await openForm();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await userEvent.click(screen.getByRole('radio', { name: /Soir/ }));
+    await userEvent.click(screen.getByRole('button', { name: 'Options avancées' }));
+    await userEvent.type(screen.getByPlaceholderText('Ex : 25000'), '15000');
+    expect(screen.getByText('Aucune')).toBeInTheDocument();
+    const submit = screen.getByRole('button', { name: "Créer l'alerte" });
+    await userEvent.dblClick(submit);
+    await waitFor(() => expect(result()).toBe(true));
+    expect(sent).toHaveLength(1);
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ service_category_id: 5, title: 'Ménage', preferred_time_slot: 'evening', max_budget: 15000 });
+    expect(currentSnackBar()).toMatchObject({ message: 'Alerte créée avec succès', kind: 'success' });
+  });
+
+  it('keeps the form and shows the back end’s refusal', async () => {
+    answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ message: 'Date invalide.', errors: { scheduled_date: ['x'] } }, 422));
+    const { result } = await openForm();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'Date invalide.', kind: 'error' }));
+    expect(result()).toBe('open');
+    expect(title()).toHaveValue('Ménage');
+    expect(screen.getByRole('button', { name: "Créer l'alerte" })).toBeEnabled();
+  });
+
+  it('shows the frequency and the custom interval only when repeating', async () => {
+    await openForm();
+    expect(screen.queryByRole('combobox', { name: 'Fréquence' })).toBeNull();
+    await userEvent.click(screen.getByRole('switch', { name: /Alerte récurrente/ }));
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Fréquence' }), 'Personnalisé');
+    expect(screen.getByText('Tous les 1 jours')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Moins' })).toBeDisabled();
+    await userEvent.click(screen.getByRole('button', { name: 'Plus' }));
+    expect(screen.getByText('Tous les 2 jours')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Moins' })).toBeEnabled();
+  });
+});
