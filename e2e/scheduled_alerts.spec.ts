@@ -5,7 +5,7 @@ import { api, backendNow, forceReply, openSession, recentRequests, resetBackend,
 // Awa's scheduled alerts against the local back end: the list and its tabs,
 // creation, switching, deletion and booking a professional from an alert.
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/alerts-${name}.png` });
+const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/alerts-${name}.png`, animations: 'disabled' });
 
 test.beforeEach(async ({ page, context }) => {
   await resetBackend();
@@ -87,7 +87,7 @@ test('create: the category fills the title, a typed address outlives the lookup,
   await page.getByRole('button', { name: 'Options avancées' }).click();
   await page.getByRole('switch', { name: /Alerte récurrente/ }).check();
   await page.getByRole('combobox', { name: 'Fréquence' }).selectOption({ label: 'Personnalisé' });
-  await page.getByRole('button', { name: 'Options avancées' }).scrollIntoViewIfNeeded();
+  await page.getByText('Tous les 1 jours').scrollIntoViewIfNeeded();
   await shot(page, 'create-options-open');
   await page.getByRole('switch', { name: /Alerte récurrente/ }).uncheck();
   await page.getByRole('button', { name: "Créer l'alerte" }).click();
