@@ -25,6 +25,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { AlertDetailController } from './alert_detail_controller';
 import { confirmAlertAction, DELETE_COLOR } from './alert_dialogs';
 import { isLive, isOpen, isSoon, searchArgs } from './alert_view';
@@ -167,97 +168,99 @@ export function AlertDetailScreen({ alert: given }: { alert: ScheduledServiceAle
   return (
     <div className="zu-alr-page">
       <AppBar title="Détail de l'alerte" actions={actions} />
-      <div className="zu-alr-corps zu-alr-detail">
-        {soon && (
-          <div className="zu-alr-banniere">
-            <Icon path={mdiCalendarStar} size={28} color="#FFFFFF" />
-            <div>
-              <strong>{days === 0 ? "C'est aujourd'hui" : "C'est demain"}</strong>
-              <span>Choisissez un prestataire maintenant</span>
+      <PullToRefresh className="zu-alr-corps" onRefresh={() => c.loadProfessionals()}>
+        <div className="zu-alr-detail">
+          {soon && (
+            <div className="zu-alr-banniere">
+              <Icon path={mdiCalendarStar} size={28} color="#FFFFFF" />
+              <div>
+                <strong>{days === 0 ? "C'est aujourd'hui" : "C'est demain"}</strong>
+                <span>Choisissez un prestataire maintenant</span>
+              </div>
             </div>
+          )}
+          <div className="zu-alr-panneau zu-alr-principal">
+            <AlertHead alert={alert} />
+            {alert.description !== undefined && alert.description !== '' && (
+              <>
+                <hr className="zu-alr-trait" />
+                <p className="zu-alr-description">{alert.description}</p>
+              </>
+            )}
           </div>
-        )}
-        <div className="zu-alr-panneau zu-alr-principal">
-          <AlertHead alert={alert} />
-          {alert.description !== undefined && alert.description !== '' && (
-            <>
-              <hr className="zu-alr-trait" />
-              <p className="zu-alr-description">{alert.description}</p>
-            </>
+          <Section title="Planification">
+            <InfoRow icon={mdiCalendarBlankOutline} label="Date" value={alert.formattedScheduledDate} fort={soon} />
+            <InfoRow icon={mdiClockOutline} label="Créneau" value={alert.timeSlotDisplay} />
+            {alert.address !== undefined && <InfoRow icon={mdiMapMarkerOutline} label="Lieu" value={alert.address} />}
+            <InfoRow icon={mdiRadar} label="Rayon de recherche" value={`${Math.round(alert.searchRadius)} km`} />
+          </Section>
+          <Section title="Préférences">
+            {alert.formattedBudget !== undefined && <InfoRow icon={mdiCash} label="Budget maximum" value={alert.formattedBudget} />}
+            {alert.minRating !== undefined && <InfoRow icon={mdiStarOutline} label="Note minimum" value={`${alert.minRating.toFixed(1)} / 5`} />}
+            <InfoRow
+              icon={alert.urgentNotification ? mdiBellRing : mdiBellOffOutline}
+              label="Notification immédiate"
+              value={alert.urgentNotification ? 'Activée' : 'Désactivée'}
+            />
+          </Section>
+          {alert.isRecurring && (
+            <div className="zu-alr-panneau zu-alr-recurrence">
+              <Icon path={mdiRepeat} size={22} color={ZU.bleu} />
+              <div>
+                <strong>Alerte récurrente</strong>
+                <span>{alert.recurrenceDisplay ?? ''}</span>
+              </div>
+            </div>
+          )}
+          {open && (
+            <section className="zu-alr-section" aria-label="Prestataires disponibles">
+              <div className="zu-alr-section-entete">
+                <h2 className="zu-alr-section-titre">Prestataires disponibles</h2>
+                {c.loadingProfessionals ? (
+                  <Spinner size={18} />
+                ) : (
+                  <button type="button" className="zu-btn-text" onClick={() => void c.loadProfessionals()}>
+                    Actualiser
+                  </button>
+                )}
+              </div>
+              {c.loadingProfessionals ? (
+                <div className="zu-alr-centre">
+                  <Spinner />
+                </div>
+              ) : c.professionals.length === 0 ? (
+                <div className="zu-alr-aucun">
+                  <Icon path={mdiMagnifyClose} size={36} color={ZU.gris} />
+                  <strong>Aucun prestataire disponible pour le moment</strong>
+                  <span>Vous serez notifié dès qu'un prestataire sera disponible.</span>
+                </div>
+              ) : (
+                c.professionals.map((p) => (
+                  <ProfessionalCard
+                    key={p.id}
+                    professional={p}
+                    disabled={c.busy}
+                    onOpen={() => void nav.pushNamed('/professional-detail', p)}
+                    onBook={() => void book(p)}
+                  />
+                ))
+              )}
+            </section>
+          )}
+          {open && (
+            <div className="zu-alr-boutons">
+              <button type="button" className="zu-btn zu-btn-outline" disabled={c.busy} onClick={toggle}>
+                <Icon path={alert.isActive ? mdiBellOffOutline : mdiBellRing} size={20} />
+                {toggleLabel}
+              </button>
+              <button type="button" className="zu-btn zu-btn-outline zu-alr-rouge" disabled={c.busy} onClick={() => void confirmDelete()}>
+                <Icon path={mdiDeleteOutline} size={20} color={ZU.rouge} />
+                Supprimer
+              </button>
+            </div>
           )}
         </div>
-        <Section title="Planification">
-          <InfoRow icon={mdiCalendarBlankOutline} label="Date" value={alert.formattedScheduledDate} fort={soon} />
-          <InfoRow icon={mdiClockOutline} label="Créneau" value={alert.timeSlotDisplay} />
-          {alert.address !== undefined && <InfoRow icon={mdiMapMarkerOutline} label="Lieu" value={alert.address} />}
-          <InfoRow icon={mdiRadar} label="Rayon de recherche" value={`${Math.round(alert.searchRadius)} km`} />
-        </Section>
-        <Section title="Préférences">
-          {alert.formattedBudget !== undefined && <InfoRow icon={mdiCash} label="Budget maximum" value={alert.formattedBudget} />}
-          {alert.minRating !== undefined && <InfoRow icon={mdiStarOutline} label="Note minimum" value={`${alert.minRating.toFixed(1)} / 5`} />}
-          <InfoRow
-            icon={alert.urgentNotification ? mdiBellRing : mdiBellOffOutline}
-            label="Notification immédiate"
-            value={alert.urgentNotification ? 'Activée' : 'Désactivée'}
-          />
-        </Section>
-        {alert.isRecurring && (
-          <div className="zu-alr-panneau zu-alr-recurrence">
-            <Icon path={mdiRepeat} size={22} color={ZU.bleu} />
-            <div>
-              <strong>Alerte récurrente</strong>
-              <span>{alert.recurrenceDisplay ?? ''}</span>
-            </div>
-          </div>
-        )}
-        {open && (
-          <section className="zu-alr-section" aria-label="Prestataires disponibles">
-            <div className="zu-alr-section-entete">
-              <h2 className="zu-alr-section-titre">Prestataires disponibles</h2>
-              {c.loadingProfessionals ? (
-                <Spinner size={18} />
-              ) : (
-                <button type="button" className="zu-btn-text" onClick={() => void c.loadProfessionals()}>
-                  Actualiser
-                </button>
-              )}
-            </div>
-            {c.loadingProfessionals ? (
-              <div className="zu-alr-centre">
-                <Spinner />
-              </div>
-            ) : c.professionals.length === 0 ? (
-              <div className="zu-alr-aucun">
-                <Icon path={mdiMagnifyClose} size={36} color={ZU.gris} />
-                <strong>Aucun prestataire disponible pour le moment</strong>
-                <span>Vous serez notifié dès qu'un prestataire sera disponible.</span>
-              </div>
-            ) : (
-              c.professionals.map((p) => (
-                <ProfessionalCard
-                  key={p.id}
-                  professional={p}
-                  disabled={c.busy}
-                  onOpen={() => void nav.pushNamed('/professional-detail', p)}
-                  onBook={() => void book(p)}
-                />
-              ))
-            )}
-          </section>
-        )}
-        {open && (
-          <div className="zu-alr-boutons">
-            <button type="button" className="zu-btn zu-btn-outline" disabled={c.busy} onClick={toggle}>
-              <Icon path={alert.isActive ? mdiBellOffOutline : mdiBellRing} size={20} />
-              {toggleLabel}
-            </button>
-            <button type="button" className="zu-btn zu-btn-outline zu-alr-rouge" disabled={c.busy} onClick={() => void confirmDelete()}>
-              <Icon path={mdiDeleteOutline} size={20} color={ZU.rouge} />
-              Supprimer
-            </button>
-          </div>
-        )}
-      </div>
+      </PullToRefresh>
       {open && (
         <div className="zu-alr-bas">
           <button type="button" className="zu-btn zu-btn-block" onClick={() => void nav.pushNamed('/search', searchArgs(alert))}>

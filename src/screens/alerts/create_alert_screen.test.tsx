@@ -1,4 +1,5 @@
-import { act, screen, waitFor } from '@testing-library/react';
+// @tz-sensitive: the picked day is sent as local midnight.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
@@ -8,6 +9,7 @@ import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
 import { renderScreen } from '../../test/render_screen';
 import { currentSnackBar } from '../../ui/snackbar';
 import { CreateAlertScreen } from './create_alert_screen';
+import { dayInputValue } from './create_alert_controller';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -94,5 +96,32 @@ describe('CreateAlertScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Plus' }));
     expect(screen.getByText('Tous les 2 jours')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Moins' })).toBeEnabled();
+  });
+
+  it.each([
+    ['a day ten days ahead replaces the date, at midnight', 10, true],
+    ['a day past the last selectable one changes nothing', 400, false],
+  ])('date picker: %s', async (_label, days, taken) => {
+    const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true }, 201));
+    await openForm();
+    expect(screen.getByText('Demain')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /Demain/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'Date souhaitée' });
+    const now = new Date();
+    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + days);
+    fireEvent.input(within(dialog).getByLabelText('Date'), { target: { value: dayInputValue(day) } });
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    if (taken) expect(screen.getByText(`Dans ${days - 1} jours`)).toBeInTheDocument();
+    else expect(screen.getByText('Demain')).toBeInTheDocument();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    const date = JSON.parse(sent[0]!.body).scheduled_date as string;
+    if (taken) {
+      expect(date).toBe(`${dayInputValue(day)}T00:00:00.000`);
+    } else {
+      expect(date.endsWith('T00:00:00.000')).toBe(false);
+    }
   });
 });

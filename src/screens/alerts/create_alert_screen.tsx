@@ -57,7 +57,7 @@ async function pickDay(nav: NavigatorApi, initial: Date): Promise<Date | undefin
           defaultValue={value}
           min={dayInputValue(now)}
           max={dayInputValue(last)}
-          onChange={(e) => (value = e.currentTarget.value)}
+          onInput={(e) => (value = e.currentTarget.value)}
         />
         <div className="zu-alr-dialogue-boutons">
           <button type="button" className="zu-btn-text zu-alr-annuler" onClick={() => nav.pop()}>

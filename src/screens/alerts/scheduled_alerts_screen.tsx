@@ -22,6 +22,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { dateDisplay, isOpen, searchArgs, type AlertTab } from './alert_view';
 import { AlertHead, AlertLine } from './alert_parts';
 import { confirmAlertAction, DELETE_COLOR } from './alert_dialogs';
@@ -202,7 +203,13 @@ export function ScheduledAlertsScreen() {
           </button>
         ))}
       </div>
-      <div className="zu-alr-corps">{body}</div>
+      {c.loading || c.error !== undefined ? (
+        <div className="zu-alr-corps">{body}</div>
+      ) : (
+        <PullToRefresh className="zu-alr-corps" onRefresh={() => c.load()}>
+          {body}
+        </PullToRefresh>
+      )}
       <div className="zu-alr-bas">
         <button type="button" className="zu-btn zu-btn-block" onClick={() => void openCreate()}>
           <Icon path={mdiPlus} size={20} />
