@@ -1,3 +1,4 @@
+import { iconeMetier } from '../../config/icones_metier';
 import { ZU } from '../../config/zu_style';
 import type { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 
@@ -83,7 +84,7 @@ export function searchArgs(alert: ScheduledServiceAlert): { categoryId: string |
 
 /** The trade icon: from the category's name, else from the title. */
 export function alertIcon(alert: ScheduledServiceAlert) {
-  return ZU.iconeMetier(alert.category?.name ?? alert.title);
+  return iconeMetier(alert.category?.name ?? alert.title);
 }
 
 /** How long the alert screens' messages stay. */
