@@ -18,7 +18,6 @@ describe('the order of others', () => {
 
   const reads: Array<[string, string]> = [
     ['the order', '/api/orders/1002'],
-    ['its chat', '/api/orders/1002/messages?apres=0'],
     ['the professional position', '/api/orders/1002/professional-location'],
     ['the client position', '/api/orders/1002/position-client'],
     ['the own review', '/api/orders/1002/mon-avis'],
@@ -33,15 +32,12 @@ describe('the order of others', () => {
     },
   );
 
-  it.each(outsiders)('%s cannot act on it, post to its chat, share a position or call', async (_who, userId) => {
+  it.each(outsiders)('%s cannot act on it, share a position or call', async (_who, userId) => {
     const token = server.token(userId);
     for (const path of ['/api/orders/1001/accept', '/api/orders/1002/start', '/api/orders/client/1002/cancel', '/api/orders/1002/location']) {
       const r = await server.call('POST', path, { token, body: { latitude: 5.3, longitude: -4 } });
       expect(r.status, path).toBe(404);
     }
-    const form = new FormData();
-    form.set('texte', 'Bonjour');
-    expect((await server.upload('/api/orders/1002/messages', token, form)).status).toBe(404);
     const call = await server.call('POST', '/api/appels', { token, body: { order_id: 1002, offre: OFFER } });
     expect(call.status).toBe(403);
     expect(call.body.message).toBe('Appel impossible pour cette commande.');

@@ -127,6 +127,28 @@ describe('order chat', () => {
     expect((mine.body.data as { messages: Array<{ lu: boolean }> }).messages[0]!.lu).toBe(true);
   });
 
+  // Koffi is another client, Kouassi another professional; 999999 is no order at all.
+  it.each([
+    ['another client', DEMO.koffi, 1002],
+    ['another professional', DEMO.kouassi, 1002],
+    ['anyone, for an unknown order', DEMO.awa, 999999],
+  ])('keeps %s out of the chat, reading or writing', async (_who, userId, orderId) => {
+    const token = server.token(userId);
+    const read = await server.call('GET', `/api/orders/${orderId}/messages?apres=0`, { token });
+    expect(read.status).toBe(403);
+    expect(read.body).toEqual({ success: false, message: 'Cette conversation ne vous concerne pas.' });
+    const form = new FormData();
+    form.set('texte', 'Bonjour');
+    const sent = await server.upload(`/api/orders/${orderId}/messages`, token, form);
+    expect(sent.status).toBe(403);
+    expect(sent.body.message).toBe('Cette conversation ne vous concerne pas.');
+    // Nothing was marked read for the client, and nothing was stored.
+    const awa = server.token(DEMO.awa);
+    expect((await server.call('GET', '/api/messages/non-lus', { token: awa })).body.data).toEqual({ '1002': 1 });
+    const held = await server.call('GET', '/api/orders/1002/messages?apres=0', { token: awa });
+    expect((held.body.data as { messages: Array<{ texte: string | null }> }).messages.map((m) => m.texte)).not.toContain('Bonjour');
+  });
+
   it.each([
     ['an empty message', 1002, { texte: '   ' }, 'Message vide.'],
     ['a closed conversation', 1006, { texte: 'Merci' }, 'La conversation est fermée.'],

@@ -7,12 +7,14 @@ import type { FileStore } from '../lib/files';
 import { CHAT_OPEN_STATUSES, LIVE_STATUSES, NOT_ALLOWED, sideOf } from '../store/lifecycle';
 import type { CallRow, OrderRow } from '../store/types';
 import { type Api, views, requireUser, type UserEnv } from './common';
-import { proUserId, requireOrderParty } from './orders';
+import { proUserId, type PartyEnv } from './orders';
 
 export const RING_TIMEOUT_MS = 45_000;
 // An unknown call and someone else's call read alike, so ids cannot be probed.
 const CALL_NOT_YOURS = 'Cet appel ne vous concerne pas.';
 const CALL_GONE = 'Cet appel n’est plus disponible.';
+// Likewise an unknown order's chat and someone else's: only the two parties read or write it.
+const CHAT_NOT_YOURS = 'Cette conversation ne vous concerne pas.';
 
 function _otherParty(ctx: ServerContext, o: OrderRow, userId: number): number | undefined {
   return userId === o.clientId ? proUserId(ctx, o) : o.clientId;
@@ -47,7 +49,18 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
 
   // ---- chat ---------------------------------------------------------------------
 
-  api.get('/orders/:id/messages', requireUser, requireOrderParty, (c) => {
+  /** Behind `requireUser`: the order of the path, whose client or professional the caller must be. */
+  const requireChatParty = createMiddleware<PartyEnv>(async (c, next) => {
+    const id = idParam(c);
+    const order = id === undefined ? undefined : store.orders.get(id);
+    const { user } = c.var.caller;
+    const side = order ? sideOf(order, user.id, user.professionalId) : null;
+    if (!order || !side) return fail(c, 403, CHAT_NOT_YOURS);
+    c.set('party', { order, side });
+    await next();
+  });
+
+  api.get('/orders/:id/messages', requireUser, requireChatParty, (c) => {
     const auth = c.var.caller;
     const found = c.var.party;
     const q = parseWith(z.object({ apres: z.string().regex(/^\d{1,12}$/, 'Curseur invalide.').optional() }), c.req.query());
@@ -62,7 +75,7 @@ export function chatAndCallRoutes(api: Api, ctx: ServerContext, files: FileStore
     return ok(c, { data: { messages: data, ouverte: CHAT_OPEN_STATUSES.includes(order.status) } });
   });
 
-  api.post('/orders/:id/messages', requireUser, formBody, requireOrderParty, (c) => {
+  api.post('/orders/:id/messages', requireUser, requireChatParty, formBody, (c) => {
     const auth = c.var.caller;
     const form = c.var.form;
     const found = c.var.party;
