@@ -4,9 +4,9 @@ export interface ImageRequest {
   readonly source: ImageSource;
   /** JPEG quality, 0 to 100. */
   readonly quality: number;
-  /** The picture is scaled down to fit this box, keeping its proportions. */
+  /** The picture is scaled down to fit this box, keeping its proportions; no height means only the width is bounded. */
   readonly maxWidth: number;
-  readonly maxHeight: number;
+  readonly maxHeight?: number;
 }
 
 /** A picture taken or chosen on the device, kept in memory until released. */

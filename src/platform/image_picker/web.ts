@@ -22,7 +22,7 @@ function _chooseFile(camera: boolean): Promise<File | undefined> {
 }
 
 /** The size that fits the box, keeping the proportions; never larger than the picture. */
-export function fittedSize(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+export function fittedSize(width: number, height: number, maxWidth: number, maxHeight = Infinity): { width: number; height: number } {
   const scale = Math.min(1, maxWidth / width, maxHeight / height);
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
@@ -30,7 +30,8 @@ export function fittedSize(width: number, height: number, maxWidth: number, maxH
 async function _scaledJpeg(file: File, { quality, maxWidth, maxHeight }: ImageRequest): Promise<Blob> {
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file);
+    // A phone photo stored sideways with an orientation tag is drawn upright.
+    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
   } catch (e) {
     throw new PlatformError('failed', 'Image illisible', e);
   }

@@ -146,19 +146,13 @@ describe('askAssistant', () => {
     ['a 429', json({ message: 'Trop vite' }, 429), 'Vous allez un peu vite, patientez quelques secondes.'],
     ['a 503', json({}, 503), "L'assistant est momentanément indisponible. Réessayez plus tard."],
     ['a 200 holding a list', json([reply]), "Réponse inattendue de l'assistant."],
+    ['a 200 that is not JSON', () => new HttpResponse('<html>', { status: 200 }), "Réponse inattendue de l'assistant."],
     ['no network', () => HttpResponse.error(), 'Pas de connexion internet. Vérifiez votre réseau.'],
   ])('raises an ApiException on %s', async (_label, response, message) => {
     answer('post', '/assistant', response);
     const failure = await ApiService.askAssistant('Bonjour').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(message);
-  });
-
-  it('raises the decoding failure itself for a 200 body that is not JSON', async () => {
-    answer('post', '/assistant', () => new HttpResponse('<html>', { status: 200 }));
-    const failure = await ApiService.askAssistant('Bonjour').catch((e: unknown) => e);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).not.toBeInstanceOf(ApiException);
   });
 
   it('ends the session on a 401 with a real token', async () => {

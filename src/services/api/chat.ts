@@ -6,7 +6,7 @@ import {
   sessionUpload,
   pathId,
 } from './sender';
-import { decodeJson, decodeObject, messageOf } from './replies';
+import { decodeObject, messageOf } from './replies';
 import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
 import { MESSAGE_OFFLINE_TEXT } from './offline_answers';
 
@@ -152,8 +152,7 @@ export const chatApi = {
   /**
    * Asks the assistant. Raises an ApiException with a French text (the
    * transport's, a rate limit, an unexpected or failed reply); a 200 body
-   * that is not JSON raises its decoding failure, which the screen shows as
-   * its own connection text.
+   * that is not a JSON object, decodable or not, is an unexpected reply.
    */
   async askAssistant(
     question: string,
@@ -170,7 +169,7 @@ export const chatApi = {
     const response = await sessionSend('POST', '/assistant', body);
     if (response.status === 429) throw new ApiException(ASSISTANT_TOO_FAST_TEXT);
     if (response.status !== 200) throw new ApiException(ASSISTANT_UNAVAILABLE_TEXT);
-    const decoded = decodeJson(response.body);
+    const decoded = tryDecodeJson(response.body);
     if (!isJsonMap(decoded)) throw new ApiException(ASSISTANT_UNEXPECTED_TEXT);
     return decoded;
   },
