@@ -72,7 +72,7 @@ export const _screens = {
   orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
   providerOrders: _pending<object>('Demandes reçues', '/provider-orders'),
   incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
-  providerOrderDetail: _pending<{ order: JsonMap }>('Mission', '/provider-order-detail'),
+  providerOrderDetail: _chunk(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
   myReviews: _pending<object>('Mes avis', '/my-reviews'),
   scheduledAlerts: _chunk(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
   becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
@@ -217,7 +217,10 @@ function _build(name: string, args: unknown): ReactNode {
       return orderId === undefined ? _page(s.providerOrders, {}) : _page(s.incomingOrder, { orderId });
     }
     case '/provider-order-detail':
-      if (isJsonMap(args) && isJsonMap(args.order)) return _page(s.providerOrderDetail, { order: args.order });
+      if (isJsonMap(args) && isJsonMap(args.order)) {
+        const onChanged = typeof args.onChanged === 'function' ? (args.onChanged as () => void) : undefined;
+        return _page(s.providerOrderDetail, { order: args.order, onChanged });
+      }
       return _page(s.providerOrders, {});
     case '/my-reviews':
       return _page(s.myReviews, {});
