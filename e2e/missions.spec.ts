@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
+import { api, forceReply, openSession, resetBackend, sendPush } from './fixtures/backend';
+import { prepareDevice } from './fixtures/device';
+
+// A professional answers requests and runs a mission; the home panels of
+// ongoing work for both roles; against the local back end.
+
+const shots = 'test-results/missions';
+const MOUSSA = 3;
+// A professional who already saw the seed's two pending orders: the start check stays quiet.
+const seen = { last_pending_count: { t: 'i', v: 2 } };
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
+  await page.context().route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+});
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
+const snack = (page: Page) => page.locator('.zu-snack');
+
+async function openAs(page: Page, identifiant: string) {
+  const { token } = await openSession(identifiant);
+  await prepareDevice(page, { token, firstLaunch: false, prefs: seen });
+  await page.goto('/');
+  await expect(nav(page).getByRole('button', { name: 'Accueil' })).toBeVisible();
+  return token;
+}
+
+/** Opens the request page for an order the way a tapped notification does. */
+async function openRequest(page: Page, orderId: number) {
+  await expect.poll(async () => (await api('GET', '/orders/provider', { token: (await openSession('moussa@demo.ci')).token })).status).toBe(200);
+  await sendPush({ user_id: MOUSSA }, { type: 'new_order', order_id: String(orderId), client_name: 'Awa', service_title: 'Plomberie' });
+  await page.getByTestId('fake-notification').getByRole('button', { name: 'Voir' }).click();
+}
+
+test('a professional accepts an urgent request and runs the mission to the client’s confirmation', async ({ page }) => {
+  test.slow();
+  await openAs(page, 'moussa@demo.ci');
+  await expect(page.getByText('2 nouvelles demandes')).toBeVisible();
+  await expect(page.getByText('Votre mission en cours')).toHaveCount(2);
+  await expect(page.getByText('2 actives · 1 acceptée · 1 en attente')).toBeVisible();
+  await page.screenshot({ path: `${shots}/home-panels.png`, animations: 'disabled' });
+  await page.getByText('Prestation acceptée').click();
+  await expect(page.getByRole('heading', { name: 'Prestations actives (2)' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/active-orders-sheet.png`, animations: 'disabled' });
+  await page.keyboard.press('Escape');
+
+  await openRequest(page, 1001);
+  await expect(page.getByRole('heading', { name: 'Demande urgente' })).toBeVisible();
+  await expect(page.getByText('Temps restant pour répondre')).toBeVisible();
+  await page.screenshot({ path: `${shots}/incoming-running.png`, animations: 'disabled' });
+  await page.getByRole('button', { name: 'Accepter' }).click();
+  await expect(snack(page)).toContainText('Demande acceptée !');
+  await expect(page.getByText('Demande acceptée', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-accepted.png`, animations: 'disabled' });
+
+  await page.getByRole('button', { name: 'Je me mets en route' }).click();
+  await expect(snack(page)).toContainText('Le client sait que vous êtes en route.');
+  // The guidance opens on the way; the arrival is declared from it.
+  await page.getByRole('button', { name: 'Je suis arrivé' }).last().click();
+  await expect(page.getByText('Vous êtes sur place')).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-arrived.png`, animations: 'disabled' });
+  await page.getByRole('button', { name: 'Démarrer la prestation' }).click();
+  await expect(snack(page)).toContainText('Prestation démarrée !');
+  await expect(page.getByText('Prestation en cours', { exact: true })).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-started.png`, animations: 'disabled' });
+  await page.getByRole('button', { name: 'Terminer la prestation' }).click();
+  await expect(page.getByText('Terminer la mission ?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirmer' }).click();
+  await expect(snack(page)).toContainText('Mission terminée ! En attente de confirmation du client.');
+  await expect(page.getByText('En attente du client')).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-awaiting.png`, animations: 'disabled' });
+
+  const awa = await openSession('awa@demo.ci');
+  expect((await api('POST', '/orders/client/1001/confirm-completion', { token: awa.token, body: {} })).status).toBe(200);
+  await expect(snack(page)).toContainText('Le client a confirmé : prestation terminée.', { timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Noter le client' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-completed.png`, animations: 'disabled' });
+});
+
+test('a refused request records the chosen reason', async ({ page }) => {
+  const token = await openAs(page, 'moussa@demo.ci');
+  await openRequest(page, 1011);
+  await expect(page.getByRole('heading', { name: 'Nouvelle demande' })).toBeVisible();
+  await page.getByRole('button', { name: 'Refuser' }).click();
+  await expect(page.getByText('Pourquoi refusez-vous ?')).toBeVisible();
+  await page.screenshot({ path: `${shots}/reject-reason-sheet.png`, animations: 'disabled' });
+  await page.getByText('Trop loin').click();
+  await expect(snack(page)).toContainText('Demande refusée');
+  const orders = (await api<{ data: Array<{ id: number; status: string; rejection_reason?: string }> }>('GET', '/orders/provider', { token })).body.data;
+  expect(orders.find((o) => o.id === 1011)).toMatchObject({ status: 'rejected', rejection_reason: 'Trop loin' });
+});
+
+test('the home panels start a mission; a refused start tells why', async ({ page }) => {
+  await openAs(page, 'moussa@demo.ci');
+  await expect(page.getByText('Votre mission en cours')).toHaveCount(2);
+  await page.getByText('Prestation acceptée').click();
+  const item = page.locator('.actives-item', { has: page.getByRole('button', { name: 'Démarrer' }) });
+  const id = (await item.locator('.actives-item-id').textContent())!.slice(1);
+  await forceReply({ method: 'POST', path: `/api/orders/${id}/start`, status: 422, body: { success: false, message: 'Arrivée non signalée.' }, times: 1 });
+  await item.getByRole('button', { name: 'Démarrer' }).click();
+  await expect(snack(page)).toContainText('Arrivée non signalée.');
+  await page.getByText('Prestation acceptée').click();
+  await page.locator('.actives-item', { hasText: `#${id}` }).getByRole('button', { name: 'Démarrer' }).click();
+  await expect(snack(page)).toContainText('Prestation démarrée !');
+  await expect(page.getByText('Prestation en cours')).toBeVisible();
+});
+
+test("another account never sees the previous one's ongoing orders", async ({ page }) => {
+  await openAs(page, 'awa@demo.ci');
+  await expect(page.getByText('Votre prestation en cours').first()).toBeVisible();
+  await page.screenshot({ path: `${shots}/home-ongoing-client.png`, animations: 'disabled' });
+  await page.evaluate(() => localStorage.clear());
+  await forceReply({ method: 'GET', path: '/api/orders/en-cours', status: 500, body: { success: false }, times: 20 });
+  await openAs(page, 'koffi@demo.ci');
+  await page.waitForTimeout(1_000);
+  await expect(page.getByText('Votre prestation en cours')).toHaveCount(0);
+});
