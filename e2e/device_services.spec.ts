@@ -97,7 +97,7 @@ test.describe('push messages', () => {
     await page.screenshot({ path: `${shots}/notification-urgent.png`, animations: 'disabled' });
     // No order id: the body opens the list of received orders.
     await card.getByTestId('fake-notification-body').click();
-    await expect(page.getByRole('heading', { name: 'Demandes reçues' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Mes commandes' })).toBeVisible();
     await expect(cards(page)).toHaveCount(0);
 
     await sendPush({ user_id: MOUSSA }, { type: 'appel_entrant', appel_id: '77', nom: 'Awa' });

@@ -70,7 +70,7 @@ export const _screens = {
   availableProfessionals: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.AvailableProfessionalsScreen)),
   bookingConfirmation: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
   orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
-  providerOrders: _pending<object>('Demandes reçues', '/provider-orders'),
+  providerOrders: _chunk(() => import('../screens/provider/provider_orders_screen').then((m) => m.ProviderOrdersScreen)),
   incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
   providerOrderDetail: _chunk(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
   myReviews: _pending<object>('Mes avis', '/my-reviews'),

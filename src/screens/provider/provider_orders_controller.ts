@@ -1,0 +1,122 @@
+import type { JsonMap } from '../../models/json_reader';
+import { actionFailureText, isActionSuccess, StatusGroups, type OrderAction } from '../../models/order_lifecycle';
+import { failureText } from '../../platform/errors';
+import { ApiService } from '../../services/api_service';
+import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
+import { ScreenController } from '../../ui/screen_controller';
+import { debugLog, failureForLog } from '../../utils/debug_log';
+
+export type Tone = 'vert' | 'bleu' | 'nuit' | 'rouge';
+
+export interface ProviderSections {
+  pending: JsonMap[];
+  active: JsonMap[];
+  completed: JsonMap[];
+}
+
+/** The three tabs of a list, in the back end's order; a status of no tab shows nowhere. */
+export function providerSections(orders: readonly JsonMap[]): ProviderSections {
+  const s: ProviderSections = { pending: [], active: [], completed: [] };
+  for (const o of orders) {
+    const status = typeof o.status === 'string' ? o.status : undefined;
+    if (status === undefined) continue;
+    if (StatusGroups.providerNew.has(status)) s.pending.push(o);
+    else if (StatusGroups.providerActive.has(status)) s.active.push(o);
+    else if (StatusGroups.providerHistory.has(status)) s.completed.push(o);
+  }
+  return s;
+}
+
+/**
+ * The professional's orders in three tabs and the actions on them. Each
+ * order is busy while its own request runs; the newest load wins and
+ * nothing applies once the screen is closed.
+ */
+export class ProviderOrdersController extends ScreenController {
+  sections: ProviderSections = { pending: [], active: [], completed: [] };
+  isLoading = true;
+  error: string | undefined;
+  readonly processing = new Set<string>();
+  say: (message: string, tone: Tone) => void = () => undefined;
+
+  open(): void {
+    this.markOpen();
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const current = this.ticket();
+    this.isLoading = true;
+    this.error = undefined;
+    this.notifyListeners();
+    try {
+      debugLog('📋 PROVIDER ORDERS - Loading...');
+      const orders = await readProviderOrders();
+      debugLog(`📋 PROVIDER ORDERS - Got ${orders.length} orders`);
+      if (!current()) return;
+      this.sections = providerSections(orders);
+    } catch (e) {
+      debugLog(`📋 PROVIDER ORDERS - Error: ${failureForLog(e)}`);
+      if (!current()) return;
+      this.error = failureText(e);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  isBusy(order: JsonMap): boolean {
+    return this.processing.has(String(order.id));
+  }
+
+  private async _act(order: JsonMap, action: OrderAction, send: (id: number) => Promise<unknown>, success: [string, Tone]): Promise<void> {
+    const key = String(order.id);
+    if (this.processing.has(key)) return;
+    this.processing.add(key);
+    this.notifyListeners();
+    try {
+      const id = order.id;
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`identifiant de commande invalide (${String(id)})`);
+      const reply = await send(id);
+      if (this.closed) return;
+      if (!isActionSuccess(reply)) {
+        this.say(actionFailureText(reply, action), 'rouge');
+        return;
+      }
+      this.say(...success);
+      void this.load();
+    } catch (e) {
+      if (!this.closed) this.say(`Erreur: ${failureText(e)}`, 'rouge');
+    } finally {
+      this.processing.delete(key);
+      if (!this.closed) this.notifyListeners();
+    }
+  }
+
+  accept(order: JsonMap): Promise<void> {
+    return this._act(order, 'accept', async (id) => {
+      const reply = await acceptFromList(id, order);
+      debugLog(`✅ ACCEPT ORDER RESULT: ${JSON.stringify(reply)}`);
+      return reply;
+    }, ['Commande acceptée !', 'vert']);
+  }
+
+  reject(order: JsonMap, reason: string): Promise<void> {
+    return this._act(order, 'reject', (id) => ApiService.rejectOrder(id, reason), ['Commande refusée', 'nuit']);
+  }
+
+  start(order: JsonMap): Promise<void> {
+    return this._act(order, 'start', async (id) => {
+      const reply = await ApiService.startOrder(id);
+      debugLog(`🚀 START ORDER RESULT: ${JSON.stringify(reply)}`);
+      return reply;
+    }, ['Prestation démarrée !', 'bleu']);
+  }
+
+  complete(order: JsonMap): Promise<void> {
+    return this._act(order, 'complete', async (id) => {
+      const reply = await ApiService.completeOrder(id);
+      debugLog(`🏁 COMPLETE ORDER RESULT: ${JSON.stringify(reply)}`);
+      return reply;
+    }, ['Prestation marquée terminée ! En attente de confirmation du client.', 'vert']);
+  }
+}
