@@ -14,7 +14,7 @@ const _NBSP = '\u00A0';
 const _MOINS = '\u2212';
 
 /** "10" for a whole rate, "12,5" otherwise, then a no-break space and "%". */
-export function _taux(taux: number): string {
+export function tauxPrivilege(taux: number): string {
   const chiffres = Number.isInteger(taux) ? String(taux) : taux.toFixed(1).replace('.', ',');
   return `${chiffres}${_NBSP}%`;
 }
@@ -24,7 +24,7 @@ export function _taux(taux: number): string {
  * French number format may use (comma, space, narrow no-break space) becomes
  * a no-break space, so "15 000" never breaks across two lines.
  */
-export function _prix(prix: number): string {
+export function montantPrivilege(prix: number): string {
   return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(prix).replace(/[, \u202F]/g, _NBSP);
 }
 
@@ -65,7 +65,7 @@ export function affichagePrivilege(statut: JsonMap | undefined): AffichagePrivil
     return {
       etat: 'membre',
       titre: 'Membre Privilège',
-      ligne: `${_MOINS}${_NBSP}${_taux(tauxCarte)} sur vos prestations${jusqua}`,
+      ligne: `${_MOINS}${_NBSP}${tauxPrivilege(tauxCarte)} sur vos prestations${jusqua}`,
       cache: false,
     };
   }
@@ -74,15 +74,15 @@ export function affichagePrivilege(statut: JsonMap | undefined): AffichagePrivil
       etat: 'verification',
       titre: 'Varod Iduvovaza demandée',
       ligne: 'Paiement en cours de vérification par notre équipe',
-      badge: `${_MOINS}${_taux(taux)}`,
+      badge: `${_MOINS}${tauxPrivilege(taux)}`,
       cache: false,
     };
   }
   return {
     etat: 'offre',
     titre: 'Varod Iduvovaza',
-    ligne: `${_MOINS}${_NBSP}${_taux(taux)} sur toutes vos prestations · ${_prix(prix)}${_NBSP}F${_NBSP}/${_NBSP}an`,
-    badge: `${_MOINS}${_taux(taux)}`,
+    ligne: `${_MOINS}${_NBSP}${tauxPrivilege(taux)} sur toutes vos prestations · ${montantPrivilege(prix)}${_NBSP}F${_NBSP}/${_NBSP}an`,
+    badge: `${_MOINS}${tauxPrivilege(taux)}`,
     cache: !ConfigurationService.privilegeActif,
   };
 }

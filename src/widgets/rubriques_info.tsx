@@ -104,7 +104,7 @@ export function RubriqueEngagements() {
 }
 
 /** The public click-to-chat address of the messaging app; a build setting, https only. */
-function _lienWhatsapp(): string {
+export function whatsappBase(): string {
   const raw = (import.meta.env.VITE_WHATSAPP_URL as string | undefined)?.trim();
   if (raw) {
     try {
@@ -143,7 +143,7 @@ function _contacts(): _Contact[] {
   const whatsapp = ConfigurationService.whatsapp;
   const email = ConfigurationService.email;
   if (telephone) contacts.push({ icone: mdiPhoneOutline, libelle: 'Appeler', uri: `tel:${telephone}` });
-  if (whatsapp) contacts.push({ icone: mdiMessageOutline, libelle: 'WhatsApp', uri: `${_lienWhatsapp()}/${_international(whatsapp)}` });
+  if (whatsapp) contacts.push({ icone: mdiMessageOutline, libelle: 'WhatsApp', uri: `${whatsappBase()}/${_international(whatsapp)}` });
   if (email) contacts.push({ icone: mdiEmailOutline, libelle: 'E-mail', uri: `mailto:${email}` });
   return contacts;
 }
