@@ -1,6 +1,6 @@
 import { ApiConfig } from '../config/api_config';
 import { JsonReader, dateTimeOrNull, isJsonMap, parseInteger, type JsonMap } from './json_reader';
-import { ProfessionalService, _firstPresentKey } from './professionalService';
+import { ProfessionalService, firstPresentKey } from './professionalService';
 import { formatAmount } from '../utils/text_utils';
 
 export interface ProfessionalFields {
@@ -127,7 +127,7 @@ export class Professional implements ProfessionalFields {
    */
   static fromJson(json: unknown): Professional {
     const r = new JsonReader(json);
-    const first = (...keys: string[]) => _firstPresentKey(r, keys);
+    const first = (...keys: string[]) => firstPresentKey(r, keys);
 
     const idKey = first('professional_id', 'id');
     const nameKey = first('name', 'business_name');

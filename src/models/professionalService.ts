@@ -16,7 +16,7 @@ function _serviceMode(word: unknown): ProfessionalServiceMode {
 }
 
 /** The value of the first key that is present (not missing, not null), or none. */
-export function _firstPresentKey(r: JsonReader, keys: readonly string[]): string | undefined {
+export function firstPresentKey(r: JsonReader, keys: readonly string[]): string | undefined {
   return keys.find((key) => r.has(key));
 }
 
@@ -115,9 +115,9 @@ export class ProfessionalService implements ProfessionalServiceFields {
   static fromJson(json: unknown): ProfessionalService {
     const r = new JsonReader(json);
     const now = new Date();
-    const idKey = _firstPresentKey(r, ['id', 'service_id']);
-    const titleKey = _firstPresentKey(r, ['title', 'name']);
-    const imageKey = _firstPresentKey(r, ['image_url', 'image']);
+    const idKey = firstPresentKey(r, ['id', 'service_id']);
+    const titleKey = firstPresentKey(r, ['title', 'name']);
+    const imageKey = firstPresentKey(r, ['image_url', 'image']);
     return new ProfessionalService({
       id: idKey ? r.int(idKey, 0) : 0,
       professionalId: r.int('professional_id', 0),

@@ -152,7 +152,7 @@ describe('position sharing', () => {
     await LocationService.startTrackingLocation('12');
     await settle();
     await LocationService.stopTrackingLocation({ orderId: '13' });
-    expect(LocationService._trackedOrderId).toBe('12');
+    expect(LocationService.trackedOrderId).toBe('12');
     await LocationService.startTrackingLocation('13');
     await settle();
     expect(fakeGps.activeWatches).toBe(1);
@@ -172,7 +172,7 @@ describe('position sharing', () => {
     expect(uploads).toHaveLength(1);
     expect(fakeGps.activeWatches).toBe(0);
     expect(vi.getTimerCount()).toBe(0);
-    expect([LocationService._trackedOrderId, LocationService._trackingTimer, LocationService._positionSubscription]).toEqual([
+    expect([LocationService.trackedOrderId, LocationService._trackingTimer, LocationService._positionSubscription]).toEqual([
       undefined,
       undefined,
       undefined,
@@ -186,7 +186,7 @@ describe('position sharing', () => {
     const uploads = recordUploads();
     await Promise.all(ids.map((id) => LocationService.startTrackingLocation(id)));
     await settle();
-    expect(LocationService._trackedOrderId).toBe(winner);
+    expect(LocationService.trackedOrderId).toBe(winner);
     expect(fakeGps.activeWatches).toBe(1);
     expect(vi.getTimerCount()).toBe(1);
     expect(uploads.map((u) => u.orderId)).toEqual([winner]);
@@ -204,7 +204,7 @@ describe('position sharing', () => {
     release();
     await stopping;
     await settle();
-    expect(LocationService._trackedOrderId).toBe('13');
+    expect(LocationService.trackedOrderId).toBe('13');
     expect(LocationService._positionSubscription).toBeDefined();
     await LocationService.stopTrackingLocation();
     expect(fakeGps.activeWatches).toBe(0);
@@ -214,7 +214,7 @@ describe('position sharing', () => {
     const uploads = recordUploads();
     fakeGps.permission = 'deniedForever';
     await LocationService.startTrackingLocation('12');
-    expect(LocationService._trackedOrderId).toBeUndefined();
+    expect(LocationService.trackedOrderId).toBeUndefined();
     fakeGps.permission = 'whileInUse';
     await LocationService.startTrackingLocation('12');
     await settle();
@@ -227,10 +227,10 @@ describe('position sharing', () => {
       throw new Error('capteur perdu');
     });
     await LocationService.startTrackingLocation('12');
-    expect([LocationService._trackedOrderId, LocationService._trackingTimer]).toEqual([undefined, undefined]);
+    expect([LocationService.trackedOrderId, LocationService._trackingTimer]).toEqual([undefined, undefined]);
     await LocationService.startTrackingLocation('12');
     expect(spy).toHaveBeenCalledTimes(2);
-    expect(LocationService._trackedOrderId).toBe('12');
+    expect(LocationService.trackedOrderId).toBe('12');
     await settle();
   });
 });
@@ -259,6 +259,6 @@ describe('acceptOrderAndTrack', () => {
     expect(await LocationService.acceptOrderAndTrack(12)).toEqual(reply);
     await settle();
     expect(bodies).toEqual([sentBody]);
-    expect(LocationService._trackedOrderId).toBe(shared);
+    expect(LocationService.trackedOrderId).toBe(shared);
   });
 });

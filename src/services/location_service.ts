@@ -22,7 +22,7 @@ function _succeeded(reply: unknown): boolean {
 export class LocationService {
   /** The last fresh fix (precise, quick or from the sharing stream); a platform's last known fix is not kept here. */
   static lastPosition: Position | undefined;
-  static _trackedOrderId: string | undefined;
+  static trackedOrderId: string | undefined;
   static _trackingTimer: ReturnType<typeof setInterval> | undefined;
   static _positionSubscription: PositionWatch | undefined;
   /** Each start takes a ticket; a start overtaken by a later one gives up. */
@@ -86,19 +86,19 @@ export class LocationService {
   }
 
   static async startTrackingLocation(orderId: string): Promise<void> {
-    if (LocationService._trackedOrderId === orderId) return;
+    if (LocationService.trackedOrderId === orderId) return;
     const ticket = ++LocationService._startTicket;
     try {
       await LocationService.stopTrackingLocation();
       if (ticket !== LocationService._startTicket) return;
-      LocationService._trackedOrderId = orderId;
+      LocationService.trackedOrderId = orderId;
 
       if (!(await LocationService.checkPermissions())) {
         debugLog('Permission de localisation refusée');
-        if (LocationService._trackedOrderId === orderId) LocationService._trackedOrderId = undefined;
+        if (LocationService.trackedOrderId === orderId) LocationService.trackedOrderId = undefined;
         return;
       }
-      if (LocationService._trackedOrderId !== orderId || ticket !== LocationService._startTicket) return;
+      if (LocationService.trackedOrderId !== orderId || ticket !== LocationService._startTicket) return;
 
       // Whatever an earlier start left behind goes before this one begins.
       LocationService._dropStreamAndTimer();
@@ -115,7 +115,7 @@ export class LocationService {
       debugLog(`Erreur démarrage suivi: ${failureForLog(e)}`);
       // A half-started sharing must not block the next start of the same order.
       if (ticket === LocationService._startTicket) {
-        LocationService._trackedOrderId = undefined;
+        LocationService.trackedOrderId = undefined;
         LocationService._dropStreamAndTimer();
       }
     }
@@ -123,11 +123,11 @@ export class LocationService {
 
   /** Stops the sharing; with an order id, only when that order (or none) is the one shared. */
   static async stopTrackingLocation({ orderId }: { orderId?: string } = {}): Promise<void> {
-    const tracked = LocationService._trackedOrderId;
+    const tracked = LocationService.trackedOrderId;
     if (orderId !== undefined && tracked !== undefined && tracked !== orderId) return;
     if (LocationService._trackingTimer !== undefined) clearInterval(LocationService._trackingTimer);
     LocationService._trackingTimer = undefined;
-    LocationService._trackedOrderId = undefined;
+    LocationService.trackedOrderId = undefined;
     // Taken off the field before waiting, so a subscription made meanwhile is never dropped unseen.
     const sub = LocationService._positionSubscription;
     LocationService._positionSubscription = undefined;
@@ -147,7 +147,7 @@ export class LocationService {
 
   static async _sendCurrentPosition(orderId: string): Promise<void> {
     const p = LocationService.lastPosition ?? (await LocationService.getQuickPosition());
-    if (p && LocationService._trackedOrderId === orderId) await LocationService._updatePositionOnServer(orderId, p);
+    if (p && LocationService.trackedOrderId === orderId) await LocationService._updatePositionOnServer(orderId, p);
   }
 
   static async _updatePositionOnServer(orderId: string, p: Position): Promise<void> {

@@ -25,7 +25,7 @@ afterEach(() => LocationService._resetForTest());
 
 async function tracked(): Promise<string | undefined> {
   await new Promise((r) => setTimeout(r, 10));
-  return LocationService._trackedOrderId;
+  return LocationService.trackedOrderId;
 }
 
 describe('the position upload after list actions', () => {

@@ -14,7 +14,7 @@ const _UPLOAD_STATUSES: ReadonlySet<string> = new Set(['accepted', 'in_progress'
 
 /** Stops the upload of every listed order that no longer needs it (a no-op for an order not tracked). */
 export function stopTrackingOutsideMission(orders: readonly JsonMap[]): void {
-  const tracked = LocationService._trackedOrderId;
+  const tracked = LocationService.trackedOrderId;
   if (tracked === undefined) return;
   for (const order of orders) {
     if (String(order.id) !== tracked) continue;

@@ -388,7 +388,7 @@ export class NotificationService {
 
   /** Tests only: back to the state of a fresh process. */
   static _resetForTest(): void {
-    PendingOrdersCheck._resetForTest();
+    PendingOrdersCheck.resetForTest();
     NotificationService._navigatorKey = undefined;
     NotificationService._listenersAttached = false;
     NotificationService._started = false;

@@ -17,12 +17,12 @@ const providerOrders = (...replies: Array<unknown[] | number>) => answerProvider
 beforeEach(() => {
   fakeNotifications.reset();
   fakeAppLifecycle.reset();
-  PendingOrdersCheck._resetForTest();
+  PendingOrdersCheck.resetForTest();
   fakeSecretStore.set('auth_token', 'session-token-0123456789abcdef');
 });
 
 afterEach(() => {
-  PendingOrdersCheck._resetForTest();
+  PendingOrdersCheck.resetForTest();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

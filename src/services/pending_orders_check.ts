@@ -134,7 +134,7 @@ export class PendingOrdersCheck {
   }
 
   /** Tests only: stopped, nothing seen. */
-  static _resetForTest(): void {
+  static resetForTest(): void {
     PendingOrdersCheck.stop();
     PendingOrdersCheck.lastPendingCount = 0;
   }

@@ -74,7 +74,7 @@ export function directionsLink(order: JsonMap): string | undefined {
   return `https://www.google.com/maps/dir/?api=1&destination=${lat},${lng}`;
 }
 
-function _title(o: JsonMap): string {
+function _titre(o: JsonMap): string {
   for (const v of [o.title, isJsonMap(o.professional_service) ? o.professional_service.title : undefined, isJsonMap(o.service) ? o.service.title : undefined]) {
     if (v !== undefined && v !== null && v !== '') return _texte(v);
   }
@@ -129,7 +129,7 @@ function ItemActif({ ctrl, order }: { ctrl: ProviderOrdersPoll; order: JsonMap }
       <div className="actives-item-haut">
         <ZuAvatar photo={ApiConfig.buildImageUrl(_texte(client.avatar) || undefined)} nom={nom} taille={42} />
         <div className="actives-item-textes">
-          <span className="actives-item-titre">{_title(order)}</span>
+          <span className="actives-item-titre">{_titre(order)}</span>
           <span className="actives-item-client">{nom}</span>
           {adresse !== '' && <span className="actives-item-adresse">{adresse}</span>}
         </div>

@@ -4,6 +4,7 @@ import type { ServiceRequestDetails } from '../../models/service_request_details
 import { ApiService } from '../../services/api_service';
 import type { ServiceSearchResult, SearchServicesOptions } from '../../services/api/catalogue';
 import { ScreenController } from '../../ui/screen_controller';
+import { failureText } from '../../platform/errors';
 
 export type SortBy = 'distance' | 'rating' | 'price' | 'reviews';
 
@@ -102,7 +103,7 @@ export class AvailableProfessionalsController extends ScreenController {
       this.isLoading = false;
     } catch (e) {
       if (!current()) return;
-      this.error = `Erreur lors du chargement: ${e instanceof Error ? e.message : String(e)}`;
+      this.error = `Erreur lors du chargement: ${failureText(e)}`;
       this.isLoading = false;
     }
     this.notifyListeners();

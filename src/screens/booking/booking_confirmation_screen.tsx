@@ -18,6 +18,7 @@ import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
 import { orderBody, ratingText, scheduleText, tauxText } from './booking_format';
 import { OrderSender } from './order_sender';
 import './booking.css';
+import { failureText } from '../../platform/errors';
 
 const _VIOLET = '#5F3392';
 
@@ -125,7 +126,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
         void _showSendError(outcome.message);
       }
     } catch (e) {
-      void _showSendError(e instanceof Error ? e.message : String(e));
+      void _showSendError(failureText(e));
     } finally {
       sendGuard.current = false;
       if (mounted()) setSending(false);

@@ -14,7 +14,7 @@ import { ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type Urgency } from '../../models/service_request_details';
-import { platformErrorText, PlatformError } from '../../platform/errors';
+import { failureText, platformErrorText, PlatformError } from '../../platform/errors';
 import { reverseGeocoder } from '../../platform/geocoder/index';
 import { imagePicker, type ImageSource, type PickedImage } from '../../platform/image_picker/index';
 import { deviceLocation } from '../../platform/location/index';
@@ -138,7 +138,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       setPosition({ latitude: fix.latitude, longitude: fix.longitude });
       setAddress(label || 'Position actuelle');
     } catch (e) {
-      if (mounted()) _showError(`Erreur de localisation: ${e instanceof PlatformError ? platformErrorText(e) : e instanceof Error ? e.message : String(e)}`);
+      if (mounted()) _showError(`Erreur de localisation: ${e instanceof PlatformError ? platformErrorText(e) : failureText(e)}`);
     } finally {
       if (mounted()) setIsLocating(false);
     }

@@ -110,7 +110,7 @@ describe('IncomingOrderScreen', () => {
     expect(await screen.findByText('mission "accepted"')).toBeInTheDocument();
     expect(JSON.parse(accepted[0]!.body)).toEqual({ latitude: expect.any(Number), longitude: expect.any(Number) });
     expect(currentSnackBar()?.message).toBe('Demande acceptée !');
-    await waitFor(() => expect(LocationService._trackedOrderId).toBe('1001'));
+    await waitFor(() => expect(LocationService.trackedOrderId).toBe('1001'));
   });
 
   it.each([

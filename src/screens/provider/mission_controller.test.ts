@@ -52,10 +52,10 @@ describe('MissionController', () => {
   ])('keeps the upload of an accepted mission while %s, and stops it on close', async (_case, extra, tracked) => {
     const { c } = opened(providerOrder(9, { status: 'accepted', ...extra }));
     await settle();
-    expect(LocationService._trackedOrderId).toBe(tracked);
+    expect(LocationService.trackedOrderId).toBe(tracked);
     c.close();
     await settle();
-    expect(LocationService._trackedOrderId).toBeUndefined();
+    expect(LocationService.trackedOrderId).toBeUndefined();
   });
 
   it('takes nothing over from a refresh that only changed the price', async () => {

@@ -1,7 +1,7 @@
 import { ApiConfig } from '../../config/api_config';
 import { doubleText, JsonReader, isJsonMap, kindOf, readList, type JsonMap } from '../../models/json_reader';
 import { Professional } from '../../models/professional';
-import { ProfessionalService, ProfessionalServiceMode, _firstPresentKey } from '../../models/professionalService';
+import { ProfessionalService, ProfessionalServiceMode, firstPresentKey } from '../../models/professionalService';
 import { ServiceCategory } from '../../models/serviceCategory';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
@@ -100,8 +100,8 @@ function _rowServiceDefaults(now: Date) {
 /** A search row (one professional with its services) as its results. */
 function _searchRowResults(row: unknown): ServiceSearchResult[] {
   const r = new JsonReader(row);
-  const idKey = _firstPresentKey(r, ['professional_id', 'id']);
-  const nameKey = _firstPresentKey(r, ['business_name', 'user_name']);
+  const idKey = firstPresentKey(r, ['professional_id', 'id']);
+  const nameKey = firstPresentKey(r, ['business_name', 'user_name']);
   const professional = new Professional({
     ..._ROW_PROFESSIONAL,
     id: idKey ? r.int(idKey, 0) : 0,
@@ -151,8 +151,8 @@ function _searchRowResults(row: unknown): ServiceSearchResult[] {
 /** A category row (one service with its provider's summary) as one result with a provider of its own. */
 function _categoryRowResult(row: unknown): ServiceSearchResult {
   const r = new JsonReader(row);
-  const idKey = _firstPresentKey(r, ['service_id', 'id']);
-  const titleKey = _firstPresentKey(r, ['title', 'name']);
+  const idKey = firstPresentKey(r, ['service_id', 'id']);
+  const titleKey = firstPresentKey(r, ['title', 'name']);
   const service = new ProfessionalService({
     ..._rowServiceDefaults(new Date()),
     id: idKey ? r.int(idKey, 0) : 0,
@@ -169,7 +169,7 @@ function _categoryRowResult(row: unknown): ServiceSearchResult {
     serviceRating: r.num('service_rating') ?? 0,
     totalOrders: r.int('total_orders', 0),
   });
-  const nameKey = _firstPresentKey(r, ['business_name', 'professional_name']);
+  const nameKey = firstPresentKey(r, ['business_name', 'professional_name']);
   const professional = new Professional({
     ..._ROW_PROFESSIONAL,
     id: r.int('professional_id', 0),

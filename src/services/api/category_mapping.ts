@@ -8,7 +8,7 @@ import { debugLog } from '../../utils/debug_log';
 let _categoryIdToName = new Map<number, string>();
 
 /** The id-to-name table as it stands (for reading only). */
-export function _currentCategoryIdToName(): ReadonlyMap<number, string> {
+export function currentCategoryIdToName(): ReadonlyMap<number, string> {
   return _categoryIdToName;
 }
 

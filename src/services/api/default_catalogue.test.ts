@@ -3,7 +3,7 @@ import { JsonFormatError } from '../../models/json_reader';
 import { ServiceCategory } from '../../models/serviceCategory';
 import { onDebugLine } from '../../utils/debug_log';
 import { ApiService } from '../api_service';
-import { _currentCategoryIdToName } from './category_mapping';
+import { currentCategoryIdToName } from './category_mapping';
 import {
   _defaultServicesByCategory,
   _defaultServicesByCategoryName,
@@ -91,7 +91,7 @@ describe('getDefaultServicesForCategory', () => {
 
   it('does not look up an empty mapped name, leaving the id table to decide', () => {
     ApiService.updateCategoryMapping([{ id: 42, name: null }, { id: 3, name: null }]);
-    expect(_currentCategoryIdToName().get(42)).toBe('');
+    expect(currentCategoryIdToName().get(42)).toBe('');
     expect(defaultCatalogueApi.getDefaultServicesForCategory(42)).toEqual([]);
     expect(defaultCatalogueApi.getDefaultServicesForCategory(3)).toBe(rowsOf('plomberie'));
   });
@@ -109,7 +109,7 @@ describe('updateCategoryMapping', () => {
       ServiceCategory.fromJson({ id: 4, name: 'Électricité' }),
     ]);
     stop();
-    expect([..._currentCategoryIdToName()]).toEqual([
+    expect([...currentCategoryIdToName()]).toEqual([
       [11, 'jardins et pelouses'],
       [4, 'électricité'],
     ]);
@@ -119,7 +119,7 @@ describe('updateCategoryMapping', () => {
   it('empties the table with an empty list', () => {
     ApiService.updateCategoryMapping([{ id: 1, name: 'Transport' }]);
     ApiService.updateCategoryMapping([]);
-    expect(_currentCategoryIdToName().size).toBe(0);
+    expect(currentCategoryIdToName().size).toBe(0);
   });
 
   it.each([
@@ -130,7 +130,7 @@ describe('updateCategoryMapping', () => {
     expect(() => ApiService.updateCategoryMapping([{ id: 1, name: 'Transport' }, ...bad, { id: 3, name: 'Plomberie' }])).toThrow(
       JsonFormatError,
     );
-    expect([..._currentCategoryIdToName()]).toEqual([[1, 'transport']]);
+    expect([...currentCategoryIdToName()]).toEqual([[1, 'transport']]);
   });
 });
 

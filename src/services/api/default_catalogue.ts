@@ -1,4 +1,4 @@
-import { _currentCategoryIdToName } from './category_mapping';
+import { currentCategoryIdToName } from './category_mapping';
 
 /**
  * Ready-made services proposed to a professional who describes an offer,
@@ -234,7 +234,7 @@ export const defaultCatalogueApi = {
       const byName = _findServicesByName(categoryName);
       if (byName.length > 0) return byName;
     }
-    const mapped = _currentCategoryIdToName().get(categoryId);
+    const mapped = currentCategoryIdToName().get(categoryId);
     if (mapped) {
       const byMapped = _findServicesByName(mapped);
       if (byMapped.length > 0) return byMapped;
