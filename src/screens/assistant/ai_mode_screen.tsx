@@ -238,7 +238,7 @@ function AiMode() {
   const groupe = GROUPES[ctrl.groupe] ?? GROUPES[0]!;
 
   return (
-    <div className="aimode">
+    <div className="aimode" data-testid="mode-ia">
       <header className="aimode-barre">
         <button type="button" className="aimode-quitter" onClick={() => void nav.maybePop()}>
           <Icon path={mdiArrowLeft} size={20} />

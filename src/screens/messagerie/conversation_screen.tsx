@@ -192,7 +192,7 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   }
 
   return (
-    <div className="conv">
+    <div className="conv" data-testid="conversation">
       <header className="conv-barre">
         <button type="button" className="conv-icone" aria-label="Retour" onClick={() => void nav.maybePop()}>
           <Icon path={mdiArrowLeft} />

@@ -1,0 +1,174 @@
+import type { Browser, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { test, expect } from './fixtures/test';
+import { api, forceReply, openSession, resetBackend, setOrderState } from './fixtures/backend';
+import { prepareDevice } from './fixtures/device';
+
+// The chat of an order between its client (Awa) and its professional
+// (Moussa) in two browsers, and the assistant mode from the home shell.
+
+const shots = 'test-results/chat';
+
+test.beforeEach(async ({ page }) => {
+  await resetBackend();
+  await page.context().route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+});
+
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+async function openHome(page: Page, identifiant: string) {
+  const { token } = await openSession(identifiant);
+  await prepareDevice(page, { token, firstLaunch: false });
+  await page.goto('/');
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+}
+
+/** A second phone, set up as the first one. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  return context.newPage();
+}
+
+/** A new order of Awa's that Moussa accepted: the newest ongoing one on both homes, with no message yet. */
+async function acceptedOrder(): Promise<number> {
+  const awa = await openSession('awa@demo.ci');
+  const moussa = await openSession('moussa@demo.ci');
+  const created = await api<{ data: { id: number } }>('POST', '/orders', {
+    token: awa.token,
+    body: {
+      professional_id: 101,
+      professional_service_id: 202,
+      title: 'Réparation fuite',
+      description: 'Fuite sous l’évier',
+      quantity: 1,
+      pickup_address: 'Riviera 2, Cocody',
+      pickup_latitude: 5.36,
+      pickup_longitude: -3.9942,
+      payment_method: 'cash',
+      is_urgent: true,
+    },
+  });
+  expect(created.status).toBe(201);
+  const id = created.body.data.id;
+  expect((await api('POST', `/orders/${id}/accept`, { token: moussa.token, body: {} })).status).toBe(200);
+  return id;
+}
+
+/** The chat of the newest ongoing order, from the home feed's ongoing-service card. */
+async function openChat(page: Page) {
+  // Exact: the whole card is a button too, and its name holds its buttons' names.
+  await page.getByRole('button', { name: 'Écrire', exact: true }).first().click();
+  const chat = page.getByTestId('conversation');
+  await expect(chat).toBeVisible();
+  return chat;
+}
+
+function photoFile(name: string) {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([40, 120, 200, 255], i);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+test('client and professional write to each other, photos included, until the order is completed', async ({ page, browser }) => {
+  const orderId = await acceptedOrder();
+  await openHome(page, 'awa@demo.ci');
+  const chatA = await openChat(page);
+  await expect(chatA.getByText("Aucun message pour l'instant")).toBeVisible();
+  await shot(page, 'chat-empty');
+
+  await chatA.getByPlaceholder('Écrire un message…').fill('Bonjour, je suis au portail');
+  await chatA.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(chatA.getByText('Bonjour, je suis au portail')).toBeVisible();
+  await expect(chatA.getByPlaceholder('Écrire un message…')).toHaveValue('');
+
+  const pageB = await secondPhone(browser);
+  await openHome(pageB, 'moussa@demo.ci');
+  const chatB = await openChat(pageB);
+  await expect(chatB.getByText('Bonjour, je suis au portail')).toBeVisible({ timeout: 6000 });
+  await chatB.getByPlaceholder('Écrire un message…').fill('J’arrive dans 5 minutes');
+  await chatB.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(chatA.getByText('J’arrive dans 5 minutes')).toBeVisible({ timeout: 6000 });
+
+  // A photo with the typed text: one message on both sides.
+  await chatA.getByPlaceholder('Écrire un message…').fill('Voici le robinet');
+  const chooser = page.waitForEvent('filechooser');
+  await chatA.getByRole('button', { name: 'Joindre une photo' }).click();
+  await page.getByRole('button', { name: 'Choisir dans la galerie' }).click();
+  await (await chooser).setFiles(photoFile('robinet.png'));
+  const bubbleA = chatA.getByTestId('conv-bulle').filter({ hasText: 'Voici le robinet' });
+  await expect(bubbleA.getByRole('button', { name: 'Voir la photo' })).toBeVisible();
+  const bubbleB = chatB.getByTestId('conv-bulle').filter({ hasText: 'Voici le robinet' });
+  await expect(bubbleB.getByRole('button', { name: 'Voir la photo' })).toBeVisible({ timeout: 6000 });
+  await expect(bubbleB.locator('img')).toHaveJSProperty('complete', true);
+  await shot(page, 'chat-messages');
+  await bubbleB.getByRole('button', { name: 'Voir la photo' }).click();
+  await expect(pageB.getByTestId('photo-viewer')).toBeVisible();
+  await shot(pageB, 'chat-photo-viewer');
+  // Escape rather than its close button: a notice of Moussa's other orders may lie over it.
+  await pageB.keyboard.press('Escape');
+  await expect(pageB.getByTestId('photo-viewer')).toHaveCount(0);
+
+  // The order is completed: the chat stays readable but takes nothing more.
+  await setOrderState(orderId, { status: 'completed' });
+  for (const chat of [chatA, chatB]) {
+    await expect(chat.getByText('La prestation est terminée : la conversation reste lisible mais est fermée.')).toBeVisible({ timeout: 6000 });
+    await expect(chat.getByRole('button', { name: 'Appeler' })).toHaveCount(0);
+    await expect(chat.getByPlaceholder('Écrire un message…')).toHaveCount(0);
+    await expect(chat.getByText('Bonjour, je suis au portail')).toBeVisible();
+  }
+  await shot(page, 'chat-closed');
+  await pageB.context().close();
+});
+
+test('the assistant answers with professionals, saves the conversation and erases it', async ({ page }) => {
+  await openHome(page, 'awa@demo.ci');
+  // The answer is held back a little, so the typing dots are seen.
+  await page.route('**/api/assistant', async (route) => {
+    await new Promise((r) => setTimeout(r, 700));
+    await route.continue();
+  });
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Mode IA').click();
+  const ia = page.getByTestId('mode-ia');
+  await expect(ia.getByText("Décrivez votre besoin,\nl'IA trouve le bon pro")).toBeVisible();
+  await expect(ia.getByRole('button', { name: 'Conversations récentes' })).toHaveCount(0);
+  await shot(page, 'assistant-welcome');
+
+  await ia.getByRole('button', { name: "J'ai une fuite d'eau" }).click();
+  await expect(ia.getByTestId('aimode-frappe')).toBeVisible();
+  const answer = ia.getByTestId('aimode-assistant').last();
+  await expect(answer.getByRole('button', { name: 'Voir' }).first()).toBeVisible();
+  await expect(answer.getByRole('button', { name: /^Voir tous les prestataires en \S/ })).toBeVisible();
+  await expect(ia.getByTestId('aimode-frappe')).toHaveCount(0);
+  await shot(page, 'assistant-conversation');
+
+  await answer.getByRole('button', { name: 'Voir' }).first().click();
+  await expect(ia).toBeHidden();
+  await page.getByRole('button', { name: 'Retour' }).first().click();
+  await expect(ia).toBeVisible();
+  await ia.getByRole('button', { name: 'Conversations récentes' }).click();
+  await expect(page.getByRole('heading', { name: 'Conversations récentes (1)' })).toBeVisible();
+  await shot(page, 'assistant-history');
+  await page.getByRole('button', { name: 'Tout effacer' }).click();
+  await expect(ia.getByRole('button', { name: 'Conversations récentes' })).toHaveCount(0);
+});
+
+test('a rate-limited question shows its error turn', async ({ page }) => {
+  await openHome(page, 'awa@demo.ci');
+  await forceReply({ method: 'POST', path: '/api/assistant', status: 429, body: { success: false, message: 'Trop de questions.' }, times: 1 });
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Mode IA').click();
+  const ia = page.getByTestId('mode-ia');
+  await ia.getByPlaceholder("Ex. : fuite d'eau sous l'évier de la cuisine…").fill('Ma prise ne marche plus');
+  await ia.getByRole('button', { name: 'Envoyer' }).click();
+  await expect(ia.getByText('Vous allez un peu vite, patientez quelques secondes.')).toBeVisible();
+});
