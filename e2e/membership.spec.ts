@@ -1,30 +1,18 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
-import { approveMembership, openSession, recentRequests, resetBackend } from './fixtures/backend';
-import { prepareDevice } from './fixtures/device';
+import { approveMembership, recentRequests } from './fixtures/backend';
+import { freshLocalBackend, openHomeAs, shot } from './fixtures/account';
 
 // The membership card: the offer, the payment declaration and a member's view.
 
-const shots = 'test-results/membership';
 const NBSP = '\u00A0';
 
-test.beforeEach(async ({ page }) => {
-  await resetBackend();
-  await page.context().route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-});
+test.beforeEach(async ({ page }) => freshLocalBackend(page));
 
-async function shot(page: Page, name: string) {
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${shots}/${name}.png` });
-}
+const snap = (page: Page, name: string) => shot(page, 'membership', name);
 
 async function openMembership(page: Page, identifiant?: string) {
-  const token = identifiant ? (await openSession(identifiant)).token : undefined;
-  await prepareDevice(page, { token, firstLaunch: false });
-  await page.goto('/');
+  await openHomeAs(page, identifiant);
   // The home feed's card: the offer for a guest or a client, the card for a member.
   await page.getByRole('button', { name: /Varod Iduvovaza.*\/ an|Membre Privilège/ }).first().click();
   await expect(page.getByRole('heading', { name: 'Varod Iduvovaza' })).toBeVisible();
@@ -37,7 +25,7 @@ test('a client declares a payment from the home card and then waits for its chec
   await openMembership(page, 'awa@demo.ci');
   await expect(demande(page)).toBeVisible();
   expect(await demande(page).textContent()).toBe(`Obtenir ma carte · 15${NBSP}000${NBSP}F / an`);
-  await shot(page, 'offer');
+  await snap(page, 'offer');
 
   await demande(page).click();
   const titre = page.getByRole('heading', { name: /^Payer ma carte/ });
@@ -47,7 +35,7 @@ test('a client declares a payment from the home card and then waits for its chec
   await reference.fill('AB1');
   await page.getByRole('button', { name: "J'ai payé, envoyer ma demande" }).click();
   await expect(page.getByText('Indiquez la référence reçue par SMS après le paiement.')).toBeVisible();
-  await shot(page, 'payment-sheet');
+  await snap(page, 'payment-sheet');
   expect((await recentRequests('/api/privilege/demande')).length).toBe(0);
 
   await reference.fill('CI231106.1542.A12345');
@@ -56,7 +44,7 @@ test('a client declares a payment from the home card and then waits for its chec
   await expect(page.getByText('Paiement en cours de vérification')).toBeVisible();
   await expect(page.getByText(/réf\. CI231106\.1542\.A12345/)).toBeVisible();
   await expect(demande(page)).toHaveCount(0);
-  await shot(page, 'pending');
+  await snap(page, 'pending');
 });
 
 test('a guest tapping the request button is asked to sign in, not shown the sheet', async ({ page }) => {
@@ -65,7 +53,7 @@ test('a guest tapping the request button is asked to sign in, not shown the shee
   await demande(page).click();
   await expect(page.getByText('Connectez-vous ou créez votre compte pour obtenir votre carte.')).toBeVisible();
   await expect(page.getByRole('heading', { name: /^Payer ma carte/ })).toHaveCount(0);
-  await shot(page, 'guest-prompt');
+  await snap(page, 'guest-prompt');
 });
 
 test('a member sees the card and no request button', async ({ page }) => {
@@ -75,5 +63,5 @@ test('a member sees the card and no request button', async ({ page }) => {
   await expect(page.getByText(/^VI-\d{4}-0001$/)).toBeVisible();
   await expect(page.getByText('Expire le')).toBeVisible();
   await expect(demande(page)).toHaveCount(0);
-  await shot(page, 'member');
+  await snap(page, 'member');
 });

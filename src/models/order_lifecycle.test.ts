@@ -13,22 +13,22 @@ import {
 const T = '2026-03-14T10:00:00Z';
 
 describe('statusLabel', () => {
-  const screens: StatusScreen[] = ['ordersTab', 'orderDetail', 'providerOrders', 'dashboard', 'activeOrders'];
+  const screens: StatusScreen[] = ['ordersTab', 'orderDetail', 'providerOrders', 'dashboard', 'activeOrders', 'clientHistory'];
   // One row per order, one cell per screen, in the order of `screens`.
   it.each([
-    ['pending', { status: 'pending' }, ['En attente bleu', 'En attente bleu', 'En attente bleu', 'En attente bleu', 'pending gris']],
-    ['accepted', { status: 'accepted' }, ['Acceptée bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu']],
-    ['on the way', { status: 'accepted', en_route_at: T }, ['Prestataire en route bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu']],
-    ['arrived without departure', { status: 'accepted', arrived_at: T, en_route_at: null }, ['Prestataire arrivé bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu']],
-    ['in progress', { status: 'in_progress' }, ['En cours vert', 'En cours vert', 'En cours vert', 'En cours vert', 'En cours vert']],
-    ['awaiting confirmation', { status: 'awaiting_confirmation' }, ['À confirmer nuit', 'En attente de confirmation nuit', 'Attente confirmation nuit', 'À confirmer nuit', 'Attente confirmation nuit']],
-    ['completed', { status: 'completed' }, ['Terminée vert', 'Terminée vert', 'Terminée vert', 'Terminée vert', 'completed gris']],
-    ['rejected', { status: 'rejected' }, ['Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'rejected gris']],
-    ['cancelled', { status: 'cancelled' }, ['Annulée rouge', 'Annulée gris', 'Annulée gris', 'Annulée rouge', 'cancelled gris']],
-    ['disputed', { status: 'disputed' }, ['disputed gris', 'disputed gris', 'Contestée rouge', 'disputed gris', 'disputed gris']],
-    ['an unknown word', { status: 'confirmed' }, ['confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris']],
-    ['a word of the object prototype', { status: 'constructor' }, ['constructor gris', 'constructor gris', 'constructor gris', 'constructor gris', 'constructor gris']],
-    ['no status', {}, ['En attente bleu', 'En attente bleu', 'En attente bleu', 'En attente bleu', 'Acceptée bleu']],
+    ['pending', { status: 'pending' }, ['En attente bleu', 'En attente bleu', 'En attente bleu', 'En attente bleu', 'pending gris', 'En attente bleu']],
+    ['accepted', { status: 'accepted' }, ['Acceptée bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu', 'Acceptée nuit']],
+    ['on the way', { status: 'accepted', en_route_at: T }, ['Prestataire en route bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu', 'Acceptée nuit']],
+    ['arrived without departure', { status: 'accepted', arrived_at: T, en_route_at: null }, ['Prestataire arrivé bleu', 'Acceptée bleu', 'Acceptée nuit', 'Acceptée nuit', 'Acceptée bleu', 'Acceptée nuit']],
+    ['in progress', { status: 'in_progress' }, ['En cours vert', 'En cours vert', 'En cours vert', 'En cours vert', 'En cours vert', 'En cours nuit']],
+    ['awaiting confirmation', { status: 'awaiting_confirmation' }, ['À confirmer nuit', 'En attente de confirmation nuit', 'Attente confirmation nuit', 'À confirmer nuit', 'Attente confirmation nuit', 'À confirmer bleu']],
+    ['completed', { status: 'completed' }, ['Terminée vert', 'Terminée vert', 'Terminée vert', 'Terminée vert', 'completed gris', 'Terminée vert']],
+    ['rejected', { status: 'rejected' }, ['Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'rejected gris', 'Refusée rouge']],
+    ['cancelled', { status: 'cancelled' }, ['Annulée rouge', 'Annulée gris', 'Annulée gris', 'Annulée rouge', 'cancelled gris', 'Annulée rouge']],
+    ['disputed', { status: 'disputed' }, ['disputed gris', 'disputed gris', 'Contestée rouge', 'disputed gris', 'disputed gris', 'En litige rouge']],
+    ['an unknown word', { status: 'confirmed' }, ['confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris']],
+    ['a word of the object prototype', { status: 'constructor' }, ['constructor gris', 'constructor gris', 'constructor gris', 'constructor gris', 'constructor gris', 'constructor gris']],
+    ['no status', {}, ['En attente bleu', 'En attente bleu', 'En attente bleu', 'En attente bleu', 'Acceptée bleu', 'En attente bleu']],
   ])('%s', (_label, order, expected) => {
     expect(screens.map((s) => { const l = statusLabel(order, s); return `${l.label} ${l.colour}`; })).toEqual(expected);
   });

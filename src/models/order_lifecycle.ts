@@ -30,7 +30,7 @@ export interface StatusLabel {
 }
 
 /** The screens that show a status as a dot and a label, each with its own table. */
-export type StatusScreen = 'ordersTab' | 'orderDetail' | 'providerOrders' | 'dashboard' | 'activeOrders';
+export type StatusScreen = 'ordersTab' | 'orderDetail' | 'providerOrders' | 'dashboard' | 'activeOrders' | 'clientHistory';
 
 type LabelTable = Readonly<Partial<Record<string, readonly [string, StatusColour]>>>;
 
@@ -71,6 +71,17 @@ const _LABELS: Readonly<Record<StatusScreen, LabelTable>> = {
     completed: ['Terminée', 'vert'],
     rejected: ['Refusée', 'rouge'],
     cancelled: ['Annulée', 'rouge'],
+  },
+  // The client's order history in the account area.
+  clientHistory: {
+    pending: ['En attente', 'bleu'],
+    accepted: ['Acceptée', 'nuit'],
+    in_progress: ['En cours', 'nuit'],
+    awaiting_confirmation: ['À confirmer', 'bleu'],
+    completed: ['Terminée', 'vert'],
+    cancelled: ['Annulée', 'rouge'],
+    rejected: ['Refusée', 'rouge'],
+    disputed: ['En litige', 'rouge'],
   },
   // This panel lists only the professional's active orders.
   activeOrders: {
@@ -151,6 +162,10 @@ export const StatusGroups = {
   missionLive: new Set(['pending', 'accepted', 'confirmed', 'in_progress', 'paused', 'awaiting_confirmation']),
   dashboardClientOngoing: new Set(['pending', 'accepted', 'in_progress']),
   liveContact: new Set(['accepted', 'confirmed', 'in_progress', 'awaiting_confirmation']),
+  /** The client's order history: its "En cours", "Terminées" and "Annulées" tabs. */
+  historyOngoing: new Set(['pending', 'accepted', 'in_progress', 'awaiting_confirmation']),
+  historyDone: new Set(['completed']),
+  historyCancelled: new Set(['cancelled', 'rejected', 'disputed']),
 } as const satisfies Record<string, ReadonlySet<string>>;
 
 /** No action is offered on these but the rating of a completed order. */
