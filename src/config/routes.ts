@@ -65,11 +65,11 @@ export const _screens = {
   professionalDetail: _chunk(() =>
     import('../screens/professional/professional_detail_screen').then((m) => m.ProfessionalDetailScreen),
   ),
-  orderDetail: _pending<{ orderId: number }>('Détail de la commande', '/order-detail'),
+  orderDetail: _chunk(() => import('../screens/orders/order_screens').then((m) => m.OrderDetailScreen)),
   serviceRequest: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.ServiceRequestScreen)),
   availableProfessionals: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.AvailableProfessionalsScreen)),
   bookingConfirmation: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
-  orderTracking: _pending<{ orderId: number }>('Suivi de la commande', '/order-tracking'),
+  orderTracking: _chunk(() => import('../screens/orders/order_screens').then((m) => m.OrderTrackingScreen)),
   providerOrders: _chunk(() => import('../screens/provider/provider_orders_screen').then((m) => m.ProviderOrdersScreen)),
   incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
   providerOrderDetail: _chunk(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),

@@ -9,6 +9,8 @@ export interface FixtureImage {
 const initial = () => ({
   /** What the next requests answer, in turn; when empty a request answers with a fixture picture. */
   answers: [] as Array<FixtureImage | 'cancel' | Error>,
+  /** What the next gallery requests for several pictures answer, in turn; when empty, one fixture picture. */
+  galleryAnswers: [] as Array<FixtureImage[] | Error>,
   asked: [] as ImageRequest[],
   released: [] as string[],
   count: 0,
@@ -28,10 +30,27 @@ export const fakeImages = {
   answerNext(...answers: Array<FixtureImage | 'cancel' | Error>): void {
     state.answers.push(...answers);
   },
+  /** The next choice of several pictures gives these (an empty list: the gallery closed empty). */
+  answerNextGallery(...answers: Array<FixtureImage[] | Error>): void {
+    state.galleryAnswers.push(...answers);
+  },
   reset(): void {
     state = initial();
   },
 };
+
+function _held(answer: FixtureImage): PickedImage {
+  state.count += 1;
+  const url = `fake-image:${state.count}/${answer.name}`;
+  return {
+    name: answer.name,
+    blob: new Blob([answer.bytes ?? 'jpeg'], { type: 'image/jpeg' }),
+    url,
+    release: () => {
+      if (!state.released.includes(url)) state.released.push(url);
+    },
+  };
+}
 
 export function fakeImagePicker(): ImagePicker {
   return {
@@ -40,17 +59,13 @@ export function fakeImagePicker(): ImagePicker {
       const answer = state.answers.shift() ?? { name: `photo-${state.count + 1}.jpg` };
       if (answer === 'cancel') return undefined;
       if (answer instanceof Error) throw answer;
-      state.count += 1;
-      const url = `fake-image:${state.count}/${answer.name}`;
-      const image: PickedImage = {
-        name: answer.name,
-        blob: new Blob([answer.bytes ?? 'jpeg'], { type: 'image/jpeg' }),
-        url,
-        release: () => {
-          if (!state.released.includes(url)) state.released.push(url);
-        },
-      };
-      return image;
+      return _held(answer);
+    },
+    async pickImages(request) {
+      state.asked.push({ ...request, source: 'gallery' });
+      const answer = state.galleryAnswers.shift() ?? [{ name: `photo-${state.count + 1}.jpg` }];
+      if (answer instanceof Error) throw answer;
+      return answer.map(_held);
     },
   };
 }

@@ -36,5 +36,25 @@ export function nativeImagePicker(): ImagePicker {
         throw new PlatformError('failed', 'Appareil photo: image illisible', e);
       }
     },
+    async pickImages({ quality, maxWidth, maxHeight }) {
+      let photos: Array<{ webPath: string; format: string }>;
+      try {
+        ({ photos } = await Camera.pickImages({ quality, width: maxWidth, height: maxHeight, correctOrientation: true }));
+      } catch (e) {
+        const message = failureText(e);
+        if (_CANCELLED.test(message)) return [];
+        throw new PlatformError('failed', `Galerie: ${message}`, e);
+      }
+      try {
+        return await Promise.all(
+          photos.map(async (photo, i): Promise<PickedImage> => {
+            const blob = await (await fetch(photo.webPath)).blob();
+            return { name: `photo-${Date.now()}-${i}.${photo.format || 'jpeg'}`, blob, url: photo.webPath, release: () => undefined };
+          }),
+        );
+      } catch (e) {
+        throw new PlatformError('failed', 'Galerie: image illisible', e);
+      }
+    },
   };
 }

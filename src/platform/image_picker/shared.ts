@@ -26,4 +26,6 @@ export interface PickedImage {
  */
 export interface ImagePicker {
   pickImage(request: ImageRequest): Promise<PickedImage | undefined>;
+  /** Several pictures from the gallery, in the order given; empty when the gallery is closed without any. */
+  pickImages(request: Omit<ImageRequest, 'source'>): Promise<PickedImage[]>;
 }

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import L from 'leaflet';
+import type L from 'leaflet';
 import { MapContainer, Marker } from 'react-leaflet';
 import { mdiAccount, mdiChevronUp, mdiStar, mdiStorefront, mdiStorefrontOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { compteListe } from '../../utils/text_utils';
 import { Icon } from '../../ui/icon';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
+import { mapPinIcon } from '../../widgets/map_pin';
 import { VirtualList } from '../../widgets/virtual_list';
 import { ABIDJAN } from './nearby_controller';
 import { oneDecimal, readEstablishment } from './establishment_view';
@@ -19,31 +20,12 @@ const _SHEET_MIN = 0.1;
 const _SHEET_MAX = 0.7;
 const _ROW = 64;
 
-function _svgIcon(size: number, shape: 'disc' | 'square', fill: string, path: string): L.Icon {
-  const inner = Math.round(size * 0.55);
-  const offset = (size - inner) / 2;
-  const scale = inner / 24;
-  const bg =
-    shape === 'disc'
-      ? `<circle cx="${size / 2}" cy="${size / 2}" r="${size / 2 - 2}" fill="${fill}" stroke="#fff" stroke-width="3"/>`
-      : `<rect x="1.5" y="1.5" width="${size - 3}" height="${size - 3}" rx="9" fill="${fill}" stroke="#fff" stroke-width="3"/>`;
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${bg}` +
-    `<path transform="translate(${offset} ${offset}) scale(${scale})" d="${path}" fill="#fff"/></svg>`;
-  return L.icon({
-    iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
-    iconSize: [size, size],
-    iconAnchor: [size / 2, size / 2],
-    className: 'zu-carte-marqueur',
-  });
-}
-
 /** Built once: every marker of a kind shares its icon. */
 let _icons: { me: L.Icon; place: L.Icon } | undefined;
 function _markerIcons() {
   _icons ??= {
-    me: _svgIcon(40, 'disc', ZU.bleu, mdiAccount),
-    place: _svgIcon(38, 'square', ZU.nuit, mdiStorefront),
+    me: mapPinIcon(40, ZU.bleu, mdiAccount),
+    place: mapPinIcon(38, ZU.nuit, mdiStorefront, { shape: 'square' }),
   };
   return _icons;
 }

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../ui/change_notifier';
 import { ScreenController } from '../../ui/screen_controller';
 import { isAppActive, onAppStateChange } from '../../platform/lifecycle';
-import { metresBetween } from '../../platform/location/distance';
+import { coordinateOf, metresBetween, type LatLng } from '../../platform/location/distance';
 import { isJsonMap, parseNumber, textForm, type JsonMap } from '../../models/json_reader';
 import {
   OrderStatus,
@@ -16,11 +16,6 @@ import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { failureText } from '../../platform/errors';
 import { debugLog, failureForLog } from '../../utils/debug_log';
-
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 /** Reload periods: a request waiting for its answer is read more often. */
 export const RELOAD_PENDING_MS = 5_000;
@@ -59,13 +54,6 @@ export function routePointsOf(points: unknown): LatLng[] {
     if (latitude !== undefined && longitude !== undefined) out.push({ latitude, longitude });
   }
   return out;
-}
-
-/** A number read from its text form ("5.3" as well as 5.3); none when it does not read. */
-function _coordinate(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const n = Number.parseFloat(textForm(value));
-  return Number.isFinite(n) ? n : undefined;
 }
 
 export type Toast = (text: string, colour: StatusColour) => void;
@@ -151,7 +139,7 @@ export class OrderTrackingController extends ScreenController {
   }
 
   open(): Promise<void> {
-    this.reopen();
+    this.markOpen();
     this._unsubscribeLifecycle?.();
     this._unsubscribeLifecycle = onAppStateChange((active) => this._onAppState(active));
     return this.load({ initial: true });
@@ -256,8 +244,8 @@ export class OrderTrackingController extends ScreenController {
       return;
     }
     if (!current()) return;
-    const latitude = _coordinate(reply.latitude);
-    const longitude = _coordinate(reply.longitude);
+    const latitude = coordinateOf(reply.latitude);
+    const longitude = coordinateOf(reply.longitude);
     if (latitude === undefined || longitude === undefined) return;
     const position = { latitude, longitude };
     this.proPosition = position;
@@ -404,8 +392,8 @@ export class OrderTrackingController extends ScreenController {
   meetingPoint(): (LatLng & { adresse: string }) | undefined {
     const lieu = this.order?.lieuRendezVous;
     if (!isJsonMap(lieu)) return undefined;
-    const latitude = _coordinate(lieu.latitude);
-    const longitude = _coordinate(lieu.longitude);
+    const latitude = coordinateOf(lieu.latitude);
+    const longitude = coordinateOf(lieu.longitude);
     if (latitude === undefined || longitude === undefined) return undefined;
     return { latitude, longitude, adresse: typeof lieu.adresse === 'string' ? lieu.adresse : '' };
   }
