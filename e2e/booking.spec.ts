@@ -66,9 +66,12 @@ async function lastOrderBody(): Promise<Record<string, unknown>> {
   return posts[0]!.json as Record<string, unknown>;
 }
 
+/** The follow-up of the new order is on screen; its id is the one it reads. */
 const trackingOf = async (page: Page) => {
-  await expect(page.getByTestId('placeholder-route')).toHaveText('/order-tracking');
-  return Number(await page.getByTestId('placeholder-orderId').textContent());
+  await expect(page.getByRole('heading', { name: 'Suivi de la demande' })).toBeVisible();
+  await expect(page.getByText('Demande envoyée à')).toBeVisible();
+  const reads = (await recentRequests()).filter((r) => r.method === 'GET' && /^\/api\/orders\/\d+$/.test(r.path));
+  return Number(reads.at(-1)!.path.split('/').at(-1));
 };
 
 test('a guest books from the quick request sheet and signs in on the way', async ({ page }) => {

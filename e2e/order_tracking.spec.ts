@@ -1,6 +1,7 @@
-import { test, expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures/test';
 import { PNG } from 'pngjs';
-import { api, moveProfessional, openSession, recentRequests, resetBackend, sendPush, setOrderState } from './fixtures/backend';
+import { api, forceReply, moveProfessional, openSession, recentRequests, resetBackend, sendPush, setOrderState } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // A client follows an order from the request to the rating, and travels to a
@@ -148,6 +149,10 @@ test('client travels: on the way with the guidance, the position shared, Waze, t
   await expect(page.getByRole('button', { name: 'Je suis arrivé' })).toBeVisible();
   await expect(page.locator('.zu-guidage .leaflet-container')).toHaveCount(1);
   await expect.poll(() => count('/api/orders/1010/location', 'POST')).toBeGreaterThan(0);
+  // The device moves: the guidance draws its route from the new fix.
+  await page.clock.fastForward(15_000);
+  await context.setGeolocation({ latitude: 5.365, longitude: -3.995 });
+  await expect(page.getByText(/^Arrivée dans \d+ min$/)).toBeVisible();
   await page.screenshot({ path: `${shots}/guidance.png` });
 
   await page.getByRole('button', { name: 'Ouvrir dans Google Maps ou Waze' }).click();
@@ -158,6 +163,8 @@ test('client travels: on the way with the guidance, the position shared, Waze, t
 
   await page.getByRole('button', { name: 'Je suis arrivé' }).click();
   await expect(page.getByText('Vous êtes arrivé')).toBeVisible();
+  // An upload already on its way when the sharing stopped may still land.
+  await page.waitForTimeout(500);
   const uploads = await count('/api/orders/1010/location', 'POST');
   await page.clock.fastForward(45_000);
   await page.waitForTimeout(300);
@@ -182,4 +189,26 @@ test('background: nothing is asked while hidden, one reload at once on return', 
   await expect.poll(() => count('/api/orders/1002')).toBe(before + 1);
   await page.waitForTimeout(300);
   expect(await count('/api/orders/1002')).toBe(before + 1);
+});
+
+test('an earlier review opens pre-filled while it may change, and locked once its deadline passed', async ({ page }) => {
+  await openTracking(page, 'awa@demo.ci', AWA, 1006);
+  await page.getByRole('button', { name: 'Modifier mon avis' }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier mon avis' })).toBeVisible();
+  await expect(page.getByText(/^Vous pouvez le modifier jusqu'au \d+ \p{L}+\.$/u)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enregistrer mes modifications' })).toBeEnabled();
+  await page.screenshot({ path: `${shots}/review-edit.png` });
+  await page.keyboard.press('Escape');
+
+  // The back end's answer once the edit window has closed.
+  await forceReply({
+    method: 'GET',
+    path: '/api/orders/1006/mon-avis',
+    status: 200,
+    body: { success: true, data: { modifiable: false, modifiable_jusqu_au: '2026-01-05T10:00:00Z', avis: { note: 4, commentaire: 'Travail propre.' } } },
+  });
+  await page.getByRole('button', { name: 'Modifier mon avis' }).click();
+  await expect(page.getByText('Le délai pour modifier cet avis est dépassé.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enregistrer mes modifications' })).toBeDisabled();
+  await page.screenshot({ path: `${shots}/review-deadline-passed.png` });
 });

@@ -12,6 +12,7 @@ import { AuthService } from '../../services/auth_service';
 import { resetConfigurationForTest } from '../../services/configuration_service';
 import { answerRecording, jsonReply, setupMswServer, type RecordedRequest } from '../../test/msw';
 import { Navigator } from '../../ui/navigator';
+import { PlaceholderPage } from '../../widgets/placeholder_page';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
 
 const server = setupMswServer();
@@ -33,7 +34,16 @@ function open(details = request()) {
     <Navigator
       initialRoute="/confirm"
       useHistory={false}
-      onGenerateRoute={(name, args) => (name === '/confirm' ? <BookingConfirmationScreen professional={professional} requestDetails={details} /> : AppRoutes.generateRoute(name, args))}
+      onGenerateRoute={(name, args) =>
+        name === '/confirm' ? (
+          <BookingConfirmationScreen professional={professional} requestDetails={details} />
+        ) : name === '/order-tracking' ? (
+          // The follow-up itself is tested on its own; here only which order it opens.
+          <PlaceholderPage title="Suivi" routeName={name} values={args as Record<string, unknown>} />
+        ) : (
+          AppRoutes.generateRoute(name, args)
+        )
+      }
     />,
   );
 }

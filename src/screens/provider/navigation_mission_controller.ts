@@ -118,14 +118,22 @@ export class NavigationMissionController extends ScreenController {
       return;
     }
     if (this.closed) return;
+    // The limit is kept here as well: a platform that never answers must not hold the stream back.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), NAV_FIRST_FIX_MS);
+    });
     try {
-      const fix = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NAV_FIRST_FIX_MS });
-      this.majPosition(fix);
+      const fix = await Promise.race([loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: NAV_FIRST_FIX_MS }), late]);
+      if (fix === 'late') debugLog('Guidage: pas de première position après 15 s');
+      else this.majPosition(fix);
     } catch (e) {
       // A slow first fix is no reason to give up: the stream may still bring one.
-      const late = e instanceof PlatformError && e.code === 'timeout';
+      const slow = e instanceof PlatformError && e.code === 'timeout';
       debugLog(`Guidage: première position indisponible: ${failureForLog(e)}`);
-      if (!late) return;
+      if (!slow) return;
+    } finally {
+      clearTimeout(timer);
     }
     if (this.closed) return;
     this._started = true;

@@ -1,0 +1,292 @@
+// `npm run soak:tracking`: the order follow-up and the guidance map left
+// running for a long time of page clock under a 4× CPU slowdown, production
+// build + local back end with its test controls, 390×844. It prints figures
+// and the properties that must hold; it exits non-zero when one does not.
+// SOAK_MINUTES sets the page-clock minutes of the live phase (30 unless told).
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
+import { chromium, type Page } from '@playwright/test';
+import { ensureChromium } from './chromium.mjs';
+import { freePort } from './ports.mjs';
+
+const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
+const WALK_KM = Number(process.env.SOAK_WALK_KM ?? 5);
+
+const exe = ensureChromium();
+const apiPort = await freePort();
+const appPort = await freePort();
+process.env.API_PORT = String(apiPort);
+const outDir = mkdtempSync(join(tmpdir(), 'sorvin-soak-'));
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  stdio: 'inherit',
+  env: { ...process.env, VITE_SITE_URL: `http://127.0.0.1:${apiPort}`, VITE_LOCAL_NOTIFICATIONS: 'fake' },
+});
+if (built.status !== 0) process.exit(1);
+
+const procs: ChildProcess[] = [];
+const opts = (env: Record<string, string> = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore' as const, detached: true });
+procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort), SORVIN_TEST_MODE: '1' })));
+procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], opts()));
+const stop = () => {
+  for (const p of procs) {
+    try {
+      process.kill(-p.pid!, 'SIGTERM');
+    } catch {
+      p.kill('SIGTERM');
+    }
+  }
+  rmSync(outDir, { recursive: true, force: true });
+};
+process.on('exit', stop);
+process.on('SIGINT', () => process.exit(130));
+
+async function waitUp(url: string) {
+  for (let i = 0; i < 150; i++) {
+    try {
+      await fetch(url);
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  throw new Error(`${url} ne répond pas`);
+}
+await waitUp(`http://127.0.0.1:${appPort}/`);
+await waitUp(`http://127.0.0.1:${apiPort}/api/configuration`);
+
+const { moveProfessional, openSession, recentRequests, resetBackend, sendPush, setOrderState, api } = await import('../e2e/fixtures/backend');
+const { prepareDevice } = await import('../e2e/fixtures/device');
+
+const failures: string[] = [];
+function check(ok: boolean, what: string) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+/** What the page asked for, by page-clock time: recorded in the page itself. */
+interface Asked {
+  t: number;
+  method: string;
+  url: string;
+}
+const probe = () => {
+  const w = window as unknown as {
+    __asked: Asked[];
+    __watches: number;
+    __mutationsOutsideCountdown: number;
+  };
+  w.__asked = [];
+  const realFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
+    w.__asked.push({ t: Date.now(), method, url });
+    return realFetch(input, init);
+  };
+  w.__watches = 0;
+  const geo = navigator.geolocation;
+  const watch = geo.watchPosition.bind(geo);
+  const clear = geo.clearWatch.bind(geo);
+  geo.watchPosition = (...a: Parameters<Geolocation['watchPosition']>) => {
+    w.__watches++;
+    return watch(...a);
+  };
+  geo.clearWatch = (id: number) => {
+    w.__watches--;
+    clear(id);
+  };
+  w.__mutationsOutsideCountdown = 0;
+  new MutationObserver((records) => {
+    for (const r of records) {
+      const el = r.target instanceof Element ? r.target : r.target.parentElement;
+      if (!el?.closest('[data-testid="compte-a-rebours"]') && el?.closest('.zu-suivi')) w.__mutationsOutsideCountdown++;
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+  window.open = () => null;
+};
+
+const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: Asked[] }).__asked);
+const watches = (page: Page) => page.evaluate(() => (window as unknown as { __watches: number }).__watches);
+const mutations = (page: Page) => page.evaluate(() => (window as unknown as { __mutationsOutsideCountdown: number }).__mutationsOutsideCountdown);
+
+/** Route requests must keep the rule: 45 s apart, or 150 m from the last origin. */
+function routeRuleBreaks(list: Asked[], minSeconds: number): number {
+  let breaks = 0;
+  let last: { t: number; lat: number; lng: number } | undefined;
+  for (const a of list.filter((x) => x.url.includes('/itineraire'))) {
+    const q = new URL(a.url).searchParams;
+    const here = { t: a.t, lat: Number(q.get('de_lat')), lng: Number(q.get('de_lng')) };
+    if (last) {
+      const m = Math.round(new LatLon(last.lat, last.lng).distanceTo(new LatLon(here.lat, here.lng)));
+      if (here.t - last.t < minSeconds * 1000 && m < 150) breaks++;
+    }
+    last = here;
+  }
+  return breaks;
+}
+
+const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+try {
+  await resetBackend();
+  const ctx = await browser.newContext({
+    baseURL: `http://127.0.0.1:${appPort}`,
+    viewport: { width: 390, height: 844 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Abidjan',
+    isMobile: true,
+    hasTouch: true,
+  });
+  await ctx.grantPermissions(['geolocation']);
+  await ctx.setGeolocation({ latitude: 5.36, longitude: -3.99 });
+  await ctx.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort());
+  await ctx.addInitScript(probe);
+
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize / 1024 / 1024;
+  };
+
+  const openTracking = async (identifiant: string, userId: number, orderId: number) => {
+    const { token } = await openSession(identifiant);
+    await prepareDevice(page, { token, firstLaunch: false });
+    await page.clock.install();
+    await page.goto('/');
+    await page.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+    for (let i = 0; i < 100; i++) {
+      if ((await recentRequests('/api/user/fcm-token')).some((r) => r.status === 200)) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await sendPush({ user_id: userId }, { type: 'order_accepted', order_id: String(orderId), title: 'Commande', body: 'Suivi' });
+    await page.getByTestId('fake-notification-body').click();
+    await page.getByRole('heading', { name: 'Suivi de la demande' }).waitFor();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    return token;
+  };
+
+  // 1. The waiting view: only the countdown card changes every second.
+  const token = await openTracking('awa@demo.ci', 1, 1001);
+  await page.getByText('Demande envoyée à').waitFor();
+  await page.clock.runFor(2_000);
+  const before = await mutations(page);
+  await page.clock.runFor(30_000);
+  const outside = (await mutations(page)) - before;
+  check(outside === 0, `countdown: 30 s of ticks changed ${outside} nodes outside its card`);
+
+  // 2. The professional on the way, moved every 10 s for MINUTES minutes.
+  const now = () => new Date().toISOString();
+  const pro = (await api<{ data: { professional_id: number; pickup_latitude: number; pickup_longitude: number } }>('GET', '/orders/1001', { token })).body.data;
+  await setOrderState(1001, { status: 'accepted', accepted_at: now(), en_route_at: now() });
+  await page.clock.runFor(5_000);
+  await page.getByText('Votre prestataire est en route').waitFor();
+  let position = new LatLon(pro.pickup_latitude, pro.pickup_longitude).destinationPoint(8_000, 200);
+  const heaps: number[] = [];
+  const containers = new Set<number>();
+  const liveStart = Date.now();
+  for (let minute = 0; minute < MINUTES; minute++) {
+    for (let step = 0; step < 6; step++) {
+      // 60 m every 10 s towards the pickup and back around it: a car in town traffic.
+      position = position.destinationPoint(60, 20 + ((minute * 6 + step) % 12) * 30);
+      await moveProfessional(pro.professional_id, position.lat, position.lng);
+      await page.clock.runFor(10_000);
+    }
+    containers.add(await page.locator('.leaflet-container').count());
+    heaps.push(await heapMb());
+    if (minute % 5 === 4) console.log(`  minute ${minute + 1}: heap ${heaps.at(-1)!.toFixed(2)} MB`);
+  }
+  const live = await asked(page);
+  const routes = live.filter((a) => a.url.includes('/itineraire')).length;
+  const positions = live.filter((a) => a.url.includes('/professional-location')).length;
+  console.log(`live phase: ${MINUTES} min of page clock in ${((Date.now() - liveStart) / 1000).toFixed(0)} s; ${routes} route requests, ${positions} position reads`);
+  check([...containers].every((n) => n === 1), `one map throughout (counts seen: ${[...containers].join(', ')})`);
+  const first = heaps[0]!;
+  const last = heaps.at(-1)!;
+  console.log(`heap after GC: first minute ${first.toFixed(2)} MB, last ${last.toFixed(2)} MB, max ${Math.max(...heaps).toFixed(2)} MB`);
+  check(last <= first * 1.05 + 0.5, `heap after GC within a few percent of its first-minute level (${(((last - first) / first) * 100).toFixed(1)} %)`);
+  check(routeRuleBreaks(live, 45) === 0, 'route requests keep the 45 s / 150 m rule');
+
+  // 3. Hidden: nothing at all is asked; visible: one reload at once.
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((h) => {
+      Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  await page.clock.runFor(1_000);
+  await setHidden(true);
+  const hiddenFrom = (await asked(page)).length;
+  await page.clock.runFor(120_000);
+  const whileHidden = (await asked(page)).slice(hiddenFrom).filter((a) => a.url.includes('/api/'));
+  check(whileHidden.length === 0, `hidden for 120 s: ${whileHidden.length} requests`);
+  await setHidden(false);
+  await page.clock.runFor(500);
+  const onReturn = (await asked(page)).slice(hiddenFrom).filter((a) => /\/api\/orders\/1001$/.test(a.url));
+  check(onReturn.length === 1, `visible again: ${onReturn.length} order read at once`);
+
+  // 4. Closed: no timer, watch or upload of the screen's is left.
+  await page.getByRole('button', { name: 'Retour' }).first().click();
+  await page.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+  const closedFrom = (await asked(page)).length;
+  await page.clock.runFor(120_000);
+  const afterClose = (await asked(page)).slice(closedFrom).filter((a) => /\/orders\/1001|\/itineraire|\/location/.test(a.url));
+  check(afterClose.length === 0, `after closing: ${afterClose.length} requests of the follow-up`);
+
+  // 5. The client walks WALK_KM to the professional with the guidance map.
+  const page2 = await ctx.newPage();
+  await page.close();
+  const cdp2 = await ctx.newCDPSession(page2);
+  const koffi = await openSession('koffi@demo.ci');
+  await prepareDevice(page2, { token: koffi.token, firstLaunch: false });
+  await page2.clock.install();
+  await page2.goto('/');
+  await page2.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+  for (let i = 0; i < 100; i++) {
+    if ((await recentRequests('/api/user/fcm-token')).filter((r) => r.status === 200).length >= 2) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  await sendPush({ user_id: 2 }, { type: 'order_accepted', order_id: '1010', title: 'Commande', body: 'Suivi' });
+  await page2.getByTestId('fake-notification-body').click();
+  await page2.getByRole('button', { name: 'Je me mets en route' }).click();
+  await page2.getByRole('button', { name: 'Je suis arrivé' }).waitFor();
+  await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const walkFrom = (await asked(page2)).length;
+  let me = new LatLon(5.36, -3.99);
+  const steps = Math.round((WALK_KM * 1000) / 25);
+  const walkHeaps: number[] = [];
+  const walkContainers = new Set<number>();
+  for (let i = 0; i < steps; i++) {
+    // 25 m every 15 s: a brisk walk.
+    me = me.destinationPoint(25, 250);
+    await ctx.setGeolocation({ latitude: me.lat, longitude: me.lng });
+    await page2.clock.runFor(15_000);
+    if (i % 40 === 0) {
+      walkContainers.add(await page2.locator('.zu-guidage .leaflet-container').count());
+      await cdp2.send('HeapProfiler.collectGarbage');
+      walkHeaps.push((await cdp2.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+    }
+  }
+  const walk = (await asked(page2)).slice(walkFrom);
+  const walkRoutes = walk.filter((a) => a.url.includes('/itineraire')).length;
+  console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
+  console.log(`walk heap after GC: first ${walkHeaps[0]!.toFixed(2)} MB, last ${walkHeaps.at(-1)!.toFixed(2)} MB`);
+  check([...walkContainers].every((n) => n === 1), 'walk: one guidance map throughout');
+  check(routeRuleBreaks(walk, 45) === 0, 'walk: route requests keep the 45 s / 150 m rule');
+  check(walkHeaps.at(-1)! <= walkHeaps[0]! * 1.05 + 0.5, 'walk: heap after GC within a few percent of its start');
+  await page2.getByRole('button', { name: 'Je suis arrivé' }).click();
+  await page2.getByText('Vous êtes arrivé').waitFor();
+  await page2.getByRole('button', { name: 'Retour' }).first().click();
+  await page2.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
+  const leftFrom = (await asked(page2)).length;
+  await page2.clock.runFor(120_000);
+  const afterLeaving = (await asked(page2)).slice(leftFrom).filter((a) => /\/orders\/1010|\/itineraire|\/location/.test(a.url));
+  check(afterLeaving.length === 0, `after leaving: ${afterLeaving.length} requests of the follow-up or guidance`);
+  check((await watches(page2)) === 0, `after leaving: ${await watches(page2)} position watches left`);
+} finally {
+  await browser.close();
+}
+console.log(failures.length === 0 ? 'soak: every property held' : `soak: ${failures.length} properties failed`);
+process.exit(failures.length === 0 ? 0 : 1);
