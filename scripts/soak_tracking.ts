@@ -29,7 +29,7 @@ if (built.status !== 0) process.exit(1);
 const procs: ChildProcess[] = [];
 const opts = (env: Record<string, string> = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore' as const, detached: true });
 procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort), SORVIN_TEST_MODE: '1' })));
-procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort', '--outDir', outDir], opts()));
+procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', outDir], opts()));
 const stop = () => {
   for (const p of procs) {
     try {
@@ -269,6 +269,7 @@ try {
       walkHeaps.push((await cdp2.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
     }
   }
+  console.log(`walk: the guidance reads « ${(await page2.locator('.zu-guidage-textes').innerText()).replace(/\n/g, ' / ')} »`);
   const walk = (await asked(page2)).slice(walkFrom);
   const walkRoutes = walk.filter((a) => a.url.includes('/itineraire')).length;
   console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
