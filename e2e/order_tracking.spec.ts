@@ -81,13 +81,13 @@ test('live progress: accepted, on the way on one map, started, finished and conf
 
   await setOrderState(1001, { status: 'accepted', accepted_at: now() });
   await page.clock.fastForward(5_000);
-  await expect(page.getByText('Le prestataire va se mettre en route')).toBeVisible();
+  await expect(page.getByTestId('banniere').getByText('Le prestataire va se mettre en route')).toBeVisible();
   await page.screenshot({ path: `${shots}/banner-accepted.png` });
 
   await setOrderState(1001, { en_route_at: now() });
   await moveProfessional(pro, 5.345, -4.0);
   await page.clock.fastForward(10_000);
-  await expect(page.getByText('Votre prestataire est en route')).toBeVisible();
+  await expect(page.getByTestId('banniere').getByText('Votre prestataire est en route', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Arrivée dans \d+ min \(vers \d{2}:\d{2}\)$/)).toBeVisible();
   const marker = page.locator('.leaflet-marker-icon').nth(1);
   const before = await marker.getAttribute('style');
@@ -99,7 +99,7 @@ test('live progress: accepted, on the way on one map, started, finished and conf
 
   await setOrderState(1001, { status: 'in_progress', arrived_at: now(), started_at: now() });
   await page.clock.fastForward(10_000);
-  await expect(page.getByText('Prestation en cours')).toBeVisible();
+  await expect(page.getByTestId('banniere').getByText('Prestation en cours', { exact: true })).toBeVisible();
   await page.screenshot({ path: `${shots}/banner-in-progress.png` });
 
   await setOrderState(1001, { status: 'awaiting_confirmation', completed_at: now() });
@@ -162,7 +162,7 @@ test('client travels: on the way with the guidance, the position shared, Waze, t
   expect(opened[0]).toMatch(/^https:\/\/waze\.com\/ul\?ll=-?\d+(\.\d+)?,-?\d+(\.\d+)?&navigate=yes$/);
 
   await page.getByRole('button', { name: 'Je suis arrivé' }).click();
-  await expect(page.getByText('Vous êtes arrivé')).toBeVisible();
+  await expect(page.getByTestId('banniere').getByText('Vous êtes arrivé', { exact: true })).toBeVisible();
   // An upload already on its way when the sharing stopped may still land.
   await page.waitForTimeout(500);
   const uploads = await count('/api/orders/1010/location', 'POST');
@@ -173,7 +173,7 @@ test('client travels: on the way with the guidance, the position shared, Waze, t
 
 test('background: nothing is asked while hidden, one reload at once on return', async ({ page }) => {
   await openTracking(page, 'awa@demo.ci', AWA, 1002);
-  await expect(page.getByText('Votre prestataire est en route')).toBeVisible();
+  await expect(page.getByTestId('banniere').getByText('Votre prestataire est en route', { exact: true })).toBeVisible();
   const setHidden = (hidden: boolean) =>
     page.evaluate((h) => {
       Object.defineProperty(document, 'visibilityState', { value: h ? 'hidden' : 'visible', configurable: true });
