@@ -131,18 +131,23 @@ function routeRuleBreaks(list: Asked[], minSeconds: number): number {
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 try {
   await resetBackend();
-  const ctx = await browser.newContext({
-    baseURL: `http://127.0.0.1:${appPort}`,
-    viewport: { width: 390, height: 844 },
-    locale: 'fr-FR',
-    timezoneId: 'Africa/Abidjan',
-    isMobile: true,
-    hasTouch: true,
-  });
-  await ctx.grantPermissions(['geolocation']);
-  await ctx.setGeolocation({ latitude: 5.36, longitude: -3.99 });
-  await ctx.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort());
-  await ctx.addInitScript(probe);
+  /** A phone: its own storage, the location granted at the given point, nothing leaving the machine. */
+  const phone = async () => {
+    const c = await browser.newContext({
+      baseURL: `http://127.0.0.1:${appPort}`,
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Africa/Abidjan',
+      isMobile: true,
+      hasTouch: true,
+      permissions: ['geolocation'],
+      geolocation: { latitude: 5.36, longitude: -3.99 },
+    });
+    await c.route((url) => !['127.0.0.1', 'localhost'].includes(url.hostname), (route) => route.abort());
+    await c.addInitScript(probe);
+    return c;
+  };
+  const ctx = await phone();
 
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
@@ -236,16 +241,17 @@ try {
   check(afterClose.length === 0, `after closing: ${afterClose.length} requests of the follow-up`);
 
   // 5. The client walks WALK_KM to the professional with the guidance map.
-  const page2 = await ctx.newPage();
-  await page.close();
-  const cdp2 = await ctx.newCDPSession(page2);
+  await ctx.close();
+  const ctx2 = await phone();
+  const page2 = await ctx2.newPage();
+  const cdp2 = await ctx2.newCDPSession(page2);
   const koffi = await openSession('koffi@demo.ci');
   await prepareDevice(page2, { token: koffi.token, firstLaunch: false });
   await page2.clock.install();
   await page2.goto('/');
   await page2.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
   for (let i = 0; i < 100; i++) {
-    if ((await recentRequests('/api/user/fcm-token')).filter((r) => r.status === 200).length >= 2) break;
+    if ((await recentRequests('/api/user/fcm-token')).filter((r) => r.status === 200 && r.json && JSON.stringify(r.json).length > 0).length >= 2) break;
     await new Promise((r) => setTimeout(r, 100));
   }
   await sendPush({ user_id: 2 }, { type: 'order_accepted', order_id: '1010', title: 'Commande', body: 'Suivi' });
@@ -253,6 +259,9 @@ try {
   await page2.getByRole('button', { name: 'Je me mets en route' }).click();
   await page2.getByRole('button', { name: 'Je suis arrivé' }).waitFor();
   await cdp2.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The guidance's 15 s limit on the first fix: Chromium answers no first fix under a
+  // page clock, so that limit is left to run out in real time before the walk.
+  await page2.waitForTimeout(16_000);
   const walkFrom = (await asked(page2)).length;
   let me = new LatLon(5.36, -3.99);
   const steps = Math.round((WALK_KM * 1000) / 25);
@@ -261,8 +270,8 @@ try {
   for (let i = 0; i < steps; i++) {
     // 25 m every 15 s: a brisk walk.
     me = me.destinationPoint(25, 250);
-    await ctx.setGeolocation({ latitude: me.lat, longitude: me.lng });
-    await page2.clock.runFor(15_000);
+    await ctx2.setGeolocation({ latitude: me.lat, longitude: me.lng });
+    await page2.clock.fastForward(15_000);
     if (i % 40 === 0) {
       walkContainers.add(await page2.locator('.zu-guidage .leaflet-container').count());
       await cdp2.send('HeapProfiler.collectGarbage');

@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { Order } from '../../models/order';
 import { LocationService } from '../../services/location_service';
@@ -51,6 +51,7 @@ async function open() {
 }
 
 afterEach(async () => {
+  vi.useRealTimers();
   await LocationService._resetForTest();
 });
 
@@ -59,7 +60,9 @@ describe('waiting view', () => {
     { left: 59, text: '0:59', colour: 'rgb(43, 57, 144)' },
     { left: 61, text: '1:01', colour: 'rgb(26, 26, 26)' },
   ])('with $left s left the countdown reads $text', async ({ left, text, colour }) => {
-    serve(order({ created_at: new Date(Date.now() - (300 - left) * 1000 + 500).toISOString() }));
+    // The device clock stands still, so a slow machine reads the same second.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    serve(order({ created_at: new Date(Date.now() - (300 - left) * 1000).toISOString() }));
     await open();
     const time = await screen.findByText(text);
     expect(time).toHaveStyle({ color: colour });

@@ -198,7 +198,7 @@ describe('NavigationMissionController', () => {
     expect(c.position).toBeUndefined();
   });
 
-  it('rests while the app is hidden and starts again on return; after close nothing runs', async () => {
+  it('rests while the app is hidden and starts again on return within the route rule; after close nothing runs', async () => {
     const asked = routes();
     const nav = await started();
     fakeAppLifecycle.setActive(false);
@@ -207,6 +207,9 @@ describe('NavigationMissionController', () => {
     expect(asked).toHaveLength(1);
     fakeAppLifecycle.setActive(true);
     expect([nav.streaming, nav.timerRunning]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(asked).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(45_000);
     await vi.waitFor(() => expect(asked).toHaveLength(2));
     nav.close();
     expect([nav.streaming, nav.timerRunning, fakeGps.activeWatches]).toEqual([false, false, 0]);

@@ -172,8 +172,8 @@ export class NavigationMissionController extends ScreenController {
       this._pause();
       return;
     }
+    // The stream reports where the device is now; the 150 m rule and the timer take it from there.
     this._resume();
-    void this.calculer({ force: true });
   }
 
   /** A new fix: shown, followed by the camera while following, and perhaps a new route. */
