@@ -131,7 +131,7 @@ test('rating: the star is required, then the review goes as multipart and the ho
   await page.getByRole('button', { name: 'Galerie' }).click();
   await (await chooser).setFiles({ name: 'evier.png', mimeType: 'image/png', buffer: tinyPng() });
   await expect(page.getByText('1/5 photos')).toBeVisible();
-  await page.screenshot({ path: `${shots}/review-new.png` });
+  await page.screenshot({ path: `${shots}/review-new.png`, animations: 'disabled' });
   await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
   await expect(page.getByText('Merci pour votre avis !')).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
@@ -197,7 +197,7 @@ test('an earlier review opens pre-filled while it may change, and locked once it
   await expect(page.getByRole('heading', { name: 'Modifier mon avis' })).toBeVisible();
   await expect(page.getByText(/^Vous pouvez le modifier jusqu'au \d+ \p{L}+\.$/u)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enregistrer mes modifications' })).toBeEnabled();
-  await page.screenshot({ path: `${shots}/review-edit.png` });
+  await page.screenshot({ path: `${shots}/review-edit.png`, animations: 'disabled' });
   await page.keyboard.press('Escape');
 
   // The back end's answer once the edit window has closed.
@@ -210,5 +210,5 @@ test('an earlier review opens pre-filled while it may change, and locked once it
   await page.getByRole('button', { name: 'Modifier mon avis' }).click();
   await expect(page.getByText('Le délai pour modifier cet avis est dépassé.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Enregistrer mes modifications' })).toBeDisabled();
-  await page.screenshot({ path: `${shots}/review-deadline-passed.png` });
+  await page.screenshot({ path: `${shots}/review-deadline-passed.png`, animations: 'disabled' });
 });

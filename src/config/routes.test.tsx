@@ -238,8 +238,8 @@ describe('AppRoutes.generateRoute', () => {
   });
 
   it('shows a plain titled page with the values read for a screen not in this build', () => {
-    render(<Navigator initialRoute="/provider-order-detail" initialArgs={{ order: { id: 42 } }} onGenerateRoute={AppRoutes.generateRoute} useHistory={false} />);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Mission');
-    expect(screen.getByTestId('placeholder-order')).toHaveTextContent('{"id":42}');
+    render(<Navigator initialRoute="/become-professional" initialArgs={{ id: 42 }} onGenerateRoute={AppRoutes.generateRoute} useHistory={false} />);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Devenir prestataire');
+    expect(screen.getByTestId('placeholder-professionalProfileData')).toHaveTextContent('{"id":42}');
   });
 });
