@@ -12,21 +12,51 @@ test.beforeEach(async () => {
   await resetBackend();
 });
 
+/** Records, in the page's clock, when a "Suivant" button first enters the page. */
+async function noteWhenSuivantAppears(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as Window & { __suivantAt?: number };
+    const seen = () => [...document.querySelectorAll('button')].some((b) => b.textContent?.trim() === 'Suivant');
+    new MutationObserver((_records, observer) => {
+      if (w.__suivantAt === undefined && seen()) {
+        w.__suivantAt = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+/** From the page's first paint to the "Suivant" button's arrival, in ms. */
+async function splashOnScreenMs(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const w = window as Window & { __suivantAt?: number };
+    const paints = performance.getEntriesByType('paint');
+    const first = paints.find((e) => e.name === 'first-paint') ?? paints[0];
+    if (w.__suivantAt === undefined) throw new Error('no "Suivant" button was seen entering the page');
+    if (!first) throw new Error('the page recorded no paint');
+    return w.__suivantAt - first.startTime;
+  });
+}
+
 const home = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' }).getByRole('button', { name: 'Accueil' });
 
 test('first launch: splash, five intro pages, then home; a reload goes straight home', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
+  await noteWhenSuivantAppears(page);
   await page.goto('/');
   const slogan = page.getByText('Le bon professionnel, près de chez vous.', { exact: true });
   await expect(slogan).toBeVisible();
-  const shownAt = Date.now();
   await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
   await page.screenshot({ path: `${shots}/splash.png` });
 
   const suivant = page.getByRole('button', { name: 'Suivant' });
   await expect(suivant).toBeVisible();
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(600);
+  // The splash is on screen from the page's first paint (index.html draws it),
+  // so its 700 ms are read in the page's own clock, from that paint to the
+  // moment the intro's button entered the page; the test's polling would see
+  // both later than they happened.
+  expect(await splashOnScreenMs(page)).toBeGreaterThanOrEqual(690);
   await expect(page.getByRole('heading', { name: 'Le bon professionnel, près de chez vous' })).toBeInViewport();
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${shots}/intro-1.png` });

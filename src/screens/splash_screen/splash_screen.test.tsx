@@ -276,6 +276,21 @@ describe('static splash of index.html', () => {
     await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
     expect(Date.now() - again).toBeGreaterThanOrEqual(690);
   });
+  it('counts the 700 ms from the first paint when the scripts ran before it', async () => {
+    configuration({});
+    await preferences().setBool('is_first_launch', false);
+    _splashTimings.minimumMs = 700;
+    // Nothing painted yet when the splash mounts; the page is first painted 300 ms later.
+    const paintedAt = performance.now() + 300;
+    vi.spyOn(performance, 'getEntriesByType').mockImplementation((type) =>
+      type === 'paint' && performance.now() >= paintedAt ? ([{ name: 'first-paint', startTime: paintedAt }] as PerformanceEntryList) : [],
+    );
+    const began = Date.now();
+    await start();
+    expect((document.querySelector('.splash-fade') as HTMLElement).style.animationDelay).toBe('');
+    await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 3000 });
+    expect(Date.now() - began).toBeGreaterThanOrEqual(990);
+  });
 });
 
 describe('forced update', () => {

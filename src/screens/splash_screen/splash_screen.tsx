@@ -44,9 +44,15 @@ function _shownAt(): number {
   const now = Date.now();
   if (!_takesOverStaticSplash) return now;
   _takesOverStaticSplash = false;
+  const paintedAt = _firstPaintAt();
+  return paintedAt === undefined ? now : Math.min(now, paintedAt);
+}
+
+/** The page's first paint on the `Date.now()` clock, once the browser has recorded it. */
+function _firstPaintAt(): number | undefined {
   const paints = typeof performance.getEntriesByType === 'function' ? performance.getEntriesByType('paint') : [];
   const first = paints.find((e) => e.name === 'first-paint') ?? paints[0];
-  return first ? now - Math.max(0, performance.now() - first.startTime) : now;
+  return first ? Date.now() - (performance.now() - first.startTime) : undefined;
 }
 
 /** Tests only: the next splash takes over the static one again. */
@@ -126,7 +132,16 @@ export function SplashScreen({ onNextKnown }: { onNextKnown?: (firstLaunch: bool
     });
 
     const _navigateToNext = async () => {
-      const waitMinimum = () => _wait(_splashTimings.minimumMs - (Date.now() - shownAt));
+      // The scripts may run before the page is first painted: the splash is
+      // then on screen only from that paint, so once the minimum has passed
+      // since the mount, what that paint came later is waited for too. Two
+      // waits at most, so a clock that stands still cannot hold the start.
+      const waitMinimum = async () => {
+        const left = (since: number) => _splashTimings.minimumMs - (Date.now() - since);
+        await _wait(left(shownAt));
+        const paintedAt = _firstPaintAt();
+        if (paintedAt !== undefined && paintedAt > shownAt) await _wait(left(paintedAt));
+      };
 
       await ConfigurationService.charger();
       // The configuration fetch and the session restore run side by side, so a
