@@ -120,3 +120,49 @@ test("another account never sees the previous one's ongoing orders", async ({ pa
   await page.waitForTimeout(1_000);
   await expect(page.getByText('Votre prestation en cours')).toHaveCount(0);
 });
+
+test('a client cancels a waiting request and contests a finished one from the orders tab', async ({ page }) => {
+  await openAs(page, 'awa@demo.ci');
+  await nav(page).getByRole('button', { name: 'Demandes' }).click();
+  await expect(page.getByRole('heading', { name: 'Mes commandes' })).toBeVisible();
+  await expect(page.getByText('En cours (4)')).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-tab-client.png`, animations: 'disabled' });
+  await expect(page.getByText('Historique (5)')).toBeAttached();
+
+  const pending = page.locator('.cmd-carte', { hasText: '#1001' });
+  await pending.getByRole('button', { name: 'Annuler' }).click();
+  await page.getByRole('button', { name: 'Oui, annuler' }).click();
+  await expect(snack(page)).toContainText('Commande annulée');
+  await expect(page.getByText('En cours (3)')).toBeVisible();
+
+  const finished = page.locator('.cmd-carte', { hasText: '#1004' });
+  await finished.getByRole('button', { name: 'Contester' }).click();
+  await expect(page.getByText('Raison de la contestation')).toBeVisible();
+  await page.getByPlaceholder('Entrez la raison...').fill('La fuite continue.');
+  await page.getByRole('button', { name: 'Confirmer' }).last().click();
+  await expect(snack(page)).toContainText('Contestation envoyée');
+});
+
+test('a professional sees both views of the orders tab and the orders screen with its detail sheet', async ({ page }) => {
+  await openAs(page, 'moussa@demo.ci');
+  await nav(page).getByRole('button', { name: 'Demandes' }).click();
+  await page.getByRole('tab', { name: /Mes prestations/ }).click();
+  await expect(page.getByText(/En attente \(2\)/)).toBeVisible();
+  await page.screenshot({ path: `${shots}/orders-tab-provider.png`, animations: 'disabled' });
+
+  await nav(page).getByRole('button', { name: 'Accueil' }).click();
+  await page.getByText('2 nouvelles demandes').click();
+  await expect(page.getByRole('tab', { name: 'Nouvelles (2)' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/provider-orders-new.png`, animations: 'disabled' });
+  await page.getByRole('tab', { name: /En cours/ }).click();
+  await page.locator('.cmdpro-carte').first().click();
+  await expect(page.getByText('Détail commande')).toBeVisible();
+  await page.screenshot({ path: `${shots}/provider-orders-sheet.png`, animations: 'disabled' });
+  await page.keyboard.press('Escape');
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await page.screenshot({ path: `${shots}/provider-orders-history.png`, animations: 'disabled' });
+
+  await forceReply({ method: 'GET', path: '/api/orders/provider', status: 500, body: { success: false }, times: 1 });
+  await page.getByRole('button', { name: 'Actualiser' }).click();
+  await expect(page.getByText('Aucun historique')).toBeVisible();
+});

@@ -1,6 +1,303 @@
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useEffect, useState } from 'react';
+import { mdiCalendarBlankOutline, mdiChevronRight, mdiMapMarkerOutline, mdiShoppingOutline, mdiTools } from '@mdi/js';
+import { ApiConfig, photoPrestataire } from '../../config/api_config';
+import { ZU, ZuAvatar } from '../../config/zu_style';
+import { isJsonMap, type JsonMap } from '../../models/json_reader';
+import { orderStatusOf, statusLabel } from '../../models/order_lifecycle';
+import { readAuthProvider } from '../../providers/auth_provider';
+import { AppBar } from '../../ui/app_bar';
+import { useListenable } from '../../ui/change_notifier';
+import { Icon } from '../../ui/icon';
+import { useNavigator, type NavigatorApi } from '../../ui/navigator';
+import { showDialog } from '../../ui/overlays';
+import { Spinner } from '../../ui/spinner';
+import { libelleAvis, montantOuDevis, orderAmount } from '../../utils/text_utils';
+import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
+import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
+import { openClientReview } from '../provider/mission_companions';
+import { OrdersController, type Section } from './orders_controller';
+import './orders_screen.css';
 
-/** The requests tab. */
+const _MONTHS = ['jan', 'fév', 'mars', 'avr', 'mai', 'juin', 'juil', 'août', 'sept', 'oct', 'nov', 'déc'];
+
+function _text(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined;
+  return typeof v === 'string' ? v : String(v);
+}
+
+/** "5 mars 2025 à 9h05" as written, without moving it to the device's zone; an unreadable text unchanged. */
+export function orderDate(v: unknown): string {
+  const t = _text(v) ?? '';
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(t.trim());
+  if (!m) return t;
+  const month = _MONTHS[Number(m[2]) - 1];
+  if (!month) return t;
+  return `${Number(m[3])} ${month} ${m[1]} à ${Number(m[4] ?? 0)}h${m[5] ?? '00'}`;
+}
+
+function _serviceTitle(o: JsonMap): string {
+  for (const v of [isJsonMap(o.professional_service) ? o.professional_service.title : undefined, isJsonMap(o.service) ? o.service.title : undefined, o.title]) {
+    if (v !== undefined && v !== null && v !== '') return _text(v)!;
+  }
+  return 'Service';
+}
+
+function _proName(o: JsonMap): string {
+  const p = isJsonMap(o.professional) ? o.professional : {};
+  const user = isJsonMap(p.user) ? p.user : {};
+  return _text(p.business_name) || _text(user.name) || 'Prestataire';
+}
+
+function _Header({ order, chevron }: { order: JsonMap; chevron?: boolean }) {
+  const { label, colour } = statusLabel(order, 'ordersTab');
+  return (
+    <div className="cmd-entete">
+      <span className={`cmd-etat cmd-c-${colour}`}>
+        <span className="cmd-point" />
+        {label}
+      </span>
+      <span className="cmd-id">#{_text(order.id)}</span>
+      {chevron && <Icon path={mdiChevronRight} size={18} color={ZU.gris} />}
+    </div>
+  );
+}
+
+function ReasonDialog() {
+  const nav = useNavigator();
+  const [text, setText] = useState('');
+  return (
+    <div className="cmd-dialogue">
+      <h2>Raison de la contestation</h2>
+      <textarea className="cmd-champ" rows={3} placeholder="Entrez la raison..." value={text} onInput={(e) => setText((e.target as HTMLTextAreaElement).value)} />
+      <div className="cmd-dialogue-boutons">
+        <button type="button" className="cmd-texte" onClick={() => nav.pop()}>
+          Annuler
+        </button>
+        <button type="button" className="cmd-plein cmd-etroit" onClick={() => text.trim() !== '' && nav.pop(text.trim())}>
+          Confirmer
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function CancelDialog() {
+  const nav = useNavigator();
+  return (
+    <div className="cmd-dialogue">
+      <h2>Annuler la commande</h2>
+      <p>Êtes-vous sûr de vouloir annuler cette commande ?</p>
+      <div className="cmd-dialogue-boutons">
+        <button type="button" className="cmd-texte" onClick={() => nav.pop(false)}>
+          Non
+        </button>
+        <button type="button" className="cmd-texte cmd-rouge" onClick={() => nav.pop(true)}>
+          Oui, annuler
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function _ClientCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersController; nav: NavigatorApi }) {
+  const status = orderStatusOf(order);
+  const busy = ctrl.isBusy(order);
+  const address = _text(order.pickup_address ?? order.address);
+  const avis = libelleAvis(order, true);
+  const pro = _proName(order);
+  const open = () => {
+    const id = Number.parseInt(_text(order.id) ?? '', 10);
+    if (!Number.isSafeInteger(id) || String(id) !== _text(order.id)?.trim()) return;
+    void nav.pushNamed('/order-tracking', { orderId: id }).then(() => !ctrl.closed && void ctrl.loadClient());
+  };
+  const rate = () => openClientReview(nav, order, () => !ctrl.closed && void ctrl.loadClient(), true);
+  return (
+    <li className="cmd-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+      <_Header order={order} />
+      <div className="cmd-principal">
+        <ZuAvatar photo={photoPrestataire(order.professional)} nom={pro} taille={42} />
+        <span className="cmd-textes">
+          <span className="cmd-titre">{_serviceTitle(order)}</span>
+          <span className="cmd-gris">{pro}</span>
+        </span>
+        <span className="cmd-montant">{montantOuDevis(orderAmount(order))}</span>
+      </div>
+      {address && (
+        <span className="cmd-ligne">
+          <Icon path={mdiMapMarkerOutline} size={16} color={ZU.gris} />
+          {address}
+        </span>
+      )}
+      {order.scheduled_at !== undefined && order.scheduled_at !== null && (
+        <span className="cmd-ligne">
+          <Icon path={mdiCalendarBlankOutline} size={16} color={ZU.gris} />
+          {orderDate(order.scheduled_at)}
+        </span>
+      )}
+      {status === 'awaiting_confirmation' && (
+        <div className="cmd-rangee">
+          <button
+            type="button"
+            className="cmd-contour"
+            disabled={busy}
+            onClick={sansOuvrir(() =>
+              void showDialog<string>({ navigator: nav, builder: () => <ReasonDialog /> }).then((reason) => {
+                if (typeof reason === 'string' && reason.trim() !== '') void ctrl.dispute(order, reason);
+              }),
+            )}
+          >
+            Contester
+          </button>
+          <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.confirm(order))}>
+            {busy ? <Spinner size={18} light label="Envoi" /> : 'Confirmer'}
+          </button>
+        </div>
+      )}
+      {avis && (
+        <button type="button" className={avis === 'Modifier mon avis' ? 'cmd-contour' : 'cmd-plein'} onClick={sansOuvrir(rate)}>
+          {avis === 'Modifier mon avis' ? avis : 'Laisser un avis'}
+        </button>
+      )}
+      {status === 'pending' && (
+        <button
+          type="button"
+          className="cmd-contour cmd-rouge"
+          disabled={busy}
+          onClick={sansOuvrir(() =>
+            void showDialog<boolean>({ navigator: nav, builder: () => <CancelDialog /> }).then((yes) => {
+              if (yes === true) void ctrl.cancel(order);
+            }),
+          )}
+        >
+          Annuler
+        </button>
+      )}
+    </li>
+  );
+}
+
+function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersController; nav: NavigatorApi }) {
+  const status = orderStatusOf(order);
+  const busy = ctrl.isBusy(order);
+  const client = isJsonMap(order.client) ? order.client : {};
+  const name = _text(client.name) || 'Client';
+  const open = () => void nav.pushNamed('/provider-order-detail', { order, onChanged: () => void ctrl.loadProvider() });
+  return (
+    <li className="cmd-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+      <_Header order={order} chevron />
+      <div className="cmd-principal">
+        <ZuAvatar photo={ApiConfig.buildImageUrl(_text(client.avatar))} nom={name} taille={42} />
+        <span className="cmd-textes">
+          <span className="cmd-titre">{name}</span>
+          <span className="cmd-gris">{_serviceTitle(order)}</span>
+        </span>
+        <span className="cmd-montant">{montantOuDevis(orderAmount(order))}</span>
+      </div>
+      {status === 'pending' && (
+        <div className="cmd-rangee">
+          <button
+            type="button"
+            className="cmd-contour cmd-rouge"
+            disabled={busy}
+            onClick={sansOuvrir(() =>
+              void RejectReasonSheet.show(nav).then((reason) => {
+                if (reason && !ctrl.closed) void ctrl.reject(order, reason);
+              }),
+            )}
+          >
+            Refuser
+          </button>
+          <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
+            {busy ? <Spinner size={18} light label="Envoi" /> : 'Accepter'}
+          </button>
+        </div>
+      )}
+      {(status === 'accepted' || status === 'in_progress') && (
+        <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
+          {busy ? 'Traitement...' : status === 'accepted' ? 'Démarrer la prestation' : 'Terminer la prestation'}
+        </button>
+      )}
+    </li>
+  );
+}
+
+function _List({ loading, sections, empty, render }: { loading: boolean; sections: Section[]; empty: [string, string, string]; render: (o: JsonMap) => React.ReactNode }) {
+  if (loading)
+    return (
+      <div className="cmd-centre">
+        <Spinner />
+      </div>
+    );
+  if (sections.length === 0)
+    return (
+      <div className="cmd-centre">
+        <Icon path={empty[0]} size={48} color={ZU.gris} />
+        <h2 className="cmd-vide">{empty[1]}</h2>
+        <p className="cmd-gris">{empty[2]}</p>
+      </div>
+    );
+  return (
+    <div className="cmd-defile">
+      {sections.map((s) => (
+        <section key={s.title}>
+          <h3 className="cmd-section">
+            {s.title} ({s.orders.length})
+          </h3>
+          <ul className="cmd-liste">{s.orders.map(render)}</ul>
+        </section>
+      ))}
+    </div>
+  );
+}
+
+/** The orders tab: the user's own requests and, for a professional, the orders received. */
 export function OrdersScreen() {
-  return <PlaceholderPage title="Mes demandes" routeName="/orders" />;
+  const nav = useNavigator();
+  const [ctrl] = useState(() => {
+    const auth = readAuthProvider();
+    return new OrdersController(auth.isProfessional);
+  });
+  useListenable(ctrl);
+  const [tab, setTab] = useState(0);
+  useEffect(() => {
+    ctrl.say = annoncer;
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+
+  const clientView = (
+    <_List
+      loading={ctrl.isLoadingClient}
+      sections={ctrl.clientSections}
+      empty={[mdiShoppingOutline, 'Aucune demande', 'Vos demandes de services apparaîtront ici']}
+      render={(o) => <_ClientCard key={_text(o.id)} order={o} ctrl={ctrl} nav={nav} />}
+    />
+  );
+  const nc = ctrl.clientOrders.length;
+  const np = ctrl.providerOrders.length;
+  return (
+    <div className="cmd-page">
+      <AppBar title="Mes commandes" />
+      {ctrl.isProfessional && (
+        <div className="cmd-onglets" role="tablist">
+          <button type="button" role="tab" aria-selected={tab === 0} className="cmd-onglet" onClick={() => setTab(0)}>
+            {nc > 0 ? `Mes demandes (${nc})` : 'Mes demandes'}
+          </button>
+          <button type="button" role="tab" aria-selected={tab === 1} className="cmd-onglet" onClick={() => setTab(1)}>
+            {np > 0 ? `Mes prestations (${np})` : 'Mes prestations'}
+          </button>
+        </div>
+      )}
+      {!ctrl.isProfessional || tab === 0 ? (
+        clientView
+      ) : (
+        <_List
+          loading={ctrl.isLoadingProvider}
+          sections={ctrl.providerSections}
+          empty={[mdiTools, 'Aucune prestation', 'Les demandes de vos clients apparaîtront ici']}
+          render={(o) => <_ProviderCard key={_text(o.id)} order={o} ctrl={ctrl} nav={nav} />}
+        />
+      )}
+    </div>
+  );
 }

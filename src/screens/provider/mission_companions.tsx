@@ -27,10 +27,10 @@ export async function openGuidanceMap(nav: NavigatorApi, mission: JsonMap, onArr
   ));
 }
 
-/** Opens the rating of the client; `onDone` runs after a successful rating. */
-export function openClientReview(nav: NavigatorApi, order: JsonMap, onDone: () => void): void {
+/** Opens the rating of the other side of an order; `onDone` runs after a successful rating. */
+export function openClientReview(nav: NavigatorApi, order: JsonMap, onDone: () => void, isClient = false): void {
   void showModalBottomSheet({
     navigator: nav,
-    builder: () => <PlaceholderPage title="Noter le client" values={{ id: order.id }} />,
+    builder: () => <PlaceholderPage title={isClient ? 'Laisser un avis' : 'Noter le client'} values={{ id: order.id }} />,
   }).then(() => void onDone);
 }

@@ -37,9 +37,9 @@ import { usePeriodic } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
-import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
 import { libelleAvis } from '../../utils/text_utils';
+import { annoncer } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { choisirAppel } from '../appel/choisir_appel';
 import { ArriveeClient } from './arrivee_client';
@@ -123,13 +123,6 @@ export function smsLink(phone: unknown): string | undefined {
   return /\d/.test(clean) ? `sms:${clean}` : undefined;
 }
 
-const _TONES: Record<Tone, { background?: string; kind?: 'error' | 'success' }> = {
-  vert: { kind: 'success' },
-  rouge: { kind: 'error' },
-  bleu: { background: ZU.bleu },
-  nuit: { background: ZU.nuit },
-};
-
 function _Main({ icon, label, onPress, busy, tone = 'bleu' }: { icon: string; label: string; onPress: () => void; busy: boolean; tone?: 'bleu' | 'vert' }) {
   return (
     <button type="button" className={`mission-principal mission-fond-${tone}`} disabled={busy} onClick={onPress}>
@@ -163,7 +156,7 @@ export function ProviderOrderDetailScreen({ order, onChanged }: ProviderOrderDet
   const [ctrl] = useState(() => new MissionController(order));
   useListenable(ctrl);
   const host = {
-    say: (message: string, tone: Tone) => showSnackBar({ message, durationMs: 4000, ..._TONES[tone] }),
+    say: annoncer,
     openGuidance: (mission: JsonMap, onArrived: () => Promise<boolean>) => openGuidanceMap(nav, mission, onArrived),
     closeRejected: () => nav.pop(true),
     onChanged,

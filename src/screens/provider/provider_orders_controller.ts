@@ -1,12 +1,12 @@
 import type { JsonMap } from '../../models/json_reader';
-import { actionFailureText, isActionSuccess, StatusGroups, type OrderAction } from '../../models/order_lifecycle';
+import { StatusGroups, type OrderAction } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
-import { ScreenController } from '../../ui/screen_controller';
+import { OrderListController, type Tone } from '../../widgets/order_list_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 
-export type Tone = 'vert' | 'bleu' | 'nuit' | 'rouge';
+export type { Tone };
 
 export interface ProviderSections {
   pending: JsonMap[];
@@ -32,12 +32,10 @@ export function providerSections(orders: readonly JsonMap[]): ProviderSections {
  * order is busy while its own request runs; the newest load wins and
  * nothing applies once the screen is closed.
  */
-export class ProviderOrdersController extends ScreenController {
+export class ProviderOrdersController extends OrderListController {
   sections: ProviderSections = { pending: [], active: [], completed: [] };
   isLoading = true;
   error: string | undefined;
-  readonly processing = new Set<string>();
-  say: (message: string, tone: Tone) => void = () => undefined;
 
   open(): void {
     this.markOpen();
@@ -64,32 +62,11 @@ export class ProviderOrdersController extends ScreenController {
     this.notifyListeners();
   }
 
-  isBusy(order: JsonMap): boolean {
-    return this.processing.has(String(order.id));
-  }
-
-  private async _act(order: JsonMap, action: OrderAction, send: (id: number) => Promise<unknown>, success: [string, Tone]): Promise<void> {
-    const key = String(order.id);
-    if (this.processing.has(key)) return;
-    this.processing.add(key);
-    this.notifyListeners();
-    try {
-      const id = order.id;
-      if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`identifiant de commande invalide (${String(id)})`);
-      const reply = await send(id);
-      if (this.closed) return;
-      if (!isActionSuccess(reply)) {
-        this.say(actionFailureText(reply, action), 'rouge');
-        return;
-      }
+  private _act(order: JsonMap, action: OrderAction, send: (id: number) => Promise<unknown>, success: [string, Tone]): Promise<void> {
+    return this.runAction(order, action, send, () => {
       this.say(...success);
       void this.load();
-    } catch (e) {
-      if (!this.closed) this.say(`Erreur: ${failureText(e)}`, 'rouge');
-    } finally {
-      this.processing.delete(key);
-      if (!this.closed) this.notifyListeners();
-    }
+    });
   }
 
   accept(order: JsonMap): Promise<void> {

@@ -30,9 +30,10 @@ import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
 import { libelleAvis } from '../../utils/text_utils';
+import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { openClientReview } from './mission_companions';
-import { ProviderOrdersController, type ProviderSections, type Tone } from './provider_orders_controller';
+import { ProviderOrdersController, type ProviderSections } from './provider_orders_controller';
 import './provider_orders_screen.css';
 
 const _grouped = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -67,13 +68,6 @@ function _title(o: JsonMap): string {
 
 const _client = (o: JsonMap): JsonMap => (isJsonMap(o.client) ? o.client : {});
 const _reference = (o: JsonMap) => _text(o.reference) ?? `#${_text(o.id) ?? ''}`;
-
-const _TONES: Record<Tone, { background?: string; kind?: 'error' | 'success' }> = {
-  vert: { kind: 'success' },
-  rouge: { kind: 'error' },
-  bleu: { background: ZU.bleu },
-  nuit: { background: ZU.nuit },
-};
 
 function _Etat({ order }: { order: JsonMap }) {
   const { label, colour } = statusLabel(order, 'providerOrders');
@@ -200,10 +194,6 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
       void showModalBottomSheet({ navigator: nav, transparent: true, builder: () => <FeuilleDetail order={order} ctrl={ctrl} rate={rate} /> });
     }
   };
-  const stop = (run: () => void) => (e: { stopPropagation(): void }) => {
-    e.stopPropagation();
-    run();
-  };
   return (
     <li className="cmdpro-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
       <div className="cmdpro-haut">
@@ -227,7 +217,7 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
             type="button"
             className="cmdpro-refuser"
             disabled={busy}
-            onClick={stop(() =>
+            onClick={sansOuvrir(() =>
               void RejectReasonSheet.show(nav).then((reason) => {
                 if (reason !== undefined && !ctrl.closed) void ctrl.reject(order, reason);
               }),
@@ -235,13 +225,13 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
           >
             Refuser
           </button>
-          <button type="button" className="cmdpro-accepter" disabled={busy} onClick={stop(() => void ctrl.accept(order))}>
+          <button type="button" className="cmdpro-accepter" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
             Accepter
           </button>
         </div>
       )}
       {(status === 'accepted' || status === 'in_progress') && (
-        <button type="button" className="cmdpro-plein" disabled={busy} onClick={stop(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
+        <button type="button" className="cmdpro-plein" disabled={busy} onClick={sansOuvrir(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
           <Icon path={status === 'accepted' ? mdiPlay : mdiCheckAll} size={20} color="#fff" />
           {busy ? 'Traitement…' : status === 'accepted' ? 'Démarrer' : 'Terminer'}
         </button>
@@ -253,7 +243,7 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
         </span>
       )}
       {avis && (
-        <button type="button" className="cmdpro-contour" onClick={stop(rate)}>
+        <button type="button" className="cmdpro-contour" onClick={sansOuvrir(rate)}>
           <Icon path={mdiStar} size={20} color={ZU.encre} />
           {avis}
         </button>
@@ -269,7 +259,7 @@ export function ProviderOrdersScreen() {
   useListenable(ctrl);
   const [tab, setTab] = useState(0);
   useEffect(() => {
-    ctrl.say = (message, tone) => showSnackBar({ message, durationMs: 4000, ..._TONES[tone] });
+    ctrl.say = annoncer;
     ctrl.open();
     return () => ctrl.close();
   }, [ctrl]);
