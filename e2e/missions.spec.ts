@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
-import { api, forceReply, openSession, resetBackend, sendPush } from './fixtures/backend';
+import { api, forceReply, openSession, resetBackend, sendPush, setOrderState } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // A professional answers requests and runs a mission; the home panels of
@@ -165,4 +165,24 @@ test('a professional sees both views of the orders tab and the orders screen wit
   await forceReply({ method: 'GET', path: '/api/orders/provider', status: 500, body: { success: false }, times: 1 });
   await page.getByRole('button', { name: 'Actualiser' }).click();
   await expect(page.getByText('Aucun historique')).toBeVisible();
+});
+
+test('a professional waiting for a client who travels follows the client on the mission screen', async ({ page }) => {
+  await setOrderState(1002, {
+    deplacement: 'client',
+    en_route_at: new Date().toISOString(),
+    lieu_rendez_vous: { latitude: 5.3599, longitude: -3.9871, adresse: 'Atelier Traoré, Deux-Plateaux' },
+  });
+  const awa = await openSession('awa@demo.ci');
+  expect((await api('POST', '/orders/1002/location', { token: awa.token, body: { latitude: 5.3452, longitude: -4.0021 } })).status).toBe(200);
+  await openAs(page, 'moussa@demo.ci');
+  await nav(page).getByRole('button', { name: 'Demandes' }).click();
+  await page.getByRole('tab', { name: /Mes prestations/ }).click();
+  await page.locator('.cmd-carte', { hasText: '#1002' }).click();
+  await expect(page.getByText('Le client est en route')).toBeVisible();
+  const panel = page.getByTestId('arrivee-client');
+  await expect(panel.getByText(/^Arrivée dans \d+ min/)).toBeVisible();
+  await expect(panel.locator('.leaflet-container')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: 'Démarrer la prestation' })).toBeVisible();
+  await page.screenshot({ path: `${shots}/mission-client-travel.png`, animations: 'disabled' });
 });

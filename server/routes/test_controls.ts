@@ -206,6 +206,9 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     notify: z.boolean().optional(),
     is_urgent: z.boolean().optional(),
     deplacement: z.enum(['prestataire', 'client']).optional(),
+    lieu_rendez_vous: z
+      .union([z.object({ latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180), adresse: z.string().max(200) }).strict(), z.null()])
+      .optional(),
     scheduled_at: z.union([z.string().max(40), z.null()]).optional(),
     rejection_reason: z.union([z.string().max(500), z.null()]).optional(),
     cancellation_reason: z.union([z.string().max(500), z.null()]).optional(),
@@ -227,6 +230,7 @@ export function testControlRoutes(app: Hono<AppEnv>, ctx: ServerContext, _files:
     if (body.status) order.status = body.status;
     if (body.is_urgent !== undefined) order.isUrgent = body.is_urgent;
     if (body.deplacement) order.deplacement = body.deplacement;
+    if (body.lieu_rendez_vous !== undefined) order.lieuRendezVous = body.lieu_rendez_vous;
     if (body.scheduled_at !== undefined) order.scheduledAt = body.scheduled_at;
     if (body.rejection_reason !== undefined) order.rejectionReason = body.rejection_reason;
     if (body.cancellation_reason !== undefined) order.cancellationReason = body.cancellation_reason;
