@@ -32,6 +32,20 @@ export const ApiConfig = {
   /** Base of the Nominatim-style geocoder. */
   geocoderUrl: _settings.geocoderUrl,
 
+  /** The public click-to-chat address of the messaging app, without trailing slash; a build setting, https only. */
+  get whatsappBase(): string {
+    const raw = (import.meta.env.VITE_WHATSAPP_URL as string | undefined)?.trim();
+    if (raw) {
+      try {
+        const url = new URL(raw);
+        if (url.protocol === 'https:' && !url.search && !url.hash) return raw.replace(/\/+$/, '');
+      } catch {
+        // Falls back to the public address below.
+      }
+    }
+    return 'https://wa.me';
+  },
+
   /**
    * A stored image path as an absolute URL under the storage path; an
    * http(s) URL passes unchanged, an empty or missing one gives none.

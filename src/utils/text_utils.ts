@@ -91,3 +91,20 @@ export function dialableNumber(phone: string | null | undefined): string | undef
   const cleaned = (phone ?? '').replace(/[^0-9+]/g, '');
   return cleaned === '' ? undefined : cleaned;
 }
+
+const _NBSP_PRIVILEGE = '\u00A0';
+
+/** "10" for a whole rate, "12,5" otherwise, then a no-break space and "%". */
+export function tauxPrivilege(taux: number): string {
+  const chiffres = Number.isInteger(taux) ? String(taux) : taux.toFixed(1).replace('.', ',');
+  return `${chiffres}${_NBSP_PRIVILEGE}%`;
+}
+
+/**
+ * The yearly price with its thousands held together: every separator the
+ * French number format may use (comma, space, narrow no-break space) becomes
+ * a no-break space, so "15 000" never breaks across two lines.
+ */
+export function montantPrivilege(prix: number): string {
+  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(prix).replace(/[, \u202F]/g, _NBSP_PRIVILEGE);
+}

@@ -8,25 +8,11 @@ import { ConfigurationService } from '../services/configuration_service';
 import { Icon } from '../ui/icon';
 import { useMounted } from '../ui/hooks';
 import { useSingleFlight } from './single_flight';
+import { montantPrivilege, tauxPrivilege } from '../utils/text_utils';
 import './carte_privilege_accueil.css';
 
 const _NBSP = '\u00A0';
 const _MOINS = '\u2212';
-
-/** "10" for a whole rate, "12,5" otherwise, then a no-break space and "%". */
-export function tauxPrivilege(taux: number): string {
-  const chiffres = Number.isInteger(taux) ? String(taux) : taux.toFixed(1).replace('.', ',');
-  return `${chiffres}${_NBSP}%`;
-}
-
-/**
- * The yearly price with its thousands held together: every separator the
- * French number format may use (comma, space, narrow no-break space) becomes
- * a no-break space, so "15 000" never breaks across two lines.
- */
-export function montantPrivilege(prix: number): string {
-  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(prix).replace(/[, \u202F]/g, _NBSP);
-}
 
 const _formatDate = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', month: 'short', year: 'numeric' });
 

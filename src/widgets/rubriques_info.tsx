@@ -8,6 +8,7 @@ import {
   mdiPhoneOutline,
   mdiStarOutline,
 } from '@mdi/js';
+import { ApiConfig } from '../config/api_config';
 import { ZU } from '../config/zu_style';
 import { ConfigurationService } from '../services/configuration_service';
 import { openExternal } from '../platform/external';
@@ -103,20 +104,6 @@ export function RubriqueEngagements() {
   );
 }
 
-/** The public click-to-chat address of the messaging app; a build setting, https only. */
-export function whatsappBase(): string {
-  const raw = (import.meta.env.VITE_WHATSAPP_URL as string | undefined)?.trim();
-  if (raw) {
-    try {
-      const url = new URL(raw);
-      if (url.protocol === 'https:' && !url.search && !url.hash) return raw.replace(/\/+$/, '');
-    } catch {
-      // Falls back to the public address below.
-    }
-  }
-  return 'https://wa.me';
-}
-
 /**
  * A phone number in international form for the messaging link: digits only,
  * the "00" international prefix dropped, and the country code 225 put in
@@ -143,7 +130,7 @@ function _contacts(): _Contact[] {
   const whatsapp = ConfigurationService.whatsapp;
   const email = ConfigurationService.email;
   if (telephone) contacts.push({ icone: mdiPhoneOutline, libelle: 'Appeler', uri: `tel:${telephone}` });
-  if (whatsapp) contacts.push({ icone: mdiMessageOutline, libelle: 'WhatsApp', uri: `${whatsappBase()}/${_international(whatsapp)}` });
+  if (whatsapp) contacts.push({ icone: mdiMessageOutline, libelle: 'WhatsApp', uri: `${ApiConfig.whatsappBase}/${_international(whatsapp)}` });
   if (email) contacts.push({ icone: mdiEmailOutline, libelle: 'E-mail', uri: `mailto:${email}` });
   return contacts;
 }

@@ -21,7 +21,7 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
-import { montantPrivilege, tauxPrivilege } from '../../widgets/carte_privilege_accueil';
+import { montantPrivilege, tauxPrivilege } from '../../utils/text_utils';
 import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './privilege_screen.css';

@@ -12,6 +12,7 @@ import {
   mdiShieldLockOutline,
   mdiWhatsapp,
 } from '@mdi/js';
+import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
 import { ConfigurationService } from '../../services/configuration_service';
 import { openExternal } from '../../platform/external';
@@ -21,7 +22,6 @@ import { Icon } from '../../ui/icon';
 import { navigatorKey, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/spinner';
-import { whatsappBase } from '../../widgets/rubriques_info';
 import { CompteActions } from '../../widgets/compte_actions';
 import './profile_sheets.css';
 
@@ -213,7 +213,7 @@ export function HelpSheet() {
   const email = ConfigurationService.email;
   const lignes: ReactNode[] = [];
   if (whatsapp) {
-    lignes.push(_ligneFeuille(mdiWhatsapp, 'WhatsApp', () => void ouvrirLien(`${whatsappBase()}/${international(whatsapp)}`), { sousTitre: whatsapp }));
+    lignes.push(_ligneFeuille(mdiWhatsapp, 'WhatsApp', () => void ouvrirLien(`${ApiConfig.whatsappBase}/${international(whatsapp)}`), { sousTitre: whatsapp }));
   }
   if (telephone) {
     lignes.push(_ligneFeuille(mdiPhoneOutline, 'Téléphone', () => void ouvrirLien(`tel:${telephone.replace(/[^0-9+]/g, '')}`), { sousTitre: telephone }));
