@@ -38,7 +38,7 @@ test('a pending order is cancelled after asking and moves under "Annulées"', as
   await expect(page.getByRole('article', { name: titre }).first()).toContainText('Annulée');
 });
 
-test('an order awaiting confirmation: a blank dispute is refused, then confirming opens the rating', async ({ page }) => {
+test('an order awaiting confirmation: a blank dispute is refused; confirming opens the rating, whose sending ends on the home shell', async ({ page }) => {
   await openHistory(page);
   const card = withStatus(page, 'À confirmer');
   await card.scrollIntoViewIfNeeded();
@@ -54,5 +54,12 @@ test('an order awaiting confirmation: a blank dispute is refused, then confirmin
   await expect(page.getByRole('alertdialog', { name: 'Confirmer la prestation' })).toBeVisible();
   await snap(page, 'confirm-dialog');
   await page.getByRole('button', { name: 'Oui, confirmer' }).click();
-  await expect(page.getByText('Noter la prestation').first()).toBeVisible();
+  const avis = page.getByRole('dialog', { name: 'Noter la prestation' });
+  await expect(avis).toBeVisible();
+  await snap(page, 'review-sheet');
+  await avis.getByRole('radio', { name: 'Note globale : 4 sur 5' }).click();
+  await avis.getByRole('button', { name: 'Envoyer mon avis' }).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Merci pour votre avis !');
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mes commandes' })).toHaveCount(0);
 });

@@ -217,3 +217,17 @@ describe('actions', () => {
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: shown, background: ZU.rouge }));
   });
 });
+
+describe('rating', () => {
+  it('confirms, marks the order finished, and opens the rating form for it', async () => {
+    orders([order(9, 'Électricité', { status: 'awaiting_confirmation' })]);
+    answerRecording(server, 'post', api('/orders/client/9/confirm-completion'), jsonReply({ success: true }));
+    answerRecording(server, 'get', api('/orders/9/mon-avis'), jsonReply({ success: true, data: null }));
+    const { nav } = await ouvrir();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Confirmer et noter' }));
+    await user.click(screen.getByRole('button', { name: 'Oui, confirmer' }));
+    expect(await screen.findByRole('dialog', { name: 'Noter la prestation' })).toBeInTheDocument();
+    expect(nav.routes().map((r) => r.kind)).toEqual(['page', 'sheet']);
+  });
+});
