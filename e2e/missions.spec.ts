@@ -186,3 +186,23 @@ test('a professional waiting for a client who travels follows the client on the 
   await expect(page.getByRole('button', { name: 'Démarrer la prestation' })).toBeVisible();
   await page.screenshot({ path: `${shots}/mission-client-travel.png`, animations: 'disabled' });
 });
+
+test('the request page when the answer window runs late, has passed, and when the client cancels', async ({ page }) => {
+  await setOrderState(1011, { created_at: new Date(Date.now() - 250_000).toISOString() });
+  await openAs(page, 'moussa@demo.ci');
+  await openRequest(page, 1011);
+  await expect(page.locator('.entrant-compte-temps.entrant-rouge')).toBeVisible();
+  await page.screenshot({ path: `${shots}/incoming-late.png`, animations: 'disabled' });
+
+  await setOrderState(1011, { created_at: new Date(Date.now() - 400_000).toISOString() });
+  await openRequest(page, 1011);
+  await expect(page.getByText('Délai dépassé')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Accepter' })).toBeEnabled();
+  await page.screenshot({ path: `${shots}/incoming-elapsed.png`, animations: 'disabled' });
+
+  // The 10 s status check sees the cancellation.
+  await setOrderState(1011, { status: 'cancelled' });
+  await expect(page.getByText('Demande plus disponible').last()).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Accepter' })).toHaveCount(0);
+  await page.screenshot({ path: `${shots}/incoming-no-longer-pending.png`, animations: 'disabled' });
+});
