@@ -128,7 +128,17 @@ test('approval while the app is open removes the invitation without a new login'
   await expect(page.getByRole('region', { name: 'Services' }).getByText('Tout voir')).toBeVisible();
   await expect(page.getByText('Vous êtes artisan ?')).toHaveCount(0);
   await approveApplication(4);
-  await page.clock.runFor(26_000);
+  // The watch reads the profile again on every sixth of its 5 s checks, and
+  // skips a check while the previous one waits for its reply: the clock moves
+  // one check at a time, each let finish, or a busy machine would lose some.
+  const profileRead = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'));
+  for (let check = 0; check < 6; check++) {
+    const answered = page.waitForResponse((r) => r.url().includes('/api/appels/entrant'));
+    await page.clock.runFor(5_000);
+    await answered;
+    await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(undefined))));
+  }
+  await profileRead;
   await plus(page).click();
   await expect(page.getByRole('dialog').getByText('Mon espace')).toBeVisible();
   await expect(page.getByRole('dialog').getByText('Devenir prestataire')).toHaveCount(0);
