@@ -101,9 +101,10 @@ test.describe('push messages', () => {
     await expect(cards(page)).toHaveCount(0);
 
     await sendPush({ user_id: MOUSSA }, { type: 'appel_entrant', appel_id: '77', nom: 'Awa' });
-    await expect(page.getByRole('heading', { name: 'Appel entrant' })).toBeVisible();
-    await expect(page.getByTestId('placeholder-appelId')).toHaveText('77');
-    await expect(page.getByTestId('placeholder-nom')).toHaveText('« Awa »');
+    // The call screen for that call, named as the message says (no such call here: the name stays).
+    await expect(page.getByText('Appel SORVIN entrant')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Awa' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Décrocher' })).toBeVisible();
     await page.screenshot({ path: `${shots}/incoming-call.png`, animations: 'disabled' });
     await expect(cards(page)).toHaveCount(0);
   });

@@ -170,9 +170,9 @@ test('an incoming call opens its page once and the watch stays quiet while it sh
   });
   expect(call.status).toBe(201);
   await page.clock.runFor(5_000);
-  await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
+  await expect(page.getByText('Appel SORVIN entrant')).toHaveCount(1);
   const avant = await seen('/api/appels/entrant');
   await page.clock.runFor(20_000);
   expect(await seen('/api/appels/entrant')).toBe(avant);
-  await expect(page.getByRole('heading', { name: 'Appel entrant' })).toHaveCount(1);
+  await expect(page.getByText('Appel SORVIN entrant')).toHaveCount(1);
 });

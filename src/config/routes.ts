@@ -78,6 +78,17 @@ export const _screens = {
   becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
 };
 
+const _appelScreen = _chunk(() => import('../screens/appel/appel_screen').then((m) => m.AppelScreen));
+
+/**
+ * The call screen as a page, from its own chunk: outgoing with an order id,
+ * incoming with a call id. It has no route name; the call choice and the
+ * notification routing push it themselves.
+ */
+export function pageAppel(props: { orderId?: number; appelId?: number; nom?: string }): ReactNode {
+  return _page(_appelScreen, props);
+}
+
 /** An order id from a route argument: a whole number, a numeric text, or a map's orderId / order_id / id. */
 export function _extractOrderId(args: unknown): number | undefined {
   if (typeof args === 'number') return Number.isSafeInteger(args) ? args : undefined;

@@ -6,7 +6,8 @@ import { fakeCallMedia } from '../platform/call_media/fake';
 import { PlatformError } from '../platform/errors';
 import { recordRequest, setupMswServer, type RecordedRequest } from '../test/msw';
 import { NO_NETWORK_TEXT } from './api/sender';
-import { AppelService, _appelTimings } from './appel_service';
+import { appelTimings } from './appel_requete';
+import { AppelService } from './appel_service';
 import { AuthService } from './auth_service';
 
 const server = setupMswServer();
@@ -159,7 +160,7 @@ describe('AppelService as the caller', () => {
     const b = backend();
     const appel = new AppelService();
     const started = appel.appeler(1002);
-    await vi.advanceTimersByTimeAsync(_appelTimings.gatheringMaxMs - 10);
+    await vi.advanceTimersByTimeAsync(appelTimings.gatheringMaxMs - 10);
     expect(b.posts()).toEqual([]);
     await vi.advanceTimersByTimeAsync(20);
     await started;
@@ -353,8 +354,9 @@ describe('AppelService.appelEntrant', () => {
     ['a refused request', () => HttpResponse.json({ success: false, data: { id: 1 } }, { status: 401 })],
     ['a body that is not JSON', () => new HttpResponse('<html>', { status: 200 })],
     ['a network failure', () => HttpResponse.error()],
-  ])('gives none for %s', async (_cas, reply) => {
+  ])('gives none for %s, and the session stays', async (_cas, reply) => {
     server.use(http.get(url, reply));
     expect(await AppelService.appelEntrant()).toBeUndefined();
+    expect(await AuthService.getToken()).toBe('jeton-appel-0123456789');
   });
 });

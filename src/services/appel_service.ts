@@ -1,29 +1,17 @@
-import { ApiConfig } from '../config/api_config';
 import { isJsonMap, parseInteger, textForm, tryDecodeJson, type JsonMap } from '../models/json_reader';
 import { callMedia, type CallConnection, type CallStream, type IceServer, type SessionDescription } from '../platform/call_media';
 import { PlatformError } from '../platform/errors';
-import { timedFetch } from '../platform/timed_fetch';
 import { ValueNotifier } from '../ui/change_notifier';
 import { debugLog, failureForLog } from '../utils/debug_log';
-import { AuthService } from './auth_service';
-import { NO_NETWORK_TEXT, TIMEOUT_TEXT, transportFailure } from './api/sender';
+import { AppelEchec, appelTimings, appelsEntrants, requeteAppel } from './appel_requete';
+
+const _requete = requeteAppel;
 
 /*
  * The engine of one in-app audio call. Signalling is plain REST on the call
  * resource (appels/*): each side sends one complete session description and
- * learns what the other did by reading the call record. These requests go
- * straight to the network rather than through the JSON sender: a call must
- * never end the session, and the home shell asks every few seconds.
+ * learns what the other did by reading the call record.
  */
-
-/** Time limits and periods; tests may shorten them. */
-export const _appelTimings = {
-  getTimeoutMs: 12_000,
-  postTimeoutMs: 15_000,
-  ringingPollMs: 1_000,
-  answeredPollMs: 2_000,
-  gatheringMaxMs: 4_000,
-};
 
 /** The words that end a call. */
 export const ETATS_FINAUX: readonly string[] = ['termine', 'refuse', 'manque', 'annule', 'erreur'];
@@ -32,14 +20,6 @@ const _FINS_GARDEES = ['refuse', 'manque', 'annule', 'erreur'];
 
 export const MICRO_REFUSE_TEXT = "Autorisez le micro pour passer l'appel.";
 export const CONNEXION_PERDUE_TEXT = 'La connexion a été perdue.';
-
-/** A failure of the call whose text (when any) is French and meant for the screen. */
-class AppelEchec extends Error {
-  constructor(readonly texte: string | undefined) {
-    super(texte ?? 'échec de l’appel');
-    this.name = 'AppelEchec';
-  }
-}
 
 /** The call ended (hang-up or release) while an await was pending: stop quietly. */
 class AppelAbandonne extends Error {}
@@ -73,33 +53,6 @@ function _texteEchec(e: unknown): string | undefined {
   return undefined;
 }
 
-/** One request to the call resource. The reply body must be a JSON object (empty counts as one). */
-async function _requete(method: 'GET' | 'POST', path: string, body?: JsonMap): Promise<JsonMap> {
-  const token = await AuthService.getToken();
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const get = method === 'GET';
-  let reply: { status: number; text: string };
-  try {
-    reply = await timedFetch(
-      `${ApiConfig.baseUrl}/${path}`,
-      { method, headers, body: get ? undefined : JSON.stringify(body ?? {}) },
-      get ? _appelTimings.getTimeoutMs : _appelTimings.postTimeoutMs,
-      async (res) => ({ status: res.status, text: await res.text() }),
-    );
-  } catch (e) {
-    const text = transportFailure(e).message;
-    throw new AppelEchec(text === TIMEOUT_TEXT || text === NO_NETWORK_TEXT ? text : undefined);
-  }
-  const decoded = reply.text.trim() === '' ? {} : tryDecodeJson(reply.text);
-  if (reply.status >= 400) {
-    const message = isJsonMap(decoded) && typeof decoded.message === 'string' && decoded.message.trim() !== '' ? decoded.message : undefined;
-    throw new AppelEchec(message ?? `Erreur ${reply.status}`);
-  }
-  if (!isJsonMap(decoded)) throw new AppelEchec(undefined);
-  return decoded;
-}
-
 /** A call id in a path: a positive whole number only. */
 function _chemin(id: number, suite = ''): string {
   if (!Number.isSafeInteger(id) || id <= 0) throw new AppelEchec(undefined);
@@ -120,14 +73,8 @@ export class AppelService {
   private _fini = false;
 
   /** The call ringing for the signed-in user, or none; never throws. */
-  static async appelEntrant(): Promise<JsonMap | undefined> {
-    try {
-      const reply = await _requete('GET', 'appels/entrant');
-      return isJsonMap(reply.data) ? { ...reply.data } : undefined;
-    } catch (e) {
-      debugLog(`📞 APPEL ENTRANT - Error: ${failureForLog(e)}`);
-      return undefined;
-    }
+  static appelEntrant(): Promise<JsonMap | undefined> {
+    return appelsEntrants.appelEntrant();
   }
 
   get fini(): boolean {
@@ -158,7 +105,7 @@ export class AppelService {
       this.correspondant.value = _texte(data.correspondant);
       this.photo.value = _texte(data.photo);
       this.etat.value = 'sonne';
-      this._demarrerSuivi('appelant', _appelTimings.ringingPollMs);
+      this._demarrerSuivi('appelant', appelTimings.ringingPollMs);
     } catch (e) {
       this._echec(e);
     }
@@ -193,7 +140,7 @@ export class AppelService {
       await _requete('POST', _chemin(appelId, '/repondre'), { reponse: _versTexte(description) });
       this._verifier();
       this.etat.value = 'en_cours';
-      this._demarrerSuivi('appele', _appelTimings.answeredPollMs);
+      this._demarrerSuivi('appele', appelTimings.answeredPollMs);
     } catch (e) {
       this._echec(e);
     }
@@ -259,7 +206,7 @@ export class AppelService {
     const pc = this._connexion();
     if (pc.iceGatheringState() !== 'complete') {
       await new Promise<void>((resolve) => {
-        const timer = setTimeout(done, _appelTimings.gatheringMaxMs);
+        const timer = setTimeout(done, appelTimings.gatheringMaxMs);
         function done() {
           clearTimeout(timer);
           pc.onIceGatheringStateChange(undefined);
@@ -301,7 +248,7 @@ export class AppelService {
         return;
       }
       if (this._fini) return;
-      this._demarrerSuivi('appelant', _appelTimings.answeredPollMs);
+      this._demarrerSuivi('appelant', appelTimings.answeredPollMs);
     }
     if (mot !== this.etat.value) this.etat.value = mot;
     if (ETATS_FINAUX.includes(mot)) this._liberer();

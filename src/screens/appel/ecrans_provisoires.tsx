@@ -1,16 +1,12 @@
+import { pageAppel } from '../../config/routes';
 import type { EcransDirects } from '../../services/notification_screens';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { ecranAppel } from '../../widgets/appel_ouvert';
 import { chatSurEcran, ecranConversation } from '../messagerie/conversation_entry';
 
-/** Only the values a page was opened with; an absent one is not listed. */
-function _given(values: Readonly<Record<string, unknown>>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(values).filter(([, v]) => v !== undefined));
-}
-
-/** What the notification routing opens for a call (a stand-in until that screen ships) or a chat. */
+/** What the notification routing opens for a call or a chat: each screen comes from its own chunk when first needed. */
 export const ecransProvisoires: EcransDirects = {
-  appelEntrant: (appelId, nom) => <PlaceholderPage title="Appel entrant" values={_given({ appelId, nom })} />,
+  appelEntrant: (appelId, nom) => pageAppel({ appelId, nom }),
   conversation: ecranConversation,
-  appelOuvert: () => false,
+  appelOuvert: () => ecranAppel.ouvert,
   commandeOuverte: () => chatSurEcran.commandeOuverte,
 };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json_reader';
 import { fakeAppLifecycle } from '../../platform/lifecycle/fake';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
-import { AppelService } from '../../services/appel_service';
+import { appelsEntrants } from '../../services/appel_requete';
 import { NotificationService } from '../../services/notification_service';
 import { type NavigatorApi } from '../../ui/navigator';
 import { PlaceholderPage } from '../../widgets/placeholder_page';
@@ -42,7 +42,7 @@ async function openPlus() {
 let appels: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  appels = vi.spyOn(AppelService, 'appelEntrant').mockResolvedValue(undefined);
+  appels = vi.spyOn(appelsEntrants, 'appelEntrant').mockResolvedValue(undefined);
 });
 
 afterEach(() => {

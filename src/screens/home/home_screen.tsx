@@ -1,6 +1,6 @@
 import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { readAuthProvider } from '../../providers/auth_provider';
-import { AppelService } from '../../services/appel_service';
+import { appelsEntrants } from '../../services/appel_requete';
 import { loadedNotificationService, withNotificationService } from '../../services/notification_access';
 import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useBackHandler, useNavigator } from '../../ui/navigator';
@@ -102,7 +102,7 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
         void verifierValidationProfil();
       }
       if (!mounted() || _appelAffiche() || auth.token === undefined) return;
-      const appel = await AppelService.appelEntrant();
+      const appel = await appelsEntrants.appelEntrant();
       if (!appel || !mounted() || _appelAffiche()) return;
       const id = appel.id;
       if (typeof id !== 'number' || !Number.isFinite(id)) return;

@@ -353,13 +353,25 @@ describe('ProfessionalDetailScreen: contact', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     if (offered === undefined) {
       await waitFor(() => expect(fakeExternal.opened).toEqual(['tel:+2250700000003']));
-      expect(screen.queryByTestId('placeholder-orderId')).toBeNull();
+      expect(screen.queryByRole('button', { name: /Appel par l'application/ })).toBeNull();
       return;
     }
     expect(await screen.findByRole('heading', { name: 'Appeler Traoré Plomberie' })).toBeInTheDocument();
-    expect(screen.getByTestId('placeholder-orderId')).toHaveTextContent('17');
-    expect(screen.getByTestId('placeholder-telephone')).toHaveTextContent(offered);
     expect(fakeExternal.opened).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: /Appel téléphonique/ }));
+    await waitFor(() => expect(fakeExternal.opened).toEqual([`tel:${offered}`]));
+    // The in-app call is about the order found.
+    const calls: string[] = [];
+    server.use(
+      http.get(`${api}/appels/configuration`, () => HttpResponse.json({ success: true, data: { ice_servers: [] } })),
+      http.post(`${api}/appels`, async ({ request }) => {
+        calls.push(await request.text());
+        return HttpResponse.json({ message: 'Appel impossible pour cette commande.' }, { status: 403 });
+      }),
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
+    await userEvent.click(await screen.findByRole('button', { name: /Appel par l'application/ }));
+    await waitFor(() => expect(calls.map((c) => (JSON.parse(c) as { order_id: number }).order_id)).toEqual([17]));
   });
 
   it.each([

@@ -150,7 +150,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
       if (!mounted()) return;
       if (match && orderId !== undefined) {
         if (number === undefined) number = texte(match.telephone) || undefined;
-        const { choisirAppel } = await import('../appel/choisir_appel');
+        const { choisirAppel } = await import('../../widgets/choix_appel');
         if (!mounted()) return;
         await choisirAppel(nav, p.businessName, Math.trunc(orderId), number);
         return;
