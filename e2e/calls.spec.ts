@@ -2,12 +2,12 @@ import { chromium, type Browser, type BrowserContext, type Page } from '@playwri
 import { test, expect, type PolicyViolation } from './fixtures/test';
 import { api, openSession, recentRequests, resetBackend } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
+import { MEDIA_FLAGS, allConnectionsClosed, callFromAwa, callStatus, keepConnections, packetsReceived } from './fixtures/calls';
 
 // In-app calls between two phones: client Awa and professional Traoré (Moussa),
 // on their live order, each in a browser context of its own with a microphone.
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-const MEDIA_FLAGS = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 const shots = 'test-results';
 
@@ -25,33 +25,6 @@ test.beforeEach(async () => {
 test.afterEach(() => {
   expect(refusals, 'refusals of the content security policy').toEqual([]);
 });
-
-/** Keeps every peer connection the page makes, so the test can read its statistics. */
-function keepConnections() {
-  const Original = window.RTCPeerConnection;
-  const kept: RTCPeerConnection[] = [];
-  (window as unknown as { __connexions: RTCPeerConnection[] }).__connexions = kept;
-  window.RTCPeerConnection = class extends Original {
-    constructor(config?: RTCConfiguration) {
-      super(config);
-      kept.push(this);
-    }
-  } as typeof RTCPeerConnection;
-}
-
-/** Audio packets received so far on the page's newest connection. */
-async function packetsReceived(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const kept = (window as unknown as { __connexions?: RTCPeerConnection[] }).__connexions ?? [];
-    const pc = kept.at(-1);
-    if (!pc) return 0;
-    let n = 0;
-    (await pc.getStats()).forEach((s: { type: string; kind?: string; packetsReceived?: number }) => {
-      if (s.type === 'inbound-rtp' && s.kind === 'audio') n += s.packetsReceived ?? 0;
-    });
-    return n;
-  });
-}
 
 async function phone(browser: Browser, identifiant: string, microphone = true): Promise<{ context: BrowserContext; page: Page }> {
   // The phone every other browser test uses (390 × 844, fr-FR, Abidjan), from the configuration.
@@ -88,19 +61,7 @@ async function slowDown(page: Page, path: string, ms: number) {
   });
 }
 
-/** Awa opens Traoré's page and picks the in-app call about their live order. */
-async function callFromAwa(page: Page) {
-  const card = page.getByRole('button', { name: /Traoré Plomberie/ }).first();
-  await card.scrollIntoViewIfNeeded();
-  await card.click();
-  await expect(page.getByRole('heading', { name: 'Traoré Plomberie' })).toBeVisible();
-  await page.getByRole('button', { name: 'Appeler', exact: true }).click();
-  const sheet = page.getByRole('dialog');
-  await expect(sheet.getByRole('heading', { name: 'Appeler Traoré Plomberie' })).toBeVisible();
-  return sheet;
-}
-
-const statut = (page: Page) => page.locator('.appel-statut');
+const statut = callStatus;
 const callsPosted = async () => (await recentRequests('/api/appels')).filter((r) => r.method === 'POST' && r.path === '/api/appels').length;
 
 test('an in-app call: it rings, is answered, carries audio both ways, mutes and ends on both phones', async ({ browser }) => {
@@ -145,9 +106,7 @@ test('an in-app call: it rings, is answered, carries audio both ways, mutes and 
       await expect(statut(p)).toHaveCount(0, { timeout: 5_000 });
       // Nothing of the call stays behind: no audio element, every connection closed.
       await expect(p.locator('audio')).toHaveCount(0);
-      expect(
-        await p.evaluate(() => ((window as unknown as { __connexions?: RTCPeerConnection[] }).__connexions ?? []).every((pc) => pc.connectionState === 'closed')),
-      ).toBe(true);
+      expect(await allConnectionsClosed(p)).toBe(true);
     }
     await expect(a.page.getByRole('heading', { name: 'Traoré Plomberie' })).toBeVisible();
   } finally {
