@@ -5,7 +5,7 @@ import { prepareDevice } from './fixtures/device';
 import { MEDIA_FLAGS, allConnectionsClosed, callFromAwa, callStatus, keepConnections, packetsReceived } from './fixtures/calls';
 
 // In-app calls between two phones: client Awa and professional Traoré (Moussa),
-// on their live order, each in a browser context of its own with a microphone.
+// on their live order (called from the home feed's ongoing-services card), each in a browser context of its own with a microphone.
 
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const BASE_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
@@ -108,7 +108,7 @@ test('an in-app call: it rings, is answered, carries audio both ways, mutes and 
       await expect(p.locator('audio')).toHaveCount(0);
       expect(await allConnectionsClosed(p)).toBe(true);
     }
-    await expect(a.page.getByRole('heading', { name: 'Traoré Plomberie' })).toBeVisible();
+    await expect(a.page.locator('.encours-carte').first()).toBeVisible();
   } finally {
     await a.context.close();
     await b.context.close();
@@ -140,7 +140,7 @@ test('a phone that refuses the microphone: the message, the screen closes, no ca
     await (await callFromAwa(a.page)).getByRole('button', { name: /Appel par l'application/ }).click();
     await expect(a.page.getByText("Autorisez le micro pour passer l'appel.")).toBeVisible();
     await expect(statut(a.page)).toHaveCount(0);
-    await expect(a.page.getByRole('heading', { name: 'Traoré Plomberie' })).toBeVisible();
+    await expect(a.page.locator('.encours-carte').first()).toBeVisible();
     expect(await callsPosted()).toBe(0);
   } finally {
     await browser.close();
