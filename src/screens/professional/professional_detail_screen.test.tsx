@@ -13,6 +13,8 @@ import { setupMswServer } from '../../test/msw';
 import { useNavigator } from '../../ui/navigator';
 import { ProfessionalDetailScreen, type ProfessionalDetailScreenProps } from './professional_detail_screen';
 import { renderScreen, signInAs } from '../../test/render_screen';
+// The call choice comes from its own chunk; loaded up front, its sheet opens at once on a busy machine.
+import '../../widgets/choix_appel';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
