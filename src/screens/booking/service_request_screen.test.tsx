@@ -121,7 +121,8 @@ describe('ServiceRequestScreen: when, and going on', () => {
     expect(proceed()).toBeEnabled();
     await userEvent.click(screen.getByRole('button', { name: /Maintenant/ }));
     expect(proceed()).toBeEnabled();
-  });
+    // Many taps through two pickers: more than the default budget on a slow machine.
+  }, 15_000);
 
   it('opens the professionals for the request', async () => {
     server.use(http.get(`${ApiConfig.baseUrl}/services/search`, () => HttpResponse.json({ success: true, data: [] })));

@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { Professional } from '../../models/professional';
 import { fakeExternal } from '../../platform/external/index';
@@ -15,6 +15,12 @@ import { ProfessionalDetailScreen, type ProfessionalDetailScreenProps } from './
 import { renderScreen, signInAs } from '../../test/render_screen';
 // The call choice comes from its own chunk; loaded up front, its sheet opens at once on a busy machine.
 import '../../widgets/choix_appel';
+
+// The booking steps are a chunk of their own: load it once here, so the tests time
+// the screens and not the first transform of that code on a busy machine.
+beforeAll(async () => {
+  await import('../booking/booking_flow');
+}, 30_000);
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
