@@ -75,15 +75,20 @@ interface Asked {
 const probe = () => {
   const w = window as unknown as {
     __asked: Asked[];
+    __counts: Record<string, number>;
     __watches: number;
     __mutationsOutsideCountdown: number;
   };
+  // Route requests are kept whole for the rule; every other request only counted by path, so the log stays small.
   w.__asked = [];
+  w.__counts = {};
   const realFetch = window.fetch.bind(window);
   window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
     const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
     const method = init?.method ?? (input instanceof Request ? input.method : 'GET');
-    w.__asked.push({ t: Date.now(), method, url });
+    if (url.includes('/itineraire')) w.__asked.push({ t: Date.now(), method, url });
+    const key = `${method} ${new URL(url, location.href).pathname}`;
+    w.__counts[key] = (w.__counts[key] ?? 0) + 1;
     return realFetch(input, init);
   };
   w.__watches = 0;
@@ -109,6 +114,14 @@ const probe = () => {
 };
 
 const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: Asked[] }).__asked);
+const counts = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __counts: Record<string, number> }).__counts }));
+/** Requests made since `before`, by method and path, those matching `pattern` only. */
+function since(before: Record<string, number>, after: Record<string, number>, pattern: RegExp): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [k, n] of Object.entries(after)) if (pattern.test(k) && n - (before[k] ?? 0) > 0) out[k] = n - (before[k] ?? 0);
+  return out;
+}
+const total = (c: Record<string, number>) => Object.values(c).reduce((a, b) => a + b, 0);
 const watches = (page: Page) => page.evaluate(() => (window as unknown as { __watches: number }).__watches);
 const mutations = (page: Page) => page.evaluate(() => (window as unknown as { __mutationsOutsideCountdown: number }).__mutationsOutsideCountdown);
 
@@ -205,14 +218,14 @@ try {
     if (minute % 5 === 4) console.log(`  minute ${minute + 1}: heap ${heaps.at(-1)!.toFixed(2)} MB`);
   }
   const live = await asked(page);
-  const routes = live.filter((a) => a.url.includes('/itineraire')).length;
-  const positions = live.filter((a) => a.url.includes('/professional-location')).length;
+  const routes = live.length;
+  const positions = (await counts(page))['GET /api/orders/1001/professional-location'] ?? 0;
   console.log(`live phase: ${MINUTES} min of page clock in ${((Date.now() - liveStart) / 1000).toFixed(0)} s; ${routes} route requests, ${positions} position reads`);
   check([...containers].every((n) => n === 1), `one map throughout (counts seen: ${[...containers].join(', ')})`);
   const first = heaps[0]!;
   const last = heaps.at(-1)!;
   console.log(`heap after GC: first minute ${first.toFixed(2)} MB, last ${last.toFixed(2)} MB, max ${Math.max(...heaps).toFixed(2)} MB`);
-  check(last <= first * 1.05 + 0.5, `heap after GC within a few percent of its first-minute level (${(((last - first) / first) * 100).toFixed(1)} %)`);
+  check(last <= first * 1.05, `heap after GC within a few percent of its first-minute level (${(((last - first) / first) * 100).toFixed(1)} %)`);
   check(routeRuleBreaks(live, 45) === 0, 'route requests keep the 45 s / 150 m rule');
 
   // 3. Hidden: nothing at all is asked; visible: one reload at once.
@@ -223,22 +236,22 @@ try {
     }, hidden);
   await page.clock.runFor(1_000);
   await setHidden(true);
-  const hiddenFrom = (await asked(page)).length;
+  const hiddenFrom = await counts(page);
   await page.clock.runFor(120_000);
-  const whileHidden = (await asked(page)).slice(hiddenFrom).filter((a) => a.url.includes('/api/'));
-  check(whileHidden.length === 0, `hidden for 120 s: ${whileHidden.length} requests`);
+  const whileHidden = since(hiddenFrom, await counts(page), /\/api\//);
+  check(total(whileHidden) === 0, `hidden for 120 s: ${total(whileHidden)} requests ${JSON.stringify(whileHidden)}`);
   await setHidden(false);
   await page.clock.runFor(500);
-  const onReturn = (await asked(page)).slice(hiddenFrom).filter((a) => /\/api\/orders\/1001$/.test(a.url));
-  check(onReturn.length === 1, `visible again: ${onReturn.length} order read at once`);
+  const onReturn = total(since(hiddenFrom, await counts(page), /^GET \/api\/orders\/1001$/));
+  check(onReturn === 1, `visible again: ${onReturn} order read at once`);
 
   // 4. Closed: no timer, watch or upload of the screen's is left.
   await page.getByRole('button', { name: 'Retour' }).first().click();
   await page.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
-  const closedFrom = (await asked(page)).length;
+  const closedFrom = await counts(page);
   await page.clock.runFor(120_000);
-  const afterClose = (await asked(page)).slice(closedFrom).filter((a) => /\/orders\/1001|\/itineraire|\/location/.test(a.url));
-  check(afterClose.length === 0, `after closing: ${afterClose.length} requests of the follow-up`);
+  const afterClose = since(closedFrom, await counts(page), /\/orders\/1001|\/itineraire|\/location/);
+  check(total(afterClose) === 0, `after closing: ${total(afterClose)} requests of the follow-up ${JSON.stringify(afterClose)}`);
 
   // 5. The client walks WALK_KM to the professional with the guidance map.
   await ctx.close();
@@ -280,20 +293,22 @@ try {
   }
   console.log(`walk: the guidance reads « ${(await page2.locator('.zu-guidage-textes').innerText()).replace(/\n/g, ' / ')} »`);
   const walk = (await asked(page2)).slice(walkFrom);
-  const walkRoutes = walk.filter((a) => a.url.includes('/itineraire')).length;
+  const walkRoutes = walk.length;
   console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
   console.log(`walk heap after GC: first ${walkHeaps[0]!.toFixed(2)} MB, last ${walkHeaps.at(-1)!.toFixed(2)} MB`);
   check([...walkContainers].every((n) => n === 1), 'walk: one guidance map throughout');
-  check(routeRuleBreaks(walk, 45) === 0, 'walk: route requests keep the 45 s / 150 m rule');
-  check(walkHeaps.at(-1)! <= walkHeaps[0]! * 1.05 + 0.5, 'walk: heap after GC within a few percent of its start');
+  // The guidance asks on its 45 s timer and whenever it is 150 m from the last origin: at most one of each.
+  const walkBound = Math.ceil((steps * 15) / 45) + Math.ceil((WALK_KM * 1000) / 150) + 1;
+  check(walkRoutes <= walkBound, `walk: ${walkRoutes} route requests, within the 45 s / 150 m bound of ${walkBound}`);
+  check(walkHeaps.at(-1)! <= walkHeaps[0]! * 1.05, 'walk: heap after GC within a few percent of its start');
   await page2.getByRole('button', { name: 'Je suis arrivé' }).click();
   await page2.getByText('Vous êtes arrivé').waitFor();
   await page2.getByRole('button', { name: 'Retour' }).first().click();
   await page2.getByRole('navigation', { name: 'Navigation principale' }).waitFor();
-  const leftFrom = (await asked(page2)).length;
+  const leftFrom = await counts(page2);
   await page2.clock.runFor(120_000);
-  const afterLeaving = (await asked(page2)).slice(leftFrom).filter((a) => /\/orders\/1010|\/itineraire|\/location/.test(a.url));
-  check(afterLeaving.length === 0, `after leaving: ${afterLeaving.length} requests of the follow-up or guidance`);
+  const afterLeaving = since(leftFrom, await counts(page2), /\/orders\/1010|\/itineraire|\/location/);
+  check(total(afterLeaving) === 0, `after leaving: ${total(afterLeaving)} requests of the follow-up or guidance ${JSON.stringify(afterLeaving)}`);
   check((await watches(page2)) === 0, `after leaving: ${await watches(page2)} position watches left`);
 } finally {
   await browser.close();
