@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
-import { api, forceReply, openSession, resetBackend, sendPush, setOrderState } from './fixtures/backend';
+import { api, forceReply, openSession, recentRequests, resetBackend, sendPush, setOrderState } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // A professional answers requests and runs a mission; the home panels of
@@ -80,6 +80,14 @@ test('a professional accepts an urgent request and runs the mission to the clien
   await expect(snack(page)).toContainText('Le client a confirmé : prestation terminée.', { timeout: 15_000 });
   await expect(page.getByRole('button', { name: 'Noter le client' })).toBeVisible();
   await page.screenshot({ path: `${shots}/mission-completed.png`, animations: 'disabled' });
+
+  await page.getByRole('button', { name: 'Noter le client' }).click();
+  await page.getByRole('radio', { name: 'Note globale : 4 sur 5' }).click();
+  await page.getByRole('button', { name: 'Envoyer mon avis' }).click();
+  await expect(page.getByText('Merci pour votre avis !')).toBeVisible();
+  const sent = (await recentRequests('/api/orders/provider/1001/rate-client')).at(-1)!;
+  expect(sent.fields).toMatchObject({ overall_rating: '4' });
+  expect(sent.fields).not.toHaveProperty('would_recommend');
 });
 
 test('a refused request records the chosen reason', async ({ page }) => {
