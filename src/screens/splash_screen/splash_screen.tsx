@@ -40,8 +40,7 @@ let _takesOverStaticSplash = true;
  * splash index.html draws, which is on screen from the page's first paint;
  * any later one (after a crash screen) from now.
  */
-function _shownAt(): number {
-  const now = Date.now();
+function _shownAt(now: number): number {
   if (!_takesOverStaticSplash) return now;
   _takesOverStaticSplash = false;
   const paintedAt = _firstPaintAt();
@@ -102,9 +101,14 @@ export function SplashScreen({ onNextKnown }: { onNextKnown?: (firstLaunch: bool
   const started = useRef(false);
   const [texte, setTexte] = useState(() => ConfigurationService.texteDemarrage);
   const [version, setVersion] = useState('');
-  const [shownAt] = useState(_shownAt);
-  // The symbol's entrance goes on where the static splash had taken it.
-  const [onScreenMs] = useState(() => Date.now() - shownAt);
+  // Both read from one instant, so a splash with no earlier paint to take over
+  // starts its entrance from the beginning even on a slow phone.
+  const [{ shownAt, onScreenMs }] = useState(() => {
+    const now = Date.now();
+    const at = _shownAt(now);
+    // The symbol's entrance goes on where the static splash had taken it.
+    return { shownAt: at, onScreenMs: now - at };
+  });
 
   useEffect(() => {
     if (started.current) return;
