@@ -22,7 +22,7 @@ type ChunkScreen<P extends object> = ComponentType<P> & { preload(): Promise<voi
  * brought it in, its pages render at once: no loading frame, and none of the
  * delay React puts on revealing a suspended page.
  */
-function _chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkScreen<P> {
+export function chunkScreen<P extends object>(load: () => Promise<ComponentType<P>>): ChunkScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = () =>
@@ -43,9 +43,9 @@ function _chunk<P extends object>(load: () => Promise<ComponentType<P>>): ChunkS
 }
 
 /** A plain titled page showing the values its screen would be built with. */
-function _pending<P extends object>(title: string, routeName: string): ComponentType<P> {
+export function pendingScreen<P extends object>(title: string, routeName?: string): ComponentType<P> {
   const Pending = (props: P) => h(PlaceholderPage, { title, routeName, values: props as Record<string, unknown> });
-  Pending.displayName = `Pending(${routeName})`;
+  Pending.displayName = `Pending(${routeName ?? title})`;
   return Pending;
 }
 
@@ -54,31 +54,31 @@ function _pending<P extends object>(title: string, routeName: string): Component
  * areas not in this build yet show a plain titled page with those props.
  */
 export const _screens = {
-  intro: _chunk(() => import('../screens/intro/intro_slider_screen').then((m) => m.IntroSliderScreen)),
-  login: _chunk(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen)),
-  register: _chunk(() => import('../screens/auth/register_screen').then((m) => m.RegisterScreen)),
-  home: _chunk(() => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
-  search: _chunk(() => import('../screens/search/search_screen').then((m) => m.SearchScreen)),
-  orders: _chunk(() => import('../screens/orders/orders_screen').then((m) => m.OrdersScreen)),
-  services: _pending<object>('Mes services', '/services'),
-  profile: _chunk(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen)),
-  professionalDetail: _chunk(() =>
+  intro: chunkScreen(() => import('../screens/intro/intro_slider_screen').then((m) => m.IntroSliderScreen)),
+  login: chunkScreen(() => import('../screens/auth/login_screen').then((m) => m.LoginScreen)),
+  register: chunkScreen(() => import('../screens/auth/register_screen').then((m) => m.RegisterScreen)),
+  home: chunkScreen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
+  search: chunkScreen(() => import('../screens/search/search_screen').then((m) => m.SearchScreen)),
+  orders: chunkScreen(() => import('../screens/orders/orders_screen').then((m) => m.OrdersScreen)),
+  services: pendingScreen<object>('Mes services', '/services'),
+  profile: chunkScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen)),
+  professionalDetail: chunkScreen(() =>
     import('../screens/professional/professional_detail_screen').then((m) => m.ProfessionalDetailScreen),
   ),
-  orderDetail: _chunk(() => import('../screens/orders/order_screens').then((m) => m.OrderDetailScreen)),
-  serviceRequest: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.ServiceRequestScreen)),
-  availableProfessionals: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.AvailableProfessionalsScreen)),
-  bookingConfirmation: _chunk(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
-  orderTracking: _chunk(() => import('../screens/orders/order_screens').then((m) => m.OrderTrackingScreen)),
-  providerOrders: _chunk(() => import('../screens/provider/provider_orders_screen').then((m) => m.ProviderOrdersScreen)),
-  incomingOrder: _chunk(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
-  providerOrderDetail: _chunk(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
-  myReviews: _pending<object>('Mes avis', '/my-reviews'),
-  scheduledAlerts: _chunk(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
-  becomeProfessional: _pending<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
+  orderDetail: chunkScreen(() => import('../screens/orders/order_screens').then((m) => m.OrderDetailScreen)),
+  serviceRequest: chunkScreen(() => import('../screens/booking/booking_flow').then((m) => m.ServiceRequestScreen)),
+  availableProfessionals: chunkScreen(() => import('../screens/booking/booking_flow').then((m) => m.AvailableProfessionalsScreen)),
+  bookingConfirmation: chunkScreen(() => import('../screens/booking/booking_flow').then((m) => m.BookingConfirmationScreen)),
+  orderTracking: chunkScreen(() => import('../screens/orders/order_screens').then((m) => m.OrderTrackingScreen)),
+  providerOrders: chunkScreen(() => import('../screens/provider/provider_orders_screen').then((m) => m.ProviderOrdersScreen)),
+  incomingOrder: chunkScreen(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
+  providerOrderDetail: chunkScreen(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
+  myReviews: pendingScreen<object>('Mes avis', '/my-reviews'),
+  scheduledAlerts: chunkScreen(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
+  becomeProfessional: pendingScreen<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
 };
 
-const _appelScreen = _chunk(() => import('../screens/appel/appel_screen').then((m) => m.AppelScreen));
+const _appelScreen = chunkScreen(() => import('../screens/appel/appel_screen').then((m) => m.AppelScreen));
 
 /**
  * The call screen as a page, from its own chunk: outgoing with an order id,
@@ -86,7 +86,7 @@ const _appelScreen = _chunk(() => import('../screens/appel/appel_screen').then((
  * notification routing push it themselves.
  */
 export function pageAppel(props: { orderId?: number; appelId?: number; nom?: string }): ReactNode {
-  return _page(_appelScreen, props);
+  return pageOf(_appelScreen, props);
 }
 
 /** An order id from a route argument: a whole number, a numeric text, or a map's orderId / order_id / id. */
@@ -146,7 +146,8 @@ function ChunkLoading() {
   return h('div', { 'aria-busy': true, style: { minHeight: '100%', background: '#FFFFFF' } });
 }
 
-function _page<P extends object>(screen: ComponentType<P>, props: P): ReactNode {
+/** A screen as a page: its chunk's loading frame until it arrives. */
+export function pageOf<P extends object>(screen: ComponentType<P>, props: P): ReactNode {
   return h(Suspense, { fallback: h(ChunkLoading) }, h(screen as ComponentType<object>, props));
 }
 
@@ -164,43 +165,43 @@ function _build(name: string, args: unknown): ReactNode {
       // the feed in once its first picture is there, not beside it.
       return h(SplashScreen, { onNextKnown: _bringInNext });
     case '/intro':
-      return _page(s.intro, { onFirstPicture: _bringInHome });
+      return pageOf(s.intro, { onFirstPicture: _bringInHome });
     case '/login':
-      return _page(s.login, { returnOnSuccess: _returnOnSuccess(args) });
+      return pageOf(s.login, { returnOnSuccess: _returnOnSuccess(args) });
     case '/register':
-      return _page(s.register, { returnOnSuccess: _returnOnSuccess(args) });
+      return pageOf(s.register, { returnOnSuccess: _returnOnSuccess(args) });
     case '/home': {
       const tab = isJsonMap(args) ? args.onglet : undefined;
-      return _page(s.home, { onglet: typeof tab === 'number' && Number.isInteger(tab) ? tab : 0 });
+      return pageOf(s.home, { onglet: typeof tab === 'number' && Number.isInteger(tab) ? tab : 0 });
     }
     case '/search': {
       let categoryId: string | undefined;
       if (typeof args === 'string') categoryId = args;
       else if (typeof args === 'number' && Number.isInteger(args)) categoryId = String(args);
       else if (isJsonMap(args)) categoryId = _idText(args.categoryId ?? args.category_id);
-      return _page(s.search, { categoryId });
+      return pageOf(s.search, { categoryId });
     }
     case '/orders':
-      return _page(s.orders, {});
+      return pageOf(s.orders, {});
     case '/services':
-      return _page(s.services, {});
+      return pageOf(s.services, {});
     case '/profile':
-      return _page(s.profile, {});
+      return pageOf(s.profile, {});
     case '/professional-detail': {
       if (_isArgumentMap(args)) {
         const professional = args.professional instanceof Professional ? args.professional : undefined;
-        return _page(s.professionalDetail, { professional, professionalId: _textOpt(args.professionalId) });
+        return pageOf(s.professionalDetail, { professional, professionalId: _textOpt(args.professionalId) });
       }
       const professional = args instanceof Professional ? args : undefined;
-      return _page(s.professionalDetail, { professional, professionalId: professional ? String(professional.id) : undefined });
+      return pageOf(s.professionalDetail, { professional, professionalId: professional ? String(professional.id) : undefined });
     }
     case '/order-detail': {
       const orderId = _extractOrderId(args);
-      return orderId === undefined ? _errorRoute() : _page(s.orderDetail, { orderId });
+      return orderId === undefined ? _errorRoute() : pageOf(s.orderDetail, { orderId });
     }
     case '/service-request': {
       if (!isJsonMap(args) || !(args.service instanceof ProfessionalService)) return _errorRoute();
-      return _page(s.serviceRequest, {
+      return pageOf(s.serviceRequest, {
         service: args.service,
         categoryName: _textOpt(args.categoryName),
         categoryIcon: _textOpt(args.categoryIcon),
@@ -208,37 +209,37 @@ function _build(name: string, args: unknown): ReactNode {
     }
     case '/available-professionals': {
       if (!isJsonMap(args) || !(args.requestDetails instanceof ServiceRequestDetails)) return _errorRoute();
-      return _page(s.availableProfessionals, { requestDetails: args.requestDetails, categoryName: _textOpt(args.categoryName) });
+      return pageOf(s.availableProfessionals, { requestDetails: args.requestDetails, categoryName: _textOpt(args.categoryName) });
     }
     case '/booking-confirmation': {
       if (!isJsonMap(args) || !(args.professional instanceof Professional) || !(args.requestDetails instanceof ServiceRequestDetails)) {
         return _errorRoute();
       }
-      return _page(s.bookingConfirmation, { professional: args.professional, requestDetails: args.requestDetails });
+      return pageOf(s.bookingConfirmation, { professional: args.professional, requestDetails: args.requestDetails });
     }
     case '/order-tracking': {
       const orderId = _extractOrderId(args);
-      return orderId === undefined ? _errorRoute() : _page(s.orderTracking, { orderId });
+      return orderId === undefined ? _errorRoute() : pageOf(s.orderTracking, { orderId });
     }
     case '/provider-orders':
-      return _page(s.providerOrders, {});
+      return pageOf(s.providerOrders, {});
     case '/incoming-order': {
-      if (isJsonMap(args) && isJsonMap(args.order)) return _page(s.incomingOrder, { order: args.order });
+      if (isJsonMap(args) && isJsonMap(args.order)) return pageOf(s.incomingOrder, { order: args.order });
       const orderId = _extractOrderId(args);
-      return orderId === undefined ? _page(s.providerOrders, {}) : _page(s.incomingOrder, { orderId });
+      return orderId === undefined ? pageOf(s.providerOrders, {}) : pageOf(s.incomingOrder, { orderId });
     }
     case '/provider-order-detail':
       if (isJsonMap(args) && isJsonMap(args.order)) {
         const onChanged = typeof args.onChanged === 'function' ? (args.onChanged as () => void) : undefined;
-        return _page(s.providerOrderDetail, { order: args.order, onChanged });
+        return pageOf(s.providerOrderDetail, { order: args.order, onChanged });
       }
-      return _page(s.providerOrders, {});
+      return pageOf(s.providerOrders, {});
     case '/my-reviews':
-      return _page(s.myReviews, {});
+      return pageOf(s.myReviews, {});
     case '/scheduled-alerts':
-      return _page(s.scheduledAlerts, {});
+      return pageOf(s.scheduledAlerts, {});
     case '/become-professional':
-      return _page(s.becomeProfessional, { professionalProfileData: _isArgumentMap(args) ? args : undefined });
+      return pageOf(s.becomeProfessional, { professionalProfileData: _isArgumentMap(args) ? args : undefined });
     default:
       return _errorRoute();
   }

@@ -1,0 +1,49 @@
+import type { ComponentType } from 'react';
+import type { JsonMap } from '../models/json_reader';
+import type { NavigatorApi } from '../ui/navigator';
+import { pageOf, pendingScreen } from './routes';
+
+/**
+ * The screens opened by a page push rather than by a route name, each from
+ * its own chunk on first use, so that a screen opening one of them does not
+ * carry it in its own chunk. The areas not in this build yet show a plain
+ * titled page with the values they were opened with.
+ *
+ * One entry per screen, kept apart by blank lines.
+ */
+export const pages = {
+  /** The professional's own service catalogue (the "/services" route is a demonstration, not this). */
+  myServices: pendingScreen<object>('Mes services'),
+
+  /** The weekly planning and availability status. */
+  myAvailability: pendingScreen<object>('Disponibilités'),
+
+  /** The intervention zone: base, position and radius. */
+  zoneIntervention: pendingScreen<object>("Zone d'intervention"),
+
+  /** The professional's own space. */
+  professionalProfile: pendingScreen<object>('Espace professionnel'),
+
+  /** The become-professional wizard in edit mode on a profile record; closes with true once saved. */
+  editProfessionalProfile: pendingScreen<{ profileData: JsonMap }>('Modifier mon profil professionnel'),
+
+  /** The personal profile editor on the user record; closes with true once saved. */
+  editProfile: pendingScreen<{ userMap: JsonMap }>('Modifier le profil'),
+
+  /** The address book. */
+  myAddresses: pendingScreen<object>('Mes adresses'),
+
+  /** The favourite services. */
+  myFavorites: pendingScreen<object>('Mes favoris'),
+
+  /** The display preferences. */
+  displayPreferences: pendingScreen<object>("Préférences d'affichage"),
+
+  /** The professional's financial reports. */
+  reports: pendingScreen<object>('Rapports financiers'),
+};
+
+/** Pushes one of the screens above with its props; resolves with what it closes with. */
+export function openPage<P extends object, T = unknown>(navigator: NavigatorApi, screen: ComponentType<P>, props: P): Promise<T | undefined> {
+  return navigator.push<T>(() => pageOf(screen, props));
+}
