@@ -28,6 +28,7 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { formatAmount, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { ouvrirAvis } from './review_opener';
@@ -428,13 +429,7 @@ export function MyOrdersScreen() {
   return (
     <div className="commandes-page">
       <AppBar title="Mes commandes" />
-      <div className="commandes-onglets" role="tablist">
-        {TAB_LABELS.map((t, i) => (
-          <button key={t} type="button" role="tab" aria-selected={tab === i} className="commandes-onglet" onClick={() => setTab(i)}>
-            {t}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={TAB_LABELS} selected={tab} onSelect={setTab} look="bleu" />
       <div className="commandes-corps" role="tabpanel" aria-label={TAB_LABELS[tab]}>
         {corps}
       </div>
