@@ -2,57 +2,24 @@
 // packets on each phone, for an in-app call between two browser contexts
 // (client Awa calls professional Traoré), production build + local back end,
 // 390×844. Median of 5, printed. Informs, never fails; not part of npm test.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
-import { freePort } from './ports.mjs';
+import { buildAndServe } from './preview_servers.mjs';
 
 const exe: string = ensureChromium();
-const apiPort: number = await freePort();
-const appPort: number = await freePort();
-process.env.API_PORT = String(apiPort);
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_URL: `http://127.0.0.1:${apiPort}`, VITE_LOCAL_NOTIFICATIONS: 'fake' },
-});
-if (built.status !== 0) process.exit(0);
+const served = await buildAndServe({ env: { VITE_LOCAL_NOTIFICATIONS: 'fake' }, testMode: true });
+if (!served) process.exit(0);
+const { appUrl } = served;
+// The back end's test controls read their port from here.
+process.env.API_PORT = String(served.apiPort);
 
 const { openSession, resetBackend } = await import('../e2e/fixtures/backend');
 const { prepareDevice } = await import('../e2e/fixtures/device');
 const { MEDIA_FLAGS, callFromAwa, callStatus, keepConnections, packetsReceived } = await import('../e2e/fixtures/calls');
 
-const procs: ChildProcess[] = [];
-// Each server leads its own process group, so stopping it stops what it started.
-const opts = (env: Record<string, string> = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore' as const, detached: true });
-procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort), SORVIN_TEST_MODE: '1' })));
-procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort'], opts()));
-const stop = () =>
-  procs.forEach((p) => {
-    try {
-      process.kill(-p.pid!, 'SIGTERM');
-    } catch {
-      p.kill('SIGTERM');
-    }
-  });
-process.on('exit', stop);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitFor(url: string) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-}
-await waitFor(`http://127.0.0.1:${appPort}/`);
-await waitFor(`http://127.0.0.1:${apiPort}/api/app/configuration`);
-
 async function phone(browser: Browser, identifiant: string): Promise<Page> {
   const context = await browser.newContext({
-    baseURL: `http://127.0.0.1:${appPort}`,
+    baseURL: appUrl,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,

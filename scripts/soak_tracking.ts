@@ -3,59 +3,21 @@
 // build + local back end with its test controls, 390×844. It prints figures
 // and the properties that must hold; it exits non-zero when one does not.
 // SOAK_MINUTES sets the page-clock minutes of the live phase (30 unless told).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { chromium, type Page } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
-import { freePort } from './ports.mjs';
+import { buildAndServe } from './preview_servers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const WALK_KM = Number(process.env.SOAK_WALK_KM ?? 5);
 
 const exe = ensureChromium();
-const apiPort = await freePort();
-const appPort = await freePort();
-process.env.API_PORT = String(apiPort);
-const outDir = mkdtempSync(join(tmpdir(), 'sorvin-soak-'));
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
-  stdio: 'inherit',
-  env: { ...process.env, VITE_SITE_URL: `http://127.0.0.1:${apiPort}`, VITE_LOCAL_NOTIFICATIONS: 'fake' },
-});
-if (built.status !== 0) process.exit(1);
-
-const procs: ChildProcess[] = [];
-const opts = (env: Record<string, string> = {}) => ({ env: { ...process.env, ...env }, stdio: 'ignore' as const, detached: true });
-procs.push(spawn('node_modules/.bin/tsx', ['server/main.ts'], opts({ PORT: String(apiPort), SORVIN_TEST_MODE: '1' })));
-procs.push(spawn('node_modules/.bin/vite', ['preview', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', outDir], opts()));
-const stop = () => {
-  for (const p of procs) {
-    try {
-      process.kill(-p.pid!, 'SIGTERM');
-    } catch {
-      p.kill('SIGTERM');
-    }
-  }
-  rmSync(outDir, { recursive: true, force: true });
-};
-process.on('exit', stop);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitUp(url: string) {
-  for (let i = 0; i < 150; i++) {
-    try {
-      await fetch(url);
-      return;
-    } catch {
-      await new Promise((r) => setTimeout(r, 200));
-    }
-  }
-  throw new Error(`${url} ne répond pas`);
-}
-await waitUp(`http://127.0.0.1:${appPort}/`);
-await waitUp(`http://127.0.0.1:${apiPort}/api/configuration`);
+// A build folder of its own: the soak can run beside `npm test`.
+const served = await buildAndServe({ env: { VITE_LOCAL_NOTIFICATIONS: 'fake' }, testMode: true, ownDir: true });
+if (!served) process.exit(1);
+const { appUrl } = served;
+// The back end's test controls read their port from here.
+process.env.API_PORT = String(served.apiPort);
 
 const { moveProfessional, openSession, recentRequests, resetBackend, sendPush, setOrderState, api } = await import('../e2e/fixtures/backend');
 const { prepareDevice } = await import('../e2e/fixtures/device');
@@ -147,7 +109,7 @@ try {
   /** A phone: its own storage, the location granted at the given point, nothing leaving the machine. */
   const phone = async () => {
     const c = await browser.newContext({
-      baseURL: `http://127.0.0.1:${appPort}`,
+      baseURL: appUrl,
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
       timezoneId: 'Africa/Abidjan',
