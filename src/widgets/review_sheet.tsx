@@ -24,6 +24,7 @@ import { navigatorKey, removeAll } from '../ui/navigator';
 import { showSnackBar } from '../ui/snackbar';
 import { SheetHandle, Spinner } from '../ui/spinner';
 import { useMounted } from '../ui/hooks';
+import { useLoad } from '../ui/load';
 import './review_sheet.css';
 
 export const MOODS = [
@@ -105,9 +106,6 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
   const [photos, setPhotos] = useState<PickedImage[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [error, setError] = useState<string | undefined>();
-  const [existing, setExisting] = useState(false);
-  const [modifiable, setModifiable] = useState(true);
-  const [until, setUntil] = useState<string | undefined>();
   const [sentPhotos, setSentPhotos] = useState<string[]>([]);
   /** Set by the first edit: a review that arrives later no longer overwrites what the user entered. */
   const touched = useRef(false);
@@ -116,27 +114,24 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
 
   const orderId = parseInteger(textForm(order.id ?? ''));
 
+  // Read once, when the sheet opens.
+  const mine = useLoad(() => (orderId === undefined ? Promise.resolve(undefined) : ApiService.monAvis(orderId)));
+  const reply = mine.data;
+  const modifiable = reply === undefined || reply.modifiable === true;
+  const deadline = reply?.modifiable_jusqu_au === undefined || reply.modifiable_jusqu_au === null ? undefined : parseIsoDate(textForm(reply.modifiable_jusqu_au));
+  const until = deadline ? _DAY_MONTH.format(deadline) : undefined;
+  const avis = isJsonMap(reply?.avis) ? reply.avis : undefined;
+  const existing = avis !== undefined;
+
+  // The earlier review fills the form, unless the user has started on it.
   useEffect(() => {
-    if (orderId === undefined) return;
-    void (async () => {
-      const reply = await ApiService.monAvis(orderId);
-      if (!mounted() || !reply) return;
-      const deadline = reply.modifiable_jusqu_au === undefined || reply.modifiable_jusqu_au === null ? undefined : parseIsoDate(textForm(reply.modifiable_jusqu_au));
-      setModifiable(reply.modifiable === true);
-      setUntil(deadline ? _DAY_MONTH.format(deadline) : undefined);
-      const avis = reply.avis;
-      if (!isJsonMap(avis)) return;
-      setExisting(true);
-      if (touched.current) return;
-      setRatings({ overall: _mark(avis.note), quality: _mark(avis.qualite), punctuality: _mark(avis.ponctualite), communication: _mark(avis.communication) });
-      setComment(avis.commentaire === undefined || avis.commentaire === null ? '' : textForm(avis.commentaire));
-      setEmoji(avis.emoji === undefined || avis.emoji === null ? undefined : textForm(avis.emoji));
-      setRecommend(avis.recommande === true);
-      setSentPhotos(Array.isArray(avis.photos) ? avis.photos.map((p) => textForm(p)) : []);
-    })();
-    // Read once, when the sheet opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (avis === undefined || touched.current) return;
+    setRatings({ overall: _mark(avis.note), quality: _mark(avis.qualite), punctuality: _mark(avis.ponctualite), communication: _mark(avis.communication) });
+    setComment(avis.commentaire === undefined || avis.commentaire === null ? '' : textForm(avis.commentaire));
+    setEmoji(avis.emoji === undefined || avis.emoji === null ? undefined : textForm(avis.emoji));
+    setRecommend(avis.recommande === true);
+    setSentPhotos(Array.isArray(avis.photos) ? avis.photos.map((p) => textForm(p)) : []);
+  }, [avis]);
 
   useEffect(() => () => held.current.forEach((p) => p.release()), []);
 

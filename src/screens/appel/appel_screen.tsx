@@ -1,12 +1,11 @@
 import { mdiMicrophone, mdiMicrophoneOff, mdiPhone, mdiPhoneHangup, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { callMedia } from '../../platform/call_media';
-import { AppelService, ETATS_FINAUX, MICRO_REFUSE_TEXT } from '../../services/appel_service';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useBackHandler, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
-import { showSnackBar } from '../../ui/snackbar';
 import { ecranAppel } from '../../widgets/appel_ouvert';
+import { AppelController } from './appel_controller';
 import './appel_screen.css';
 
 export interface AppelScreenProps {
@@ -17,9 +16,6 @@ export interface AppelScreenProps {
   /** The other party's name as the opener knows it. */
   nom?: string;
 }
-
-/** How long the end of a call stays on screen before it closes. */
-export const FERMETURE_MS = 1600;
 
 /** Minutes and seconds, each at least two digits; minutes are not capped. */
 export function formatDuree(secondes: number): string {
@@ -89,99 +85,32 @@ function Avatar({ photo, nom }: { photo: string | undefined; nom: string }) {
 /** The full-screen view of one in-app audio call, outgoing or incoming. */
 function AppelScreenView({ orderId, appelId, nom }: AppelScreenProps) {
   const nav = useNavigator();
-  const [appel] = useState(() => new AppelService());
+  // The screen's call, started once with the values it was opened with.
+  const [ctrl] = useState(() => new AppelController({ orderId, appelId, nom }));
+  const appel = ctrl.appel;
+  useListenable(ctrl);
   useListenable(appel.etat);
   useListenable(appel.correspondant);
   useListenable(appel.photo);
-  const [duree, setDuree] = useState(0);
   const [microCoupe, setMicroCoupe] = useState(false);
   const [hautParleur, setHautParleur] = useState(false);
-  const [decroche, setDecroche] = useState(false);
-  // Set from the first tap on an incoming call's buttons until its answer: no second answer.
-  const [occupe, setOccupe] = useState(false);
-  const occupeRef = useRef(false);
-  const entrant = appelId !== undefined;
-  const affiche = useRef(true);
   const enHaut = useIsCurrentRoute();
-  const enHautRef = useRef(enHaut);
-  enHautRef.current = enHaut;
 
   // The call ends only by its own buttons: back presses are refused.
   useBackHandler(() => true);
 
+  // The host is refreshed on each render, so it closes only while this page is on top.
+  ctrl.setHost({
+    fermer: () => {
+      if (enHaut) nav.pop();
+    },
+  });
   useEffect(() => {
-    affiche.current = true;
-    ecranAppel.ouvert = true;
-    appel.correspondant.value = nom;
-    let dureeTimer: ReturnType<typeof setInterval> | undefined;
-    let fermeture: ReturnType<typeof setTimeout> | undefined;
-    const fermer = () => {
-      if (affiche.current && enHautRef.current) nav.pop();
-    };
-    const surStatut = () => {
-      if (!affiche.current) return;
-      const etat = appel.etat.value;
-      if (etat === 'en_cours' && dureeTimer === undefined) {
-        dureeTimer = setInterval(() => setDuree((d) => d + 1), 1000);
-      }
-      if (ETATS_FINAUX.includes(etat)) {
-        if (dureeTimer !== undefined) clearInterval(dureeTimer);
-        if (fermeture === undefined) fermeture = setTimeout(fermer, FERMETURE_MS);
-      }
-    };
-    appel.etat.addListener(surStatut);
-    if (!entrant) {
-      void (async () => {
-        if (!(await _micro())) {
-          fermer();
-          return;
-        }
-        if (affiche.current) await appel.appeler(orderId ?? 0);
-      })();
-    } else {
-      appel.etat.value = 'sonne';
-      void appel.chargerAppelant(appelId);
-    }
-    return () => {
-      affiche.current = false;
-      ecranAppel.ouvert = false;
-      if (dureeTimer !== undefined) clearInterval(dureeTimer);
-      if (fermeture !== undefined) clearTimeout(fermeture);
-      appel.etat.removeListener(surStatut);
-      // A call always ends with its screen; after a hang-up this is a second terminer.
-      void appel.raccrocher();
-    };
-    // The screen starts its call once, with the values it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
 
-  async function _micro(): Promise<boolean> {
-    const accorde = await callMedia().requestMicrophone();
-    if (!accorde && affiche.current) showSnackBar({ message: MICRO_REFUSE_TEXT, kind: 'error', durationMs: 4000 });
-    return accorde;
-  }
-
-  async function _decrocher(): Promise<void> {
-    if (occupeRef.current || appelId === undefined) return;
-    occupeRef.current = true;
-    setOccupe(true);
-    if (!(await _micro())) {
-      occupeRef.current = false;
-      if (affiche.current) setOccupe(false);
-      return;
-    }
-    if (!affiche.current) return;
-    setDecroche(true);
-    await appel.decrocher(appelId);
-  }
-
-  function _refuser(): void {
-    if (occupeRef.current || appelId === undefined) return;
-    occupeRef.current = true;
-    setOccupe(true);
-    void appel.refuser(appelId);
-  }
-
+  const { entrant, decroche, occupe, duree } = ctrl;
   const etat = appel.etat.value;
   const nomAffiche = appel.correspondant.value ?? nom ?? 'SORVIN';
   const sonneEntrant = entrant && !decroche && etat === 'sonne';
@@ -197,8 +126,8 @@ function AppelScreenView({ orderId, appelId, nom }: AppelScreenProps) {
       <div className="appel-boutons">
         {sonneEntrant ? (
           <div className="appel-rang">
-            {_bouton({ label: 'Refuser', icone: mdiPhoneHangup, disque: 'rouge', onPress: _refuser, disabled: occupe })}
-            {_bouton({ label: 'Décrocher', icone: mdiPhone, disque: 'vert', onPress: () => void _decrocher(), disabled: occupe })}
+            {_bouton({ label: 'Refuser', icone: mdiPhoneHangup, disque: 'rouge', onPress: () => ctrl.refuser(), disabled: occupe })}
+            {_bouton({ label: 'Décrocher', icone: mdiPhone, disque: 'vert', onPress: () => void ctrl.decrocher(), disabled: occupe })}
           </div>
         ) : (
           <>

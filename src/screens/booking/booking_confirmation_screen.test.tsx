@@ -80,6 +80,19 @@ describe('BookingConfirmationScreen: recap and membership', () => {
     if (rate) expect(screen.getByText(rate)).toBeInTheDocument();
   });
 
+  it('reads the membership again once its screen closes, and shows the discount taken there', async () => {
+    member({ membre: false });
+    await signIn();
+    open();
+    await userEvent.click(await screen.findByRole('button', { name: /Découvrir/ }));
+    expect(await screen.findByRole('heading', { name: 'Varod Iduvovaza' })).toBeInTheDocument();
+    member({ membre: true, carte: { reduction_pourcentage: 10 } });
+    await userEvent.click(screen.getAllByRole('button', { name: 'Retour' }).at(-1)!);
+    expect(await screen.findByText('Réduction Privilège')).toBeInTheDocument();
+    expect(screen.getByText('− 10 %')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Découvrir/ })).toBeNull();
+  });
+
   it('shows no offer when the programme is off', async () => {
     resetConfigurationForTest({ privilege: { actif: false } });
     open();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { mdiAccount, mdiCalendar, mdiCash, mdiFlash, mdiMapMarker, mdiRadioboxMarked, mdiStar, mdiTextBox, mdiWrench } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
 import { AppBar } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
+import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/spinner';
 import { useNavigator } from '../../ui/navigator';
@@ -50,6 +51,15 @@ function _percent(value: unknown): number | undefined {
   return undefined;
 }
 
+/** The member's discount on this booking; none for a guest or a non-member. */
+async function _reductionPrivilege(): Promise<number | undefined> {
+  if (readAuthProvider().token === undefined) return undefined;
+  const status = await ApiService.getPrivilege();
+  if (!status || status.membre !== true) return undefined;
+  const carte = status.carte ?? {};
+  return _percent(carte.reduction_pourcentage) ?? _percent(status.offre?.reduction_pourcentage);
+}
+
 function SendErrorDialog({ text, onClose }: { text: string; onClose: () => void }) {
   return (
     <div className="zu-rsv-dialog" role="alertdialog" aria-labelledby="zu-rsv-send-error">
@@ -73,26 +83,15 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
   const nav = useNavigator();
   const mounted = useMounted();
   const [sending, setSending] = useState(false);
-  const [reductionPourcentage, setReductionPourcentage] = useState<number | undefined>(undefined);
   // Set at the first tap, before any await, so a second tap in the same instant sends nothing.
   const sendGuard = useRef(false);
   const sender = useRef<OrderSender | null>(null);
   const request = requestDetails;
   const service = request.service;
 
-  const _chargerPrivilege = async () => {
-    if (readAuthProvider().token === undefined) return;
-    const status = await ApiService.getPrivilege();
-    if (!mounted() || !status || status.membre !== true) return;
-    const carte = status.carte ?? {};
-    setReductionPourcentage(_percent(carte.reduction_pourcentage) ?? _percent(status.offre?.reduction_pourcentage));
-  };
-
-  useEffect(() => {
-    void _chargerPrivilege();
-    // Read once when the page opens; again only after the membership screen closes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  // Read once when the page opens; again only after the membership screen closes.
+  const privilege = useLoad(_reductionPrivilege);
+  const reductionPourcentage = privilege.data;
 
   const _showSendError = async (text: string) => {
     if (!mounted()) return;
@@ -153,7 +152,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
             const { PrivilegeScreen } = await import('../privilege/privilege_screen');
             if (!mounted()) return;
             await PrivilegeScreen.open(nav);
-            if (mounted()) await _chargerPrivilege();
+            if (mounted()) await privilege.reload();
           })()
         }
       >

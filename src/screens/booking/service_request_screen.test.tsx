@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { Professional } from '../../models/professional';
 import { ProfessionalService } from '../../models/professionalService';
@@ -15,6 +15,15 @@ import { Navigator } from '../../ui/navigator';
 import { ServiceRequestScreen } from './service_request_screen';
 
 const server = setupMswServer();
+
+/** The place the map sheet hands back when it is opened: the sheet itself is tested on its own. */
+let pickedOnMap: [string, number, number] | undefined;
+vi.mock('./location_picker_sheet', async (original) => ({
+  ...(await original<typeof import('./location_picker_sheet')>()),
+  showLocationPicker: async (_nav: unknown, _lat: unknown, _lng: unknown, picked: (label: string, lat: number, lng: number) => void) => {
+    if (pickedOnMap) picked(...pickedOnMap);
+  },
+}));
 
 const service = (professionalId: number) => ProfessionalService.fromJson({ id: 31, professional_id: professionalId, title: 'Débouchage canalisation' });
 const traore = Professional.fromJson({ id: 101, business_name: 'Traoré Plomberie' });
@@ -39,6 +48,7 @@ const savePlace = async (values: { lat?: number; lng?: number; city?: string }) 
 };
 
 beforeEach(() => {
+  pickedOnMap = undefined;
   fakeGps.reset();
   fakeGeocoding.reset();
   fakeImages.reset();
@@ -75,6 +85,22 @@ describe('ServiceRequestScreen: the place', () => {
     expect(await screen.findByText(message)).toBeInTheDocument();
     expect(within(place()).getByText('Sélectionner sur la carte')).toBeInTheDocument();
     expect(proceed()).toBeDisabled();
+  });
+
+  it('keeps a place chosen on the map over a position that comes in after it', async () => {
+    fakeGps.current = 'wait';
+    fakeGeocoding.autoAnswer = () => [{ subLocality: 'Riviera 2', locality: 'Cocody' }];
+    open();
+    await waitFor(() => expect(fakeGps.pendingCount).toBe(1));
+    expect(within(place()).getByRole('progressbar', { name: 'Localisation en cours' })).toBeInTheDocument();
+    pickedOnMap = ['Plateau, Abidjan', 5.32, -4.02];
+    await userEvent.click(place());
+    expect(await within(place()).findByText('Plateau, Abidjan')).toBeInTheDocument();
+    await act(async () => fakeGps.answerPending({ latitude: 5.36, longitude: -3.97, accuracy: 5, timestamp: 0 }));
+    await waitFor(() => expect(fakeGeocoding.asked).toHaveLength(1));
+    expect(within(place()).getByText('Plateau, Abidjan')).toBeInTheDocument();
+    expect(within(place()).queryByText('Riviera 2, Cocody')).toBeNull();
+    expect(proceed()).toBeEnabled();
   });
 
   it('gives a fix 15 s and then says the device did not answer', async () => {

@@ -21,6 +21,7 @@ import { deviceLocation } from '../../platform/location/index';
 import { preferences } from '../../platform/preferences/index';
 import { AppBar } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
+import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
 import { SheetHandle, Spinner } from '../../ui/spinner';
 import { useNavigator } from '../../ui/navigator';
@@ -66,6 +67,41 @@ function _titre(text: string, complement?: string) {
   );
 }
 
+interface _Place {
+  label: string;
+  latitude: number;
+  longitude: number;
+}
+
+/**
+ * Where the request starts from: the point saved on the phone, else the
+ * current position named by the geocoder. When there is none, says why in a
+ * snack bar while the screen is on display.
+ */
+async function _startingPlace(onScreen: () => boolean): Promise<_Place | undefined> {
+  const prefs = preferences();
+  const [lat, lng, city] = await Promise.all([prefs.getDouble('saved_lat'), prefs.getDouble('saved_lng'), prefs.getString('selected_city')]);
+  if (lat !== undefined && lng !== undefined) return { label: city ?? 'Position enregistrée', latitude: lat, longitude: lng };
+  const fail = (message: string) => {
+    if (onScreen()) _showError(message);
+    return undefined;
+  };
+  try {
+    const loc = deviceLocation();
+    if (!(await loc.isLocationServiceEnabled())) return fail('Veuillez activer la localisation');
+    let permission = await loc.checkPermission();
+    if (permission === 'denied') permission = await loc.requestPermission();
+    if (permission === 'denied') return fail('Permission de localisation refusée');
+    const fix = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_LIMIT_MS });
+    const places = await reverseGeocoder().placemarkFromCoordinates(fix.latitude, fix.longitude);
+    const first = places[0];
+    const label = [first?.subLocality, first?.locality].filter((p): p is string => !!p && p !== '').join(', ');
+    return { label: label || 'Position actuelle', latitude: fix.latitude, longitude: fix.longitude };
+  } catch (e) {
+    return fail(`Erreur de localisation: ${e instanceof PlatformError ? platformErrorText(e) : failureText(e)}`);
+  }
+}
+
 /** A small dialog around one native date or time field; resolves with its value or none. */
 function PickerDialog({ type, initial, min, max, onDone }: { type: 'date' | 'time'; initial: string; min?: string; max?: string; onDone: (v?: string) => void }) {
   const [value, setValue] = useState(initial);
@@ -99,9 +135,6 @@ function PickerDialog({ type, initial, min, max, onDone }: { type: 'date' | 'tim
 export function ServiceRequestScreen({ service, categoryName, professional }: ServiceRequestScreenProps) {
   const nav = useNavigator();
   const mounted = useMounted();
-  const [address, setAddress] = useState('');
-  const [position, setPosition] = useState<{ latitude: number; longitude: number } | undefined>(undefined);
-  const [isLocating, setIsLocating] = useState(false);
   const [urgency, setUrgency] = useState<Urgency>('now');
   const [selectedDate, setSelectedDate] = useState(() => new Date(Date.now() + _DAY_MS));
   const [selectedTime, setSelectedTime] = useState<string | undefined>(undefined);
@@ -116,59 +149,17 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
   // The pictures live as long as the request they belong to.
   useEffect(() => () => held.current.forEach((p) => p.release()), []);
 
-  const _getCurrentLocation = async () => {
-    setIsLocating(true);
-    try {
-      const loc = deviceLocation();
-      if (!(await loc.isLocationServiceEnabled())) {
-        if (mounted()) _showError('Veuillez activer la localisation');
-        return;
-      }
-      let permission = await loc.checkPermission();
-      if (permission === 'denied') permission = await loc.requestPermission();
-      if (permission === 'denied') {
-        if (mounted()) _showError('Permission de localisation refusée');
-        return;
-      }
-      const fix = await loc.getCurrentPosition({ highAccuracy: true, timeLimitMs: POSITION_LIMIT_MS });
-      const places = await reverseGeocoder().placemarkFromCoordinates(fix.latitude, fix.longitude);
-      const first = places[0];
-      const label = [first?.subLocality, first?.locality].filter((p): p is string => !!p && p !== '').join(', ');
-      if (!mounted()) return;
-      setPosition({ latitude: fix.latitude, longitude: fix.longitude });
-      setAddress(label || 'Position actuelle');
-    } catch (e) {
-      if (mounted()) _showError(`Erreur de localisation: ${e instanceof PlatformError ? platformErrorText(e) : failureText(e)}`);
-    } finally {
-      if (mounted()) setIsLocating(false);
-    }
-  };
-
-  const _loadSavedLocation = async () => {
-    const prefs = preferences();
-    const [lat, lng, city] = await Promise.all([prefs.getDouble('saved_lat'), prefs.getDouble('saved_lng'), prefs.getString('selected_city')]);
-    if (!mounted()) return;
-    if (lat !== undefined && lng !== undefined) {
-      setPosition({ latitude: lat, longitude: lng });
-      setAddress(city ?? 'Position enregistrée');
-      return;
-    }
-    await _getCurrentLocation();
-  };
-
-  useEffect(() => {
-    void _loadSavedLocation();
-    // Once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const start = useLoad(() => _startingPlace(mounted));
+  // A place chosen on the map stays, even over a position that comes in later.
+  const [chosen, setChosen] = useState<_Place | undefined>(undefined);
+  const position = chosen ?? start.data;
+  const address = position?.label ?? '';
 
   const _showLocationPicker = async () => {
     const { showLocationPicker } = await import('./location_picker_sheet');
     if (!mounted()) return;
     await showLocationPicker(nav, position?.latitude, position?.longitude, (label, latitude, longitude) => {
-      if (!mounted()) return;
-      setAddress(label);
-      setPosition({ latitude, longitude });
+      if (mounted()) setChosen({ label, latitude, longitude });
     });
   };
 
@@ -281,7 +272,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       <main className="zu-rsv-body" style={{ paddingTop: 0 }}>
         {_titre("Lieu d'intervention")}
         <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()} aria-label="Lieu d'intervention">
-          {isLocating && address === '' ? (
+          {start.loading && address === '' ? (
             <Spinner size={20} label="Localisation en cours" />
           ) : (
             <Icon path={mdiMapMarker} color={ZU.bleu} />

@@ -68,8 +68,9 @@ export class MissionController extends ScreenController {
     return String(this.order.id);
   }
 
-  open(host: MissionHost): void {
-    this._host = host;
+  /** The screen is on display; a screen that keeps its host fresh with `setHost` gives none here. */
+  open(host?: MissionHost): void {
+    if (host) this._host = host;
     this.markOpen();
     this._syncTracking();
   }

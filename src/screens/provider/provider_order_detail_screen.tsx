@@ -161,12 +161,11 @@ export function ProviderOrderDetailScreen({ order, onChanged }: ProviderOrderDet
     closeRejected: () => nav.pop(true),
     onChanged,
   };
+  // The controller lives as long as the page; its host is refreshed on each render, before it opens.
   ctrl.setHost(host);
   useEffect(() => {
-    ctrl.open(host);
+    ctrl.open();
     return () => ctrl.close();
-    // The controller lives as long as the page; the host is refreshed on each render.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ctrl]);
   usePeriodic(() => ctrl.rafraichir(), 10_000);
 
