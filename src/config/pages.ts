@@ -13,13 +13,13 @@ import { chunkScreen, pageOf, pendingScreen } from './routes';
  */
 export const pages = {
   /** The professional's own service catalogue (the "/services" route is a demonstration, not this). */
-  myServices: pendingScreen<object>('Mes services'),
+  myServices: chunkScreen(() => import('../screens/profile/my_services_screen').then((m) => m.ProfileMyServicesScreen)),
 
   /** The weekly planning and availability status. */
-  myAvailability: pendingScreen<object>('Disponibilités'),
+  myAvailability: chunkScreen(() => import('../screens/profile/my_availability_screen').then((m) => m.MyAvailabilityScreen)),
 
   /** The intervention zone: base, position and radius. */
-  zoneIntervention: pendingScreen<object>("Zone d'intervention"),
+  zoneIntervention: chunkScreen(() => import('../screens/profile/zone_intervention_screen').then((m) => m.ZoneInterventionScreen)),
 
   /** The professional's own space. */
   professionalProfile: pendingScreen<object>('Espace professionnel'),

@@ -25,7 +25,8 @@ import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
 import { SheetHandle, Spinner } from '../../ui/spinner';
 import { useNavigator } from '../../ui/navigator';
-import { showDialog, showModalBottomSheet } from '../../ui/overlays';
+import { showModalBottomSheet } from '../../ui/overlays';
+import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { showSnackBar } from '../../ui/snackbar';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
 import { AvailableProfessionalsScreen } from './available_professionals_screen';
@@ -103,34 +104,6 @@ async function _startingPlace(onScreen: () => boolean): Promise<_Place | undefin
 }
 
 /** A small dialog around one native date or time field; resolves with its value or none. */
-function PickerDialog({ type, initial, min, max, onDone }: { type: 'date' | 'time'; initial: string; min?: string; max?: string; onDone: (v?: string) => void }) {
-  const [value, setValue] = useState(initial);
-  return (
-    <div className="zu-rsv-dialog">
-      <h2>{type === 'date' ? 'Choisir une date' : 'Choisir une heure'}</h2>
-      <input
-        type={type}
-        aria-label={type === 'date' ? 'Date' : 'Heure'}
-        className="zu-input"
-        value={value}
-        min={min}
-        max={max}
-        onInput={(e) => setValue(e.currentTarget.value)}
-        onChange={(e) => setValue(e.currentTarget.value)}
-        style={{ width: '100%', boxSizing: 'border-box', accentColor: ZU.bleu }}
-      />
-      <div className="zu-rsv-dialog-actions" style={{ marginTop: 8 }}>
-        <button type="button" className="zu-rsv-link" style={{ ...ZU.lien, color: ZU.gris }} onClick={() => onDone(undefined)}>
-          Annuler
-        </button>
-        <button type="button" className="zu-rsv-link" style={ZU.lien} disabled={value === ''} onClick={() => onDone(value)}>
-          OK
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** The second step: where, when, what the need is, and up to three photos. */
 export function ServiceRequestScreen({ service, categoryName, professional }: ServiceRequestScreenProps) {
   const nav = useNavigator();
@@ -165,26 +138,17 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
 
   const _selectTime = async () => {
     const now = new Date();
-    const value = await showDialog<string>({
-      navigator: nav,
-      builder: () => <PickerDialog type="time" initial={`${_pad(now.getHours())}:${_pad(now.getMinutes())}`} onDone={(v) => nav.pop(v)} />,
-    });
+    const value = await showTimePicker({ navigator: nav, initial: `${_pad(now.getHours())}:${_pad(now.getMinutes())}` });
     if (value && mounted()) setSelectedTime(value.slice(0, 5));
   };
 
   const _selectDate = async () => {
     const now = Date.now();
-    const value = await showDialog<string>({
+    const value = await showDatePicker({
       navigator: nav,
-      builder: () => (
-        <PickerDialog
-          type="date"
-          initial={_dayValue(selectedDate)}
-          min={_dayValue(new Date(now + _DAY_MS))}
-          max={_dayValue(new Date(now + 90 * _DAY_MS))}
-          onDone={(v) => nav.pop(v)}
-        />
-      ),
+      initial: _dayValue(selectedDate),
+      min: _dayValue(new Date(now + _DAY_MS)),
+      max: _dayValue(new Date(now + 90 * _DAY_MS)),
     });
     if (!value || !mounted()) return;
     const [y, m, d] = value.split('-').map(Number);
