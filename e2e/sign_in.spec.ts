@@ -217,6 +217,6 @@ test('Google: a seeded account from the issuer\u2019s chooser opens home with th
   const chooser = await second;
   await chooser.getByRole('button', { name: /Awa Koné/ }).click();
   await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toBeVisible();
-  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.getByRole('button', { name: 'Fermer' }).click();
   await expect(home(page)).toBeVisible();
 });

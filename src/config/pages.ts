@@ -25,19 +25,21 @@ export const pages = {
   professionalProfile: pendingScreen<object>('Espace professionnel'),
 
   /** The become-professional wizard in edit mode on a profile record; closes with true once saved. */
-  editProfessionalProfile: pendingScreen<{ profileData: JsonMap }>('Modifier mon profil professionnel'),
+  editProfessionalProfile: chunkScreen(() =>
+    import('../screens/profile/edit_professional_profile_screen').then((m) => m.EditProfessionalProfileScreen),
+  ),
 
   /** The personal profile editor on the user record; closes with true once saved. */
   editProfile: pendingScreen<{ userMap: JsonMap }>('Modifier le profil'),
 
   /** The address book. */
-  myAddresses: chunkScreen<object>(() => import('../screens/profile/my_addresses_screen').then((m) => m.MyAddressesScreen)),
+  myAddresses: pendingScreen<object>('Mes adresses'),
 
   /** The favourite services. */
-  myFavorites: chunkScreen<object>(() => import('../screens/profile/my_favorites_screen').then((m) => m.MyFavoritesScreen)),
+  myFavorites: pendingScreen<object>('Mes favoris'),
 
   /** The display preferences. */
-  displayPreferences: chunkScreen<object>(() => import('../screens/profile/display_preferences_screen').then((m) => m.DisplayPreferencesScreen)),
+  displayPreferences: pendingScreen<object>("Préférences d'affichage"),
 
   /** The professional's financial reports. */
   reports: pendingScreen<object>('Rapports financiers'),

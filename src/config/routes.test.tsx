@@ -237,9 +237,11 @@ describe('AppRoutes.generateRoute', () => {
     expect(await screen.findByRole('button', { name: 'Suivant' })).toBeInTheDocument();
   });
 
-  it('shows a plain titled page with the values read for a screen not in this build', () => {
-    render(<Navigator initialRoute="/become-professional" initialArgs={{ id: 42 }} onGenerateRoute={AppRoutes.generateRoute} useHistory={false} />);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Devenir prestataire');
-    expect(screen.getByTestId('placeholder-professionalProfileData')).toHaveTextContent('{"id":42}');
+  it.each([
+    [{ business_name: 'Traoré Plomberie' }, 'Modifier mon profil'],
+    ['Traoré Plomberie', 'Devenir prestataire'],
+  ])('opens the wizard on %j as %s', async (args, title) => {
+    render(<Navigator initialRoute="/become-professional" initialArgs={args} onGenerateRoute={AppRoutes.generateRoute} useHistory={false} />);
+    expect(await screen.findByRole('heading', { level: 1, name: title }, { timeout: 3000 })).toBeInTheDocument();
   });
 });

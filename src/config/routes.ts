@@ -75,7 +75,9 @@ export const _screens = {
   providerOrderDetail: chunkScreen(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
   myReviews: pendingScreen<object>('Mes avis', '/my-reviews'),
   scheduledAlerts: chunkScreen(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
-  becomeProfessional: pendingScreen<{ professionalProfileData?: JsonMap }>('Devenir prestataire', '/become-professional'),
+  becomeProfessional: chunkScreen(() =>
+    import('../screens/profile/become_professional_screen/become_professional_screen').then((m) => m.BecomeProfessionalScreen),
+  ),
 };
 
 const _appelScreen = chunkScreen(() => import('../screens/appel/appel_screen').then((m) => m.AppelScreen));

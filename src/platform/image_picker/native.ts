@@ -1,5 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { PlatformError, failureText } from '../errors';
+import { scaledJpeg } from './encode';
 import type { ImagePicker, PickedImage } from './shared';
 
 // Android reports a closed camera or gallery as a rejection whose text says so.
@@ -7,7 +8,7 @@ const _CANCELLED = /cancel/i;
 
 export function nativeImagePicker(): ImagePicker {
   return {
-    async pickImage({ source, quality, maxWidth, maxHeight }) {
+    async pickImage({ source, quality, maxWidth, maxHeight, maxBytes }) {
       let webPath: string | undefined;
       let format = 'jpeg';
       try {
@@ -15,7 +16,7 @@ export function nativeImagePicker(): ImagePicker {
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
           resultType: CameraResultType.Uri,
           quality,
-          width: maxWidth,
+          width: Number.isFinite(maxWidth) ? maxWidth : undefined,
           height: maxHeight,
           correctOrientation: true,
           saveToGallery: false,
@@ -29,7 +30,12 @@ export function nativeImagePicker(): ImagePicker {
       }
       if (!webPath) throw new PlatformError('failed', 'Appareil photo: aucune image');
       try {
-        const blob = await (await fetch(webPath)).blob();
+        let blob = await (await fetch(webPath)).blob();
+        // The camera plugin knows no byte limit: a picture above it is re-encoded here.
+        if (maxBytes !== undefined && blob.size > maxBytes) {
+          blob = await scaledJpeg(blob, { quality, maxWidth, maxHeight, maxBytes });
+          format = 'jpeg';
+        }
         const image: PickedImage = { name: `photo-${Date.now()}.${format}`, blob, url: webPath, release: () => undefined };
         return image;
       } catch (e) {

@@ -7,6 +7,11 @@ export interface ImageRequest {
   /** The picture is scaled down to fit this box, keeping its proportions; no height means only the width is bounded. */
   readonly maxWidth: number;
   readonly maxHeight?: number;
+  /**
+   * The upload limit of the back end, in bytes: a picture still larger after
+   * re-encoding is scaled down step by step until it fits.
+   */
+  readonly maxBytes?: number;
 }
 
 /** A picture taken or chosen on the device, kept in memory until released. */

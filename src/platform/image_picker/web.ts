@@ -1,4 +1,4 @@
-import { PlatformError } from '../errors';
+import { scaledJpeg } from './encode';
 import type { ImagePicker, ImageRequest, PickedImage } from './shared';
 
 /** The file the person chose, or none when the chooser was closed empty. */
@@ -27,39 +27,9 @@ function _chooseFiles(camera: boolean, multiple: boolean): Promise<File[]> {
   });
 }
 
-/** The size that fits the box, keeping the proportions; never larger than the picture. */
-export function fittedSize(width: number, height: number, maxWidth: number, maxHeight = Infinity): { width: number; height: number } {
-  const scale = Math.min(1, maxWidth / width, maxHeight / height);
-  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
-}
-
-async function _scaledJpeg(file: File, { quality, maxWidth, maxHeight }: ImageRequest): Promise<Blob> {
-  let bitmap: ImageBitmap;
-  try {
-    // A phone photo stored sideways with an orientation tag is drawn upright.
-    bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-  } catch (e) {
-    throw new PlatformError('failed', 'Image illisible', e);
-  }
-  try {
-    const size = fittedSize(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    const canvas = document.createElement('canvas');
-    canvas.width = size.width;
-    canvas.height = size.height;
-    const context = canvas.getContext('2d');
-    if (!context) throw new PlatformError('not-supported', 'Dessin indisponible');
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
-    if (!blob) throw new PlatformError('failed', 'Conversion de l’image impossible');
-    return blob;
-  } finally {
-    bitmap.close();
-  }
-}
-
 /** One chosen file as a held picture: scaled to JPEG, shown from an object address until released. */
 async function _held(file: File, request: Omit<ImageRequest, 'source'>): Promise<PickedImage> {
-  const blob = await _scaledJpeg(file, { ...request, source: 'gallery' });
+  const blob = await scaledJpeg(file, request);
   const url = URL.createObjectURL(blob);
   let released = false;
   return {

@@ -29,7 +29,6 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
-import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
@@ -313,14 +312,16 @@ export function ProviderOrdersScreen() {
           </button>
         }
       />
-      <TabBar
-        tabs={_TABS.map((t) => {
+      <div className="cmdpro-onglets" role="tablist">
+        {_TABS.map((t, i) => {
           const n = ctrl.sections[t.key].length;
-          return t.counted && n > 0 ? `${t.name} (${n})` : t.name;
+          return (
+            <button key={t.key} type="button" role="tab" aria-selected={tab === i} className="cmdpro-onglet" onClick={() => setTab(i)}>
+              {t.counted && n > 0 ? `${t.name} (${n})` : t.name}
+            </button>
+          );
         })}
-        selected={tab}
-        onSelect={setTab}
-      />
+      </div>
       {body}
     </div>
   );

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fittedSize } from './web';
+import { fittedSize } from './encode';
 
 describe('fittedSize', () => {
   it.each([

@@ -1,0 +1,197 @@
+import type { Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { test, expect } from './fixtures/test';
+import { api, approveApplication, forceReply, openSession, recentRequests, rejectApplication, setBackendSettings } from './fixtures/backend';
+import { freshLocalBackend, openHomeAs, shot } from './fixtures/account';
+
+// The application to become a professional, from the home shell to the back end.
+
+test.beforeEach(async ({ page, context }) => {
+  await freshLocalBackend(page);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 5.3599, longitude: -3.9872 });
+});
+
+const snap = (page: Page, name: string) => shot(page, 'wizard', name);
+
+function photo(name: string, rgb: [number, number, number] = [40, 120, 200]) {
+  const png = new PNG({ width: 64, height: 48 });
+  for (let i = 0; i < png.data.length; i += 4) png.data.set([...rgb, 255], i);
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+const main = (page: Page) => page.locator('.bp-principal');
+
+async function openWizard(page: Page, identifiant: string) {
+  await openHomeAs(page, identifiant);
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
+  await page.getByRole('dialog').getByText('Devenir prestataire').click();
+  await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toBeVisible();
+}
+
+/** Answers the next file chooser with `file` once `open` has asked for it. */
+async function choose(page: Page, open: () => Promise<void>, file: ReturnType<typeof photo>) {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+/** The two required steps filled: the business and one service; the wizard is then on step 2. */
+async function fillBusinessAndOneService(page: Page) {
+  await page.getByLabel('Nom commercial *').fill('Awa Services');
+  await page.getByLabel('Catégorie de service *').selectOption({ index: 1 });
+  await page.getByLabel('Description de votre activité *').fill('Ménage et repassage.');
+  await main(page).click();
+  await page.getByRole('button', { name: 'Ajouter un service' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  await sheet.getByLabel('Nom du service *').fill('Repassage');
+  await sheet.getByLabel('Prix min (FCFA) *').fill('2000');
+  await sheet.getByLabel('Prix max (FCFA) *').fill('4000');
+  await sheet.getByRole('button', { name: 'Ajouter' }).click();
+}
+
+test('a client applies with a service, a document, a logo and a gallery photo', async ({ page }) => {
+  await openWizard(page, 'awa@demo.ci');
+  await expect(page.getByText('Étape 1 sur 5')).toBeVisible();
+  // The position asked at start fills the base address.
+  await expect(page.getByText('Position GPS enregistrée')).toBeVisible();
+  await expect(page.getByLabel('Adresse de base')).not.toHaveValue('');
+  await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Veuillez entrer un nom commercial');
+  await snap(page, 'step1');
+
+  await page.getByLabel('Nom commercial *').fill('Awa Coiffure');
+  await page.getByLabel('Catégorie de service *').selectOption('6');
+  await page.getByLabel('Description de votre activité *').fill('Coiffure à domicile, tresses et coupes.');
+  await page.getByLabel('Tarif horaire (FCFA)').fill('5 000 FCFA');
+  await main(page).click();
+  await expect(page.getByText('Étape 2 sur 5')).toBeVisible();
+  await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Veuillez ajouter au moins un service');
+
+  await page.getByRole('button', { name: 'Ajouter un service' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  await sheet.getByLabel('Nom du service *').fill('coupe');
+  await expect(sheet.getByRole('option')).toHaveCount(2);
+  await snap(page, 'service-sheet');
+  await sheet.getByRole('button', { name: /Coupe homme/ }).click();
+  await expect(sheet.getByLabel('Description')).toHaveValue('Coupe et coiffage');
+  await sheet.getByLabel('Prix min (FCFA) *').fill('5000');
+  await sheet.getByLabel('Prix max (FCFA) *').fill('15000');
+  await sheet.getByRole('button', { name: 'Ajouter' }).click();
+  await expect(page.getByText('5 000 FCFA - 15 000 FCFA')).toBeVisible();
+  await snap(page, 'step2');
+  await main(page).click();
+
+  await expect(page.getByText('Étape 3 sur 5')).toBeVisible();
+  await page.getByRole('button', { name: 'Recto' }).click();
+  await snap(page, 'source-sheet');
+  await choose(page, () => page.getByRole('button', { name: 'Galerie' }).click(), photo('recto.png'));
+  await expect(page.getByRole('button', { name: 'Retirer Recto' })).toBeVisible();
+  await snap(page, 'step3');
+  await main(page).click();
+
+  await expect(page.getByText('Étape 4 sur 5')).toBeVisible();
+  await choose(page, () => page.getByRole('button', { name: 'Logo : toucher pour ajouter' }).click(), photo('logo.png', [200, 40, 40]));
+  await choose(page, () => page.getByRole('button', { name: 'Ajouter une photo' }).click(), photo('tresses.png', [20, 160, 80]));
+  const dialog = page.getByRole('dialog', { name: 'Ajouter à la galerie' });
+  await dialog.getByLabel('Libellé (facultatif)').fill('  Tresses  ');
+  await dialog.getByLabel('Prix (facultatif)').fill('7500');
+  await snap(page, 'gallery-dialog');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByText('Tresses', { exact: true })).toBeVisible();
+  await expect(page.getByText('7500 FCFA')).toBeVisible();
+  await snap(page, 'step4');
+  await main(page).click();
+
+  await expect(page.getByText('Étape 5 sur 5')).toBeVisible();
+  await expect(main(page)).toHaveText('Envoyer ma demande');
+  await snap(page, 'step5');
+  await main(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Demande envoyée !' })).toBeVisible();
+  await snap(page, 'sent-dialog');
+  await page.getByRole('button', { name: 'Retour au profil' }).click();
+  await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toHaveCount(0);
+
+  const sent = (await recentRequests('/api/user/professional-request')).find((r) => r.method === 'POST');
+  expect(sent?.fields).toMatchObject({
+    business_name: 'Awa Coiffure',
+    service_category_id: '6',
+    hourly_rate: '5000.0',
+    min_rate: '0.0',
+    is_mobile_service: '1',
+    'gallery_labels[0]': 'Tresses',
+    'gallery_prices[0]': '7500.0',
+  });
+  expect(sent?.fields).not.toHaveProperty('establishment_name');
+  expect(JSON.parse(sent!.fields!.services!)).toEqual([
+    { title: 'Coupe homme', description: 'Coupe et coiffage', price_min: 5000, price_max: 15000, duration: null },
+  ]);
+  expect(sent?.files?.map((f) => f.field).sort()).toEqual(['gallery[0]', 'id_card_front', 'logo']);
+
+  // Once approved, the profile carries what was sent, files included.
+  await approveApplication(1);
+  const { token } = await openSession('awa@demo.ci');
+  const { body } = await api<{ data: Record<string, unknown> }>('GET', '/professional/profile', { token });
+  expect(body.data).toMatchObject({ business_name: 'Awa Coiffure', gallery_items: [{ label: 'Tresses', price: 7500 }] });
+  expect(body.data.logo_url).toEqual(expect.stringMatching(/^http/));
+  expect(body.data.id_card_front_url).toEqual(expect.any(String));
+});
+
+test('a pending application closes the wizard; a rejected one says why and lets a new one start', async ({ page }) => {
+  await openWizard(page, 'fatou@demo.ci');
+  const pending = page.getByRole('alertdialog', { name: 'Demande en cours' });
+  await expect(pending).toBeVisible();
+  await snap(page, 'pending-dialog');
+  await pending.getByRole('button', { name: 'Compris' }).click();
+  await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toHaveCount(0);
+
+  await rejectApplication(4, 'Photo de la pièce floue.');
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
+  await page.getByRole('dialog').getByText('Devenir prestataire').click();
+  const rejected = page.getByRole('alertdialog', { name: 'Demande refusée' });
+  await expect(rejected.getByText('Photo de la pièce floue.')).toBeVisible();
+  await snap(page, 'rejected-dialog');
+  await rejected.getByRole('button', { name: 'Nouvelle demande' }).click();
+  await expect(page.getByText('Étape 1 sur 5')).toBeVisible();
+});
+
+test('an application approved at once opens the professional orders', async ({ page }) => {
+  await setBackendSettings({ auto_approve_professionals: true });
+  await openWizard(page, 'awa@demo.ci');
+  await fillBusinessAndOneService(page);
+  for (let i = 0; i < 4; i++) await main(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Votre profil prestataire est actif' })).toBeVisible();
+  await snap(page, 'activated-dialog');
+  await page.getByRole('button', { name: 'Aller à mon espace prestataire' }).click();
+  await expect(page.getByText('Mes commandes').first()).toBeVisible();
+});
+
+test('a refused send keeps everything typed and can be sent again', async ({ page }) => {
+  await openWizard(page, 'awa@demo.ci');
+  await fillBusinessAndOneService(page);
+  for (let i = 0; i < 3; i++) await main(page).click();
+  await forceReply({ method: 'POST', path: '/api/user/professional-request', status: 422, body: { success: false, message: 'Refus', errors: { id_number: ['Numéro de pièce invalide.'] } } });
+  await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Numéro de pièce invalide.');
+  await expect(main(page)).toBeEnabled();
+  await main(page).click();
+  await expect(page.getByRole('alertdialog', { name: 'Demande envoyée !' })).toBeVisible();
+});
+
+test('the base address lists places for "Coc", takes one and can be cleared', async ({ page, context }) => {
+  await context.clearPermissions();
+  await openWizard(page, 'awa@demo.ci');
+  await expect(page.locator('.zu-snack-text')).toHaveText("Impossible d'obtenir votre position. Vérifiez vos paramètres de localisation.");
+  await page.getByLabel('Adresse de base').pressSequentially('Coc', { delay: 60 });
+  const hits = page.getByRole('list', { name: 'Adresses trouvées' });
+  await expect(hits.getByRole('button').first()).toBeVisible();
+  await snap(page, 'address-hits');
+  expect((await recentRequests('/nominatim/search')).length).toBe(1);
+  await hits.getByRole('button').first().click();
+  await expect(page.getByText('Position GPS enregistrée')).toBeVisible();
+  await expect(hits).toHaveCount(0);
+  await page.getByRole('button', { name: "Effacer l'adresse" }).click();
+  await expect(page.getByText('Position GPS enregistrée')).toHaveCount(0);
+  await expect(page.getByLabel('Adresse de base')).toHaveValue('');
+});
