@@ -33,13 +33,13 @@ export const pages = {
   editProfile: pendingScreen<{ userMap: JsonMap }>('Modifier le profil'),
 
   /** The address book. */
-  myAddresses: pendingScreen<object>('Mes adresses'),
+  myAddresses: chunkScreen<object>(() => import('../screens/profile/my_addresses_screen').then((m) => m.MyAddressesScreen)),
 
   /** The favourite services. */
-  myFavorites: pendingScreen<object>('Mes favoris'),
+  myFavorites: chunkScreen<object>(() => import('../screens/profile/my_favorites_screen').then((m) => m.MyFavoritesScreen)),
 
   /** The display preferences. */
-  displayPreferences: pendingScreen<object>("Préférences d'affichage"),
+  displayPreferences: chunkScreen<object>(() => import('../screens/profile/display_preferences_screen').then((m) => m.DisplayPreferencesScreen)),
 
   /** The professional's financial reports. */
   reports: pendingScreen<object>('Rapports financiers'),

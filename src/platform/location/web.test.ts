@@ -49,6 +49,15 @@ describe('web location', () => {
     expect(await webLocation().checkPermission()).toBe(expected);
   });
 
+  it.each([
+    [PERMISSION_DENIED, 'permission-denied'],
+    [2, 'service-disabled'],
+    [TIMEOUT, 'timeout'],
+  ])('a fix failing with code %s rejects as %s', async (code, expected) => {
+    stubBrowser('granted', geoError(code));
+    await expect(webLocation().getCurrentPosition({ highAccuracy: true })).rejects.toMatchObject({ code: expected });
+  });
+
   it('a refused request is a refusal that may be asked again, not a refusal for good', async () => {
     stubBrowser('prompt', geoError(PERMISSION_DENIED));
     expect(await webLocation().requestPermission()).toBe('denied');

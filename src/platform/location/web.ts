@@ -13,6 +13,8 @@ function toPosition(p: GeolocationPosition): Position {
 function toError(e: GeolocationPositionError): PlatformError {
   if (e.code === e.PERMISSION_DENIED) return new PlatformError('permission-denied', 'Localisation refusée', e);
   if (e.code === e.TIMEOUT) return new PlatformError('timeout', 'Position non obtenue à temps', e);
+  // A browser has no location switch to read: no position at all is what a phone with its location off gives.
+  if (e.code === e.POSITION_UNAVAILABLE) return new PlatformError('service-disabled', 'Localisation désactivée', e);
   return new PlatformError('failed', 'Position indisponible', e);
 }
 

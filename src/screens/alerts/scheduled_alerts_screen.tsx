@@ -22,6 +22,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { dateDisplay, isOpen, searchArgs, type AlertTab } from './alert_view';
 import { AlertHead, AlertLine } from './alert_parts';
@@ -189,20 +190,7 @@ export function ScheduledAlertsScreen() {
   return (
     <div className="zu-alr-page">
       <AppBar title="Mes alertes" />
-      <div className="zu-alr-onglets" role="tablist">
-        {_TABS.map((t) => (
-          <button
-            key={t}
-            type="button"
-            role="tab"
-            aria-selected={tab === t}
-            className="zu-alr-onglet"
-            onClick={() => setTab(t)}
-          >
-            {labels[t]}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={_TABS.map((t) => labels[t])} selected={_TABS.indexOf(tab)} onSelect={(i) => setTab(_TABS[i]!)} look="bleu" />
       {c.loading || c.error !== undefined ? (
         <div className="zu-alr-corps">{body}</div>
       ) : (

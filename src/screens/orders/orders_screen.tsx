@@ -11,6 +11,7 @@ import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
@@ -279,14 +280,11 @@ export function OrdersScreen() {
     <div className="cmd-page">
       <AppBar title="Mes commandes" />
       {ctrl.isProfessional && (
-        <div className="cmd-onglets" role="tablist">
-          <button type="button" role="tab" aria-selected={tab === 0} className="cmd-onglet" onClick={() => setTab(0)}>
-            {nc > 0 ? `Mes demandes (${nc})` : 'Mes demandes'}
-          </button>
-          <button type="button" role="tab" aria-selected={tab === 1} className="cmd-onglet" onClick={() => setTab(1)}>
-            {np > 0 ? `Mes prestations (${np})` : 'Mes prestations'}
-          </button>
-        </div>
+        <TabBar
+          tabs={[nc > 0 ? `Mes demandes (${nc})` : 'Mes demandes', np > 0 ? `Mes prestations (${np})` : 'Mes prestations']}
+          selected={tab}
+          onSelect={setTab}
+        />
       )}
       {!ctrl.isProfessional || tab === 0 ? (
         clientView

@@ -1,10 +1,8 @@
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { StatusGroups } from '../../models/order_lifecycle';
-import { failureText } from '../../platform/errors';
 import { ApiService } from '../../services/api_service';
-import { BAD_FORMAT_TEXT } from '../../services/api/replies';
-import { ScreenController } from '../../ui/screen_controller';
-import { debugLog, failureForLog } from '../../utils/debug_log';
+import { debugLog } from '../../utils/debug_log';
+import { JsonListController } from './json_list_controller';
 
 /** The four tabs of the history, in their order. */
 export const TAB_LABELS = ['Toutes', 'En cours', 'Terminées', 'Annulées'] as const;
@@ -38,41 +36,19 @@ export function ordersOfReply(data: unknown): unknown[] {
  * that is not a success empties the list (every tab shows its empty view);
  * only an unreadable reply shows the error view.
  */
-export class MyOrdersController extends ScreenController {
-  orders: JsonMap[] = [];
-  isLoading = true;
-  errorMessage: string | undefined;
+export class MyOrdersController extends JsonListController {
+  protected readonly tag = '📋 MY ORDERS';
 
-  open(): Promise<void> {
-    this.markOpen();
-    return this.load();
+  protected fetch(): Promise<JsonMap> {
+    return ApiService.getClientOrders();
   }
 
-  async load(): Promise<void> {
-    const current = this.ticket();
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.notifyListeners();
-    try {
-      const reply = await ApiService.getClientOrders();
-      if (!current()) return;
-      debugLog(`📋 MY ORDERS - Reply success: ${String(reply.success)}`);
-      if (reply.success !== true && reply.status !== 'success') {
-        this.orders = [];
-      } else {
-        const list = ordersOfReply(reply.data);
-        // Every element must be an order map; one that is not makes the whole reply unreadable.
-        if (!list.every(isJsonMap)) throw new Error(BAD_FORMAT_TEXT);
-        this.orders = list as JsonMap[];
-        debugLog(`📋 MY ORDERS - Count: ${this.orders.length}`);
-      }
-    } catch (e) {
-      debugLog(`❌ MY ORDERS - Error: ${failureForLog(e)}`);
-      if (!current()) return;
-      this.errorMessage = `Erreur de chargement: ${failureText(e)}`;
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+  protected listOf(data: unknown): unknown[] {
+    return ordersOfReply(data);
+  }
+
+  get orders(): JsonMap[] {
+    return this.items;
   }
 
   /** The orders of a tab, in the reply's order; the raw `status` decides, so one without it is under "Toutes" only. */

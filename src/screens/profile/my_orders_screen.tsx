@@ -28,8 +28,10 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { formatAmount, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { DialogueConfirmation } from './account_parts';
 import { ouvrirAvis } from './review_opener';
 import { MyOrdersController, TAB_LABELS } from './my_orders_controller';
 import './my_orders_screen.css';
@@ -123,24 +125,6 @@ function _boutonSecondaire(texte: string, action: () => void, { destructif = fal
     >
       {texte}
     </button>
-  );
-}
-
-function DialogueQuestion({ titre, texte, oui, couleurOui }: { titre: string; texte: string; oui: string; couleurOui: string }) {
-  const nav = useNavigator();
-  return (
-    <div className="commandes-dialogue" role="alertdialog" aria-label={titre}>
-      <h2 className="commandes-dialogue-titre">{titre}</h2>
-      <p className="commandes-dialogue-texte">{texte}</p>
-      <div className="commandes-dialogue-actions">
-        <button type="button" className="zu-btn-text" onClick={() => nav.pop(false)}>
-          Non
-        </button>
-        <button type="button" className="zu-btn-text" style={{ color: couleurOui, fontWeight: 700 }} onClick={() => nav.pop(true)}>
-          {oui}
-        </button>
-      </div>
-    </div>
   );
 }
 
@@ -255,7 +239,7 @@ export function MyOrdersScreen() {
   const cancelOrder = async (order: JsonMap) => {
     const oui = await showDialog<boolean>({
       navigator: nav,
-      builder: () => <DialogueQuestion titre="Annuler la commande ?" texte="Cette action est irréversible." oui="Oui, annuler" couleurOui={ZU.rouge} />,
+      builder: () => <DialogueConfirmation non="Non" titre="Annuler la commande ?" texte="Cette action est irréversible." oui="Oui, annuler" couleurOui={ZU.rouge} />,
     });
     if (oui !== true) return;
     try {
@@ -301,7 +285,7 @@ export function MyOrdersScreen() {
     const oui = await showDialog<boolean>({
       navigator: nav,
       builder: () => (
-        <DialogueQuestion titre="Confirmer la prestation" texte="Confirmez-vous que la prestation est bien terminée ?" oui="Oui, confirmer" couleurOui={ZU.bleu} />
+        <DialogueConfirmation non="Non" titre="Confirmer la prestation" texte="Confirmez-vous que la prestation est bien terminée ?" oui="Oui, confirmer" couleurOui={ZU.bleu} />
       ),
     });
     if (oui !== true) return;
@@ -428,13 +412,7 @@ export function MyOrdersScreen() {
   return (
     <div className="commandes-page">
       <AppBar title="Mes commandes" />
-      <div className="commandes-onglets" role="tablist">
-        {TAB_LABELS.map((t, i) => (
-          <button key={t} type="button" role="tab" aria-selected={tab === i} className="commandes-onglet" onClick={() => setTab(i)}>
-            {t}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={TAB_LABELS} selected={tab} onSelect={setTab} look="bleu" />
       <div className="commandes-corps" role="tabpanel" aria-label={TAB_LABELS[tab]}>
         {corps}
       </div>

@@ -23,6 +23,7 @@ import { navigatorKey, useNavigator, type NavigatorApi } from '../../ui/navigato
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/spinner';
 import { CompteActions } from '../../widgets/compte_actions';
+import { Interrupteur } from './account_parts';
 import './profile_sheets.css';
 
 /*
@@ -131,7 +132,7 @@ function _toggle(titre: string, sousTitre: string, valeur: boolean, onChange: (v
           {sousTitre}
         </span>
       </span>
-      <input type="checkbox" role="switch" className="profil-feuille-interrupteur" checked={valeur} onChange={(e) => onChange(e.currentTarget.checked)} />
+      <Interrupteur checked={valeur} onChange={onChange} label={titre} />
     </label>
   );
 }

@@ -29,6 +29,7 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
@@ -312,16 +313,14 @@ export function ProviderOrdersScreen() {
           </button>
         }
       />
-      <div className="cmdpro-onglets" role="tablist">
-        {_TABS.map((t, i) => {
+      <TabBar
+        tabs={_TABS.map((t) => {
           const n = ctrl.sections[t.key].length;
-          return (
-            <button key={t.key} type="button" role="tab" aria-selected={tab === i} className="cmdpro-onglet" onClick={() => setTab(i)}>
-              {t.counted && n > 0 ? `${t.name} (${n})` : t.name}
-            </button>
-          );
+          return t.counted && n > 0 ? `${t.name} (${n})` : t.name;
         })}
-      </div>
+        selected={tab}
+        onSelect={setTab}
+      />
       {body}
     </div>
   );
