@@ -42,7 +42,7 @@ export const pages = {
   displayPreferences: chunkScreen<object>(() => import('../screens/profile/display_preferences_screen').then((m) => m.DisplayPreferencesScreen)),
 
   /** The professional's financial reports. */
-  reports: pendingScreen<object>('Rapports financiers'),
+  reports: chunkScreen(() => import('../screens/dashboard/reports_screen').then((m) => m.ReportsScreen)),
 };
 
 /** Pushes one of the screens above with its props; resolves with what it closes with. */

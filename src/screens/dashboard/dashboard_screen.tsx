@@ -1,21 +1,122 @@
-import { mdiBellRingOutline } from '@mdi/js';
+import { useEffect, useState } from 'react';
+import { mdiAccountOutline, mdiBriefcaseOutline, mdiViewDashboardOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
+import { useAuthProvider } from '../../providers/auth_provider';
+import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { useNavigator, type NavigatorApi } from '../../ui/navigator';
+import { Spinner } from '../../ui/spinner';
+import { annoncer } from '../../widgets/order_list_controller';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { BecomeProCard, ClientHeader, ClientHeaderContent, ClientSections } from './client_sections';
+import { DashboardController } from './dashboard_controller';
+import {
+  AvailabilityToggle,
+  CertificationBadges,
+  ManagementSection,
+  ProviderHeaderContent,
+  ProviderKPIs,
+  ProviderQuickActions,
+  RecentProviderOrders,
+} from './provider_sections';
+import './dashboard_screen.css';
 
-/** The personal space tab; its scheduled-alerts entry opens the alerts list. */
+
+function NotAuthenticatedView({ nav }: { nav: NavigatorApi }) {
+  return (
+    <div className="tdb-invite">
+      <Icon path={mdiViewDashboardOutline} size={64} color={ZU.bleu} />
+      <h1 className="tdb-invite-titre">Mon tableau de bord</h1>
+      <p className="tdb-invite-texte">Connectez-vous pour accéder à votre tableau de bord personnalisé</p>
+      <button type="button" className="tdb-invite-bouton" onClick={() => void nav.pushNamed('/login')}>
+        Se connecter
+      </button>
+    </div>
+  );
+}
+
+const _TABS = [
+  { label: 'Prestataire', icon: mdiBriefcaseOutline },
+  { label: 'Client', icon: mdiAccountOutline },
+] as const;
+
+function ProfessionalDashboard({ ctrl, nav }: { ctrl: DashboardController; nav: NavigatorApi }) {
+  const auth = useAuthProvider();
+  return (
+    <PullToRefresh className="tdb-page" onRefresh={() => ctrl.loadAll()}>
+      <header className="tdb-entete">{ctrl.tab === 0 ? <ProviderHeaderContent ctrl={ctrl} /> : <ClientHeaderContent user={auth.user} ctrl={ctrl} />}</header>
+      <div className="tdb-onglets-zone">
+        <div className="tdb-onglets" role="tablist">
+          {_TABS.map((t, i) => (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={ctrl.tab === i}
+              className={ctrl.tab === i ? 'tdb-onglet tdb-onglet-choisi' : 'tdb-onglet'}
+              onClick={() => ctrl.selectTab(i)}
+            >
+              <Icon path={t.icon} size={18} color={ctrl.tab === i ? ZU.encre : ZU.gris} />
+              {t.label}
+            </button>
+          ))}
+        </div>
+      </div>
+      <div className="tdb-colonne" role="tabpanel" aria-label={_TABS[ctrl.tab]!.label}>
+        {ctrl.tab === 0 ? (
+          <>
+            <AvailabilityToggle ctrl={ctrl} />
+            <ProviderKPIs ctrl={ctrl} />
+            <CertificationBadges ctrl={ctrl} nav={nav} />
+            <ProviderQuickActions ctrl={ctrl} nav={nav} />
+            <RecentProviderOrders ctrl={ctrl} nav={nav} />
+            <ManagementSection ctrl={ctrl} nav={nav} />
+          </>
+        ) : (
+          <ClientSections ctrl={ctrl} nav={nav} />
+        )}
+      </div>
+    </PullToRefresh>
+  );
+}
+
+function ClientOnlyDashboard({ ctrl, nav }: { ctrl: DashboardController; nav: NavigatorApi }) {
+  const auth = useAuthProvider();
+  return (
+    <PullToRefresh className="tdb-page" onRefresh={() => ctrl.loadAll()}>
+      <div className="tdb-colonne">
+        <ClientHeader user={auth.user} ctrl={ctrl} />
+        <ClientSections ctrl={ctrl} nav={nav} />
+        <BecomeProCard nav={nav} />
+      </div>
+    </PullToRefresh>
+  );
+}
+
+/**
+ * The personal space (tab 3): a sign-in invitation for a guest, the client's
+ * activity for a client, and for a professional two tabs, the professional's
+ * workspace and the client's activity. The role is read once, when the tab
+ * is opened.
+ */
 export function DashboardScreen() {
   const nav = useNavigator();
-  return (
-    <PlaceholderPage title="Mon espace">
-      <section aria-label="Alertes programmées" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 14, borderRadius: 14, border: `1px solid ${ZU.trait}` }}>
-        <Icon path={mdiBellRingOutline} color={ZU.bleu} />
-        <strong style={{ flex: 1, fontSize: 15 }}>Alertes programmées</strong>
-        <button type="button" className="zu-btn-text" onClick={() => void nav.pushNamed('/scheduled-alerts')}>
-          Gérer
-        </button>
-      </section>
-    </PlaceholderPage>
-  );
+  const auth = useAuthProvider();
+  const [ctrl] = useState(() => new DashboardController());
+  useListenable(ctrl);
+  useEffect(() => {
+    ctrl.say = annoncer;
+    void ctrl.open();
+    return () => ctrl.close();
+  }, [ctrl]);
+
+  if (auth.token === undefined) return <NotAuthenticatedView nav={nav} />;
+  if (ctrl.isLoading) {
+    return (
+      <div className="tdb-chargement">
+        <Spinner size={32} />
+      </div>
+    );
+  }
+  return ctrl.isProfessional ? <ProfessionalDashboard ctrl={ctrl} nav={nav} /> : <ClientOnlyDashboard ctrl={ctrl} nav={nav} />;
 }

@@ -1,0 +1,60 @@
+import type { ReactNode } from 'react';
+import { ZU, ZuTitreSection } from '../../config/zu_style';
+import type { JsonMap } from '../../models/json_reader';
+import { statusLabel } from '../../models/order_lifecycle';
+import { Icon } from '../../ui/icon';
+
+/** A section of the personal space: its title line, then its content. */
+export function Section({
+  titre,
+  sousTitre,
+  lien,
+  onLien,
+  children,
+}: {
+  titre: string;
+  sousTitre?: string;
+  lien?: string;
+  onLien?: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <section className="tdb-section" aria-label={titre}>
+      <ZuTitreSection titre={titre} sousTitre={sousTitre} lien={lien} onLien={onLien} />
+      <div className="tdb-section-corps">{children}</div>
+    </section>
+  );
+}
+
+/** The empty state of a section. */
+export function EmptyCard({ icon, title, text }: { icon: string; title: string; text: string }) {
+  return (
+    <div className="tdb-vide">
+      <Icon path={icon} size={36} color={ZU.gris} />
+      <strong className="tdb-vide-titre">{title}</strong>
+      <span style={ZU.petit}>{text}</span>
+    </div>
+  );
+}
+
+/** A small figure on one line: icon, value in bold, label. */
+export function MiniStat({ icon, value, label }: { icon: string; value: string; label: string }) {
+  return (
+    <span className="tdb-mini">
+      <Icon path={icon} size={16} color={ZU.encre} />
+      <strong>{value}</strong>
+      <span style={ZU.petit}>{label}</span>
+    </span>
+  );
+}
+
+/** An order's status as a dot and its label, in the status colour. */
+export function EtatCommande({ order }: { order: JsonMap }) {
+  const { label, colour } = statusLabel(order, 'dashboard');
+  return (
+    <span className="tdb-etat" style={{ color: ZU[colour] }}>
+      <span className="tdb-etat-point" style={{ background: ZU[colour] }} />
+      {label}
+    </span>
+  );
+}
