@@ -25,7 +25,8 @@ test.beforeEach(async ({ page, context }) => {
   );
 });
 
-async function openAlerts(page: Page) {
+/** The alerts list from the personal space; `beforeOpening` runs once the space has loaded its own copy of the alerts. */
+async function openAlerts(page: Page, beforeOpening?: () => Promise<unknown>) {
   await page.goto('/');
   await expect(page.getByText("BESOIN D'UN COUP DE MAIN ?")).toBeVisible();
   await page.getByRole('button', { name: 'Se connecter' }).first().click();
@@ -35,7 +36,10 @@ async function openAlerts(page: Page) {
   await expect(page.getByText("BESOIN D'UN COUP DE MAIN ?")).toBeVisible();
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
   await page.getByRole('dialog').getByText('Mon espace').click();
-  await page.getByRole('region', { name: 'Alertes programmées' }).getByRole('button', { name: 'Gérer' }).click();
+  const manage = page.getByRole('region', { name: 'Alertes programmées' }).getByRole('button', { name: 'Gérer' });
+  await manage.waitFor();
+  await beforeOpening?.();
+  await manage.click();
   await expect(page.getByRole('heading', { name: 'Mes alertes' })).toBeVisible();
 }
 
@@ -162,8 +166,7 @@ test('a reminded ("notified") alert is under "Actives" and can be booked', async
 });
 
 test('pictures: empty tabs, the error state and the detail without professionals or booked', async ({ page }) => {
-  await forceReply({ method: 'GET', path: '/api/scheduled-alerts', status: 500, body: { message: 'Erreur' } });
-  await openAlerts(page);
+  await openAlerts(page, () => forceReply({ method: 'GET', path: '/api/scheduled-alerts', status: 500, body: { message: 'Erreur' } }));
   await expect(page.getByText('Erreur lors du chargement des alertes')).toBeVisible();
   await shot(page, 'error');
   await page.getByRole('button', { name: 'Réessayer' }).click();
@@ -182,8 +185,7 @@ test('pictures: empty tabs, the error state and the detail without professionals
 });
 
 test('pictures: the empty tabs of a client without alerts', async ({ page }) => {
-  await forceReply({ method: 'GET', path: '/api/scheduled-alerts', status: 200, body: { success: true, data: [] } });
-  await openAlerts(page);
+  await openAlerts(page, () => forceReply({ method: 'GET', path: '/api/scheduled-alerts', status: 200, body: { success: true, data: [] } }));
   await expect(page.getByText('Aucune alerte active')).toBeVisible();
   await shot(page, 'empty-active');
   await page.getByRole('tab', { name: 'Historique' }).click();

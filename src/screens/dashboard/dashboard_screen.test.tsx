@@ -6,10 +6,10 @@ import { ApiConfig } from '../../config/api_config';
 import { fakeImages } from '../../platform/image_picker/fake';
 import { fakeGps } from '../../platform/location/fake';
 import { LocationService } from '../../services/location_service';
-import { resetAuthProviderForTest } from '../../providers/auth_provider';
+import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { answerDashboard, DASHBOARD_CLIENT, DASHBOARD_PRO, heldReply, type DashboardAnswers } from '../../test/dashboard_answers';
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
-import { renderScreen } from '../../test/render_screen';
+import { renderScreen, signInAs } from '../../test/render_screen';
 import { currentSnackBar, hideSnackBar } from '../../ui/snackbar';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -95,6 +95,17 @@ describe('dashboard views', () => {
     const badges = within(screen.getByRole('region', { name: 'Certifications' }));
     expect(badges.getByText('Obtenu')).toBeInTheDocument();
     expect(badges.getAllByText('À obtenir')).toHaveLength(2);
+  });
+
+  it('leaves no listener on the session once closed, opened thirty times', async () => {
+    answerAll();
+    await signInAs(PRO);
+    for (let i = 0; i < 30; i++) {
+      const view = await renderScreen(<DashboardScreen />);
+      await screen.findByRole('tab', { name: 'Prestataire' });
+      view.unmount();
+    }
+    expect(readAuthProvider().hasListeners).toBe(false);
   });
 
   it('shows the defaults of a professional without any record', async () => {

@@ -13,6 +13,7 @@ import { renderScreen, signInAs } from '../../test/render_screen';
 
 // The shell is tested on its own; the feed has its own tests.
 vi.mock('./home_content', () => ({ HomeContent: () => <p>le fil</p> }));
+vi.mock('../dashboard/dashboard_screen', () => ({ DashboardScreen: () => <p>Mon espace</p> }));
 
 const CLIENT = { id: 1, name: 'Awa Koné', user_type: 'client', is_professional: false };
 const PRO = { id: 3, name: 'Moussa Traoré', user_type: 'professional', is_professional: true, professional: { id: 101 } };
