@@ -7,7 +7,7 @@ import { hashPassword, unmatchableHash, verifyPassword } from '../lib/passwords'
 import { checkImage, formBody } from '../lib/multipart';
 import type { FileStore } from '../lib/files';
 import type { UserRow } from '../store/types';
-import { cancelOrdersOfDeletedAccount } from './orders';
+import { cancelOrdersOfDeletedAccount } from './orders/transitions';
 import { type Api, findByIdentifier, attemptKey, phoneKey, tooMany, views, requireUser, type UserEnv } from './common';
 
 const WRONG_LOGIN = 'Identifiant ou mot de passe incorrect.';

@@ -5,7 +5,7 @@ import { fail, idParam, invalid, latitude, longitude, looseNumber, ok, parseWith
 import { greatCircleKm } from '../lib/geo';
 import type { AlertRow, ProfessionalRow, UserRow } from '../store/types';
 import { type Api, views, requireUser } from './common';
-import { bookablePro, createOrder, validWallClock } from './orders';
+import { bookablePro, createOrder, validWallClock } from './orders/creation';
 
 const DAY = 86_400_000;
 const ALERT_NOT_FOUND = 'Alerte introuvable.';

@@ -7,7 +7,7 @@ import type { FileStore } from '../lib/files';
 import { CHAT_OPEN_STATUSES, LIVE_STATUSES, NOT_ALLOWED, sideOf } from '../store/lifecycle';
 import type { CallRow, OrderRow } from '../store/types';
 import { type Api, views, requireUser, type UserEnv } from './common';
-import { proUserId, type PartyEnv } from './orders';
+import { proUserId, type PartyEnv } from './orders/parties';
 
 export const RING_TIMEOUT_MS = 45_000;
 // An unknown call and someone else's call read alike, so ids cannot be probed.

@@ -1,7 +1,7 @@
 import type { ServerContext } from '../context';
 import type { FileStore } from '../lib/files';
 import type { Api } from './common';
-import { orderRoutes } from './orders';
+import { orderRoutes } from './orders/index';
 import { chatAndCallRoutes } from './chat_calls';
 import { catalogueRoutes } from './catalogue';
 import { userAreaRoutes } from './user_area';

@@ -5,7 +5,7 @@ import { fail, idParam, invalid, latitude, longitude, ok, jsonBody } from '../li
 import type { AddressRow, ReviewRow } from '../store/types';
 import type { Views } from '../store/views';
 import { type Api, views, requireUser } from './common';
-import { memberRate } from './orders';
+import { memberRate } from './orders/creation';
 
 const REQUIRED = 'Champ requis';
 
