@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import { fakeCallMedia } from '../platform/call_media/fake';
 import { fakeExternal } from '../platform/external';
@@ -21,6 +21,10 @@ async function open(nom: string | undefined, telephone: string | undefined) {
   await screen.findByRole('heading', { level: 2 });
   return { ...view, done: () => done };
 }
+
+// The call screen is its own chunk: loaded once here, so the first test that
+// opens it measures the screen, not how long a busy machine takes to load it.
+beforeAll(() => import('../screens/appel/appel_screen'));
 
 beforeEach(() => {
   fakeExternal.opened = [];

@@ -16,10 +16,12 @@ import { ServiceRequestScreen } from './service_request_screen';
 
 const server = setupMswServer();
 
-/** The place the map sheet hands back when it is opened: the sheet itself is tested on its own. */
+/**
+ * The place the map sheet hands back when it is opened: the sheet itself,
+ * with its map, is tested on its own and not loaded here.
+ */
 let pickedOnMap: [string, number, number] | undefined;
-vi.mock('./location_picker_sheet', async (original) => ({
-  ...(await original<typeof import('./location_picker_sheet')>()),
+vi.mock('./location_picker_sheet', () => ({
   showLocationPicker: async (_nav: unknown, _lat: unknown, _lng: unknown, picked: (label: string, lat: number, lng: number) => void) => {
     if (pickedOnMap) picked(...pickedOnMap);
   },
