@@ -1,9 +1,9 @@
-// `npm run bench:images`: what the chat's photo re-encoding makes of a phone
-// photo. A 4000×3000 picture with camera-like detail goes through the app's
-// own web image picker in Chromium (the file chooser answered as a person
-// would), at the chat's settings: quality 75, at most 1600 px wide. Prints
-// the size before and after against the back end's 5 MB limit. Informs,
-// never fails.
+// `npm run bench:images`: what the photo re-encoding makes of a phone photo.
+// A 4000×3000 picture with camera-like detail goes through the app's own web
+// image picker in Chromium (the file chooser answered as a person would), at
+// the chat's settings (quality 75, at most 1600 px wide) and the avatar's
+// (quality 85, within 800 × 800 px). Prints the size before and after against
+// the back end's 5 MB limit. Informs, never fails.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
@@ -69,19 +69,26 @@ try {
   });
   const buffer = Buffer.from(original, 'base64');
 
-  const chooser = page.waitForEvent('filechooser');
-  const result = page.evaluate(async () => {
-    const { webImagePicker } = await import('/src/platform/image_picker/web.ts');
-    const start = performance.now();
-    const image = await webImagePicker().pickImage({ source: 'gallery', quality: 75, maxWidth: 1600 });
-    const ms = performance.now() - start;
-    const bitmap = await createImageBitmap(image.blob);
-    return { width: bitmap.width, height: bitmap.height, bytes: image.blob.size, type: image.blob.type, ms };
-  });
-  await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
-  const out = await result;
-  console.log(`photo de 4000×3000 (${mb(buffer.length)}) → ${out.width}×${out.height} ${out.type}, ${mb(out.bytes)} (${((out.bytes / LIMIT) * 100).toFixed(1)} % de la limite de 5 MB du serveur), ré-encodée en ${Math.round(out.ms)} ms (choix du fichier compris)`);
-  if (out.width > 1600 || out.bytes > LIMIT) console.log('ATTENTION : la photo dépasse 1600 px de large ou la limite du serveur');
+  // The chat's photo, then the avatar: each setting through the picker as a person would use it.
+  const settings = [
+    { label: 'photo de discussion', request: { source: 'gallery', quality: 75, maxWidth: 1600 }, box: [1600, Infinity] },
+    { label: 'photo de profil', request: { source: 'gallery', quality: 85, maxWidth: 800, maxHeight: 800 }, box: [800, 800] },
+  ];
+  for (const { label, request, box } of settings) {
+    const chooser = page.waitForEvent('filechooser');
+    const result = page.evaluate(async (req) => {
+      const { webImagePicker } = await import('/src/platform/image_picker/web.ts');
+      const start = performance.now();
+      const image = await webImagePicker().pickImage(req);
+      const ms = performance.now() - start;
+      const bitmap = await createImageBitmap(image.blob);
+      return { width: bitmap.width, height: bitmap.height, bytes: image.blob.size, type: image.blob.type, ms };
+    }, request);
+    await (await chooser).setFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer });
+    const out = await result;
+    console.log(`${label} : 4000×3000 (${mb(buffer.length)}) → ${out.width}×${out.height} ${out.type}, ${mb(out.bytes)} (${((out.bytes / LIMIT) * 100).toFixed(1)} % de la limite de 5 MB du serveur), ré-encodée en ${Math.round(out.ms)} ms (choix du fichier compris)`);
+    if (out.width > box[0] || out.height > box[1] || out.bytes > LIMIT) console.log(`ATTENTION : la ${label} dépasse ${box[0]} px${box[1] === Infinity ? ' de large' : ` × ${box[1]} px`} ou la limite du serveur`);
+  }
 } finally {
   await browser.close();
   stop();

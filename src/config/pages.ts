@@ -30,7 +30,7 @@ export const pages = {
   ),
 
   /** The personal profile editor on the user record; closes with true once saved. */
-  editProfile: pendingScreen<{ userMap: JsonMap }>('Modifier le profil'),
+  editProfile: chunkScreen<{ userMap: JsonMap }>(() => import('../screens/profile/edit_profile_screen').then((m) => m.EditProfileScreen)),
 
   /** The address book. */
   myAddresses: chunkScreen<object>(() => import('../screens/profile/my_addresses_screen').then((m) => m.MyAddressesScreen)),
