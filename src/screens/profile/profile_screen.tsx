@@ -385,7 +385,7 @@ export function ProfileScreen() {
           {carte()}
 
           {menu.map(([section, lignes]) => (
-            <section key={section} aria-label={section}>
+            <section key={section} className="monprofil-section" aria-label={section}>
               <TitreSection>{section}</TitreSection>
               <Groupe>
                 {lignes.map(([icone, titre, sousTitre, action]) => (
