@@ -168,7 +168,7 @@ describe('address editor', () => {
     });
   });
 
-  it('a refused save shows the message alone and keeps every field', async () => {
+  it('a refused save shows "Erreur: " and the message, and keeps every field', async () => {
     server.use(http.post(api('/user/addresses'), () => HttpResponse.json({ success: false, message: 'Vous avez déjà 50 adresses.' }, { status: 422 })));
     const { saved } = await editeur();
     const user = userEvent.setup();
@@ -176,7 +176,7 @@ describe('address editor', () => {
     await user.type(champ('Adresse complète'), 'Rue 12');
     await user.type(champ('Ville'), 'Abidjan');
     await user.click(screen.getByRole('button', { name: 'Ajouter' }));
-    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'Vous avez déjà 50 adresses.', background: ZU.rouge }));
+    await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'Erreur: Vous avez déjà 50 adresses.', background: ZU.rouge }));
     expect(saved()).toBe(0);
     expect(champ("Nom de l'adresse").value).toBe('Chez moi');
     expect(champ('Ville').value).toBe('Abidjan');

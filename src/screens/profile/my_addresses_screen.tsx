@@ -317,7 +317,8 @@ export function AddAddressSheet({ address, onSaved }: { address?: SavedAddress; 
         onSaved();
         return;
       }
-      if (mounted()) snack(typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Erreur', ZU.rouge);
+      // A refusal reads as any failure: "Erreur: " and the back end's words.
+      if (mounted()) snack(`Erreur: ${typeof reply.message === 'string' && reply.message !== '' ? reply.message : 'Erreur'}`, ZU.rouge);
     } catch (err) {
       if (mounted()) snack(`Erreur: ${failureText(err)}`, ZU.rouge);
     } finally {
