@@ -53,6 +53,8 @@ test("a client's profile: figures, a new photo, and a refused one", async ({ pag
   for (const label of ['Commandes', 'Favoris', 'Note']) await expect(chiffres).toContainText(label);
   await expect(page.getByRole('button', { name: /Devenir prestataire/ })).toBeVisible();
   await snap(page, 'hub-client');
+  await page.getByRole('button', { name: 'Se déconnecter' }).scrollIntoViewIfNeeded();
+  await snap(page, 'hub-client-menu');
 
   await changePhoto(page);
   await toast(page, 'Photo mise à jour');

@@ -165,6 +165,36 @@ describe('profile hub', () => {
   });
 });
 
+describe('what the hub opens', () => {
+  it('the pencil opens the editor on the user record, and a save there reloads the hub', async () => {
+    backEnd();
+    let lectures = 0;
+    const renamed = { ...AWA, name: 'Awa K. Bamba' };
+    server.use(
+      http.get(api('/auth/me'), () => HttpResponse.json({ success: true, user: lectures++ === 0 ? AWA : renamed })),
+      http.put(api('/auth/profile'), () => HttpResponse.json({ success: true, user: renamed })),
+    );
+    await ouvrir();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    await screen.findByRole('heading', { name: 'Modifier le profil' });
+    expect((screen.getByLabelText('Nom complet') as HTMLInputElement).value).toBe('Awa Koné');
+    await user.click(screen.getByRole('button', { name: 'Enregistrer' }));
+    await waitFor(() => expect(screen.getByRole('region', { name: 'Mon compte' })).toHaveTextContent('Awa K. Bamba'));
+    expect(lectures).toBe(2);
+  });
+
+  it('the editor closed without saving changes nothing', async () => {
+    const demandes = backEnd();
+    await ouvrir();
+    const user = userEvent.setup();
+    await user.click(screen.getByRole('button', { name: 'Modifier mon profil' }));
+    await user.click(await screen.findByRole('button', { name: 'Retour' }));
+    await screen.findByRole('heading', { name: 'Mon profil' });
+    expect(demandes).toHaveLength(1);
+  });
+});
+
 describe('avatar', () => {
   async function changerPhoto() {
     const user = userEvent.setup();

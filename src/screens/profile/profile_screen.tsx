@@ -37,6 +37,7 @@ import { readFavoritesProvider } from '../../providers/favorites_provider';
 import { readOrdersProvider } from '../../providers/orders_provider';
 import { readSearchProvider } from '../../providers/search_provider';
 import { ApiService } from '../../services/api_service';
+import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -328,12 +329,14 @@ export function ProfileScreen() {
 
   return (
     <div className="monprofil-page">
-      <header className="zu-appbar monprofil-barre">
-        <h1>Mon profil</h1>
-        <button type="button" className="zu-icon-btn" aria-label="Modifier mon profil" title="Modifier mon profil" onClick={() => void openEditProfile()}>
-          <Icon path={mdiPencilOutline} color={ZU.encre} />
-        </button>
-      </header>
+      <AppBar
+        title="Mon profil"
+        actions={
+          <button type="button" className="zu-icon-btn" aria-label="Modifier mon profil" title="Modifier mon profil" onClick={() => void openEditProfile()}>
+            <Icon path={mdiPencilOutline} color={ZU.encre} />
+          </button>
+        }
+      />
       <PullToRefresh onRefresh={() => ctrl.load()} className="monprofil-defilement">
         <div className="monprofil-contenu">
           <section className="monprofil-entete" aria-label="Mon compte">
