@@ -103,7 +103,6 @@ async function _startingPlace(onScreen: () => boolean): Promise<_Place | undefin
   }
 }
 
-/** A small dialog around one native date or time field; resolves with its value or none. */
 /** The second step: where, when, what the need is, and up to three photos. */
 export function ServiceRequestScreen({ service, categoryName, professional }: ServiceRequestScreenProps) {
   const nav = useNavigator();
