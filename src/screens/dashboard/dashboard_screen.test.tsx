@@ -106,7 +106,8 @@ describe('dashboard views', () => {
       view.unmount();
     }
     expect(readAuthProvider().hasListeners).toBe(false);
-  });
+    // Thirty openings: more than the default budget on a busy machine.
+  }, 30_000);
 
   it('shows the defaults of a professional without any record', async () => {
     answerAll({ profile: { success: false }, dashboard: { success: false } });

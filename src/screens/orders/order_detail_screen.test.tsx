@@ -17,6 +17,9 @@ const CLIENT = { id: 1, name: 'Awa Koné', email: 'awa@demo.ci' };
 
 // The chat opens the stand-in page the app root registers.
 beforeAll(() => brancherEcransProvisoires(ecransProvisoires));
+// The chat is its own chunk: loaded once here, so "Écrire" measures the screen,
+// not how long a busy machine takes to load the chunk.
+beforeAll(() => import('../messagerie/conversation_screen'));
 
 function order(fields: Record<string, unknown> = {}) {
   return {
