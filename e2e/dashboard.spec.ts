@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures/test';
-import { forceReply, openSession, recentRequests, resetBackend, revokeUser } from './fixtures/backend';
+import { api, forceReply, openSession, recentRequests, resetBackend, revokeUser, sendPush } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // The personal space of a client, a guest and a professional, and the
@@ -60,12 +60,23 @@ test('a client sees the activity, requests and alerts; once the session is gone 
   await expect(page.getByRole('button', { name: 'En savoir plus' })).toBeVisible();
   await page.screenshot({ path: `${shots}/client-bottom.png` });
 
-  // A refresh with a revoked session: the session ends everywhere and the app goes back to the home feed.
+  // A notice about earnings arrives; then a refresh with a revoked session ends the session
+  // everywhere and the app goes back to the home feed.
+  await sendPush({ user_id: AWA }, { type: 'gains', title: 'Gains', body: 'Votre solde a changé' });
+  const notice = page.getByTestId('fake-notification-body');
+  await expect(notice).toBeVisible();
   await revokeUser(AWA);
   await page.locator('.tdb-page').evaluate((el) => el.scrollTo(0, 0));
   await pullToRefresh(page, '.tdb-page');
   await expect(snack(page)).toContainText('Votre session a expiré');
   await expect(page.getByRole('button', { name: 'Se connecter' }).first()).toBeVisible();
+  // The notice opens the space, where the guest is invited to sign in.
+  await notice.click();
+  await expect(page.getByRole('heading', { name: 'Mon tableau de bord' })).toBeVisible();
+  await expect(page.getByText('Connectez-vous pour accéder à votre tableau de bord personnalisé')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Se connecter' })).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/guest.png` });
 });
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
@@ -158,6 +169,17 @@ test('gallery: a photo added with its price, the third one deleted by its positi
   await expect(page.getByRole('button', { name: 'Ajouter' })).toBeEnabled();
 });
 
+test('gallery: an empty gallery invites to add pictures', async ({ page }) => {
+  const { token } = await openSession('moussa@demo.ci');
+  for (let i = 0; i < 3; i++) expect((await api('DELETE', '/professional/gallery/0', { token })).status).toBe(200);
+  await openDashboard(page, 'moussa@demo.ci');
+  await page.getByRole('button', { name: /Galerie \/ Produits.*0 éléments/ }).click();
+  await expect(page.getByText('Aucune image dans la galerie')).toBeVisible();
+  await expect(page.getByText('Ajoutez vos réalisations et produits')).toBeVisible();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${shots}/gallery-empty.png` });
+});
+
 test('reports: the period and the tab change the figures; a period that fails puts the chip back', async ({ page }) => {
   await openDashboard(page, 'moussa@demo.ci');
   await region(page, 'Raccourcis').getByRole('button', { name: 'Rapports' }).click();
@@ -189,6 +211,7 @@ test('logo: a picture from the gallery becomes the logo', async ({ page }) => {
   await (await chooser).setFiles(photoFile('logo.png'));
   await expect(snack(page)).toContainText('Logo mis à jour avec succès');
   await expect(entry).toContainText('Logo actuel défini');
+  await page.screenshot({ path: `${shots}/logo.png` });
   const sent = (await recentRequests('/professional/logo')).filter((r) => r.method === 'POST');
   expect(sent.map((r) => r.files?.map((f) => f.field))).toEqual([['logo']]);
 });

@@ -7,6 +7,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { BarChart, chartItems } from './bar_chart';
 import { enNombre, formatPercentage, formatPrice, mapAt, textOr } from './dashboard_format';
@@ -117,20 +118,7 @@ export function ReportsScreen() {
           </button>
         ))}
       </div>
-      <div className="rapports-onglets" role="tablist">
-        {_TABS.map((t, i) => (
-          <button
-            key={t.key}
-            type="button"
-            role="tab"
-            aria-selected={ctrl.tab === i}
-            className={ctrl.tab === i ? 'rapports-onglet rapports-onglet-choisi' : 'rapports-onglet'}
-            onClick={() => ctrl.selectTab(i)}
-          >
-            {t.tab}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={_TABS.map((t) => t.tab)} selected={ctrl.tab} onSelect={(i) => ctrl.selectTab(i)} label="Rapports" />
       {ctrl.loading ? (
         <div className="rapports-chargement">
           <Spinner size={32} />
