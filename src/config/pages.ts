@@ -22,7 +22,7 @@ export const pages = {
   zoneIntervention: chunkScreen(() => import('../screens/profile/zone_intervention_screen').then((m) => m.ZoneInterventionScreen)),
 
   /** The professional's own space. */
-  professionalProfile: pendingScreen<object>('Espace professionnel'),
+  professionalProfile: chunkScreen(() => import('../screens/profile/professional_profile_screen').then((m) => m.ProfessionalProfileScreen)),
 
   /** The become-professional wizard in edit mode on a profile record; closes with true once saved. */
   editProfessionalProfile: chunkScreen(() =>

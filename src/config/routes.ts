@@ -60,7 +60,7 @@ export const _screens = {
   home: chunkScreen(() => import('../screens/home/home_screen').then((m) => m.HomeScreen)),
   search: chunkScreen(() => import('../screens/search/search_screen').then((m) => m.SearchScreen)),
   orders: chunkScreen(() => import('../screens/orders/orders_screen').then((m) => m.OrdersScreen)),
-  services: pendingScreen<object>('Mes services', '/services'),
+  services: chunkScreen(() => import('../screens/services/my_services_screen').then((m) => m.DemoServicesScreen)),
   profile: chunkScreen(() => import('../screens/profile/profile_screen').then((m) => m.ProfileScreen)),
   professionalDetail: chunkScreen(() =>
     import('../screens/professional/professional_detail_screen').then((m) => m.ProfessionalDetailScreen),
@@ -73,7 +73,7 @@ export const _screens = {
   providerOrders: chunkScreen(() => import('../screens/provider/provider_orders_screen').then((m) => m.ProviderOrdersScreen)),
   incomingOrder: chunkScreen(() => import('../screens/provider/incoming_order_screen').then((m) => m.IncomingOrderScreen)),
   providerOrderDetail: chunkScreen(() => import('../screens/provider/provider_order_detail_screen').then((m) => m.ProviderOrderDetailScreen)),
-  myReviews: pendingScreen<object>('Mes avis', '/my-reviews'),
+  myReviews: chunkScreen(() => import('../screens/profile/my_reviews_screen').then((m) => m.MyReviewsScreen)),
   scheduledAlerts: chunkScreen(() => import('../screens/alerts/scheduled_alerts_screen').then((m) => m.ScheduledAlertsScreen)),
   becomeProfessional: chunkScreen(() =>
     import('../screens/profile/become_professional_screen/become_professional_screen').then((m) => m.BecomeProfessionalScreen),

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  mdiAlertCircleOutline,
   mdiCalendarCheck,
   mdiCalendarRange,
   mdiCalendarRemove,
@@ -17,6 +16,7 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
 import {
   DAY_KEYS,
   DAY_LABELS,
@@ -28,6 +28,7 @@ import {
   timeText,
   type DayKey,
 } from './my_availability_controller';
+import { LoadState } from './load_states';
 import { StatusChips } from './status_chips';
 import './my_availability_screen.css';
 
@@ -181,38 +182,19 @@ export function MyAvailabilityScreen() {
     return () => controller.close();
   }, [controller]);
 
-  let body;
-  if (c.isLoading) {
-    body = (
-      <div className="zu-dispo-centre">
-        <Spinner />
-      </div>
-    );
-  } else if (c.errorMessage !== undefined) {
-    body = (
-      <div className="zu-dispo-centre">
-        <Icon path={mdiAlertCircleOutline} size={40} color={ZU.rouge} />
-        <p style={{ ...ZU.petit, fontSize: 14, textAlign: 'center', margin: 0 }}>{c.errorMessage}</p>
-        <button type="button" className="zu-btn-text" style={ZU.lien} onClick={() => void controller.loadAvailability()}>
-          Réessayer
-        </button>
-      </div>
-    );
-  } else {
-    body = tab === 0 ? <PlanningTab c={c} /> : <SpecialDatesTab c={c} />;
-  }
+  const body = (c.isLoading || c.errorMessage !== undefined) ? (
+    <LoadState loading={c.isLoading} error={c.errorMessage} onRetry={() => void controller.loadAvailability()} />
+  ) : tab === 0 ? (
+    <PlanningTab c={c} />
+  ) : (
+    <SpecialDatesTab c={c} />
+  );
   const ready = !c.isLoading && c.errorMessage === undefined;
 
   return (
     <div className="zu-dispo-page">
       <AppBar title="Mes disponibilités" />
-      <div className="zu-dispo-onglets" role="tablist">
-        {_TABS.map((label, i) => (
-          <button key={label} type="button" role="tab" aria-selected={tab === i} className="zu-dispo-onglet" onClick={() => setTab(i)}>
-            {label}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={_TABS} selected={tab} onSelect={setTab} label="Planning" />
       <div className="zu-dispo-corps">{body}</div>
       {ready && (
         <div className="zu-dispo-barre">

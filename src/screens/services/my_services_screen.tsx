@@ -1,0 +1,314 @@
+import '@fontsource/montserrat/latin-700.css';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import { useEffect, useState } from 'react';
+import {
+  mdiBriefcaseOutline,
+  mdiCart,
+  mdiCheckCircleOutline,
+  mdiCurrencyEur,
+  mdiDeleteOutline,
+  mdiDotsVertical,
+  mdiPause,
+  mdiPencilOutline,
+  mdiPlay,
+  mdiPlus,
+  mdiStar,
+  mdiTrendingUp,
+} from '@mdi/js';
+import { ZU, withOpacity } from '../../config/zu_style';
+import { useAuthProvider } from '../../providers/auth_provider';
+import { AppBar } from '../../ui/app_bar';
+import { Icon } from '../../ui/icon';
+import { useMounted } from '../../ui/hooks';
+import { useNavigator, type NavigatorApi } from '../../ui/navigator';
+import { showDialog } from '../../ui/overlays';
+import { Spinner } from '../../ui/spinner';
+import { TabBar } from '../../ui/tab_bar';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import './my_services_screen.css';
+
+/** One service of the demonstration: fixed data, changed only in memory. */
+export interface DemoService {
+  id: string;
+  title: string;
+  description: string;
+  price: number;
+  priceUnit: string;
+  category: string;
+  isActive: boolean;
+  orders: number;
+  rating: number;
+}
+
+/** What every load shows, undoing the changes made since. */
+export function demoServices(): DemoService[] {
+  return [
+    { id: '1', title: 'Réparation ordinateur', description: 'Diagnostic et réparation de PC et Mac', price: 50.0, priceUnit: 'heure', category: 'Informatique', isActive: true, orders: 12, rating: 4.8 },
+    { id: '2', title: 'Installation logiciels', description: 'Installation et configuration de logiciels', price: 30.0, priceUnit: 'intervention', category: 'Informatique', isActive: true, orders: 8, rating: 4.9 },
+  ];
+}
+
+const _VERT = '#4CAF50';
+const _ROUGE = '#F44336';
+
+function _showAddServiceDialog(nav: NavigatorApi): void {
+  void showDialog({
+    navigator: nav,
+    builder: () => (
+      <div className="demo-dialogue" role="dialog" aria-label="Nouveau service">
+        <h2>Nouveau service</h2>
+        <p>
+          Fonctionnalité en cours de développement.
+          <br />
+          Vous pourrez bientôt créer et gérer vos services.
+        </p>
+        <div className="demo-dialogue-actions">
+          <button type="button" className="demo-lien" style={{ color: ZU.bleu, fontWeight: 600 }} onClick={() => nav.pop()}>
+            OK
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+function _showDeleteConfirmation(nav: NavigatorApi, service: DemoService): Promise<boolean | undefined> {
+  return showDialog<boolean>({
+    navigator: nav,
+    builder: () => (
+      <div className="demo-dialogue" role="dialog" aria-label="Supprimer le service">
+        <h2>Supprimer le service</h2>
+        <p>{`Êtes-vous sûr de vouloir supprimer "${service.title}" ?`}</p>
+        <div className="demo-dialogue-actions">
+          <button type="button" className="demo-lien" style={{ color: ZU.gris, fontWeight: 500 }} onClick={() => nav.pop(false)}>
+            Annuler
+          </button>
+          <button type="button" className="demo-lien" style={{ color: _ROUGE, fontWeight: 600 }} onClick={() => nav.pop(true)}>
+            Supprimer
+          </button>
+        </div>
+      </div>
+    ),
+  });
+}
+
+function ServiceMenu({ service, onAction }: { service: DemoService; onAction: (value: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const choose = (value: string) => {
+    setOpen(false);
+    onAction(value);
+  };
+  return (
+    <div className="demo-menu">
+      <button type="button" className="zu-icon-btn" aria-label="Actions" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+        <Icon path={mdiDotsVertical} />
+      </button>
+      {open && (
+        <>
+          <div className="demo-menu-fond" onClick={() => setOpen(false)} />
+          <ul className="demo-menu-liste" role="menu">
+            <li role="menuitem" onClick={() => choose('edit')}>
+              <Icon path={mdiPencilOutline} size={20} />
+              Modifier
+            </li>
+            {service.isActive ? (
+              <li role="menuitem" onClick={() => choose('deactivate')}>
+                <Icon path={mdiPause} size={20} />
+                Désactiver
+              </li>
+            ) : (
+              <li role="menuitem" onClick={() => choose('activate')}>
+                <Icon path={mdiPlay} size={20} />
+                Activer
+              </li>
+            )}
+            <li role="menuitem" style={{ color: _ROUGE }} onClick={() => choose('delete')}>
+              <Icon path={mdiDeleteOutline} size={20} color={_ROUGE} />
+              Supprimer
+            </li>
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+function ServiceCard({ service, onAction }: { service: DemoService; onAction: (value: string) => void }) {
+  const colour = service.isActive ? _VERT : _ROUGE;
+  return (
+    <article className="demo-carte" aria-label={service.title}>
+      <div className="demo-carte-haut">
+        <div className="demo-carte-titres">
+          <h3>{service.title}</h3>
+          <span className="demo-categorie">{service.category}</span>
+        </div>
+        <span className="demo-etat" style={{ color: colour, background: withOpacity(colour, 0.1) }}>
+          {service.isActive ? 'Actif' : 'Inactif'}
+        </span>
+        <ServiceMenu service={service} onAction={onAction} />
+      </div>
+      <p className="demo-description">{service.description}</p>
+      <div className="demo-carte-bas">
+        <span className="demo-prix" style={{ background: withOpacity(ZU.encre, 0.1) }}>
+          {`${service.price.toFixed(0)}€ / ${service.priceUnit}`}
+        </span>
+        <span className="demo-puces">
+          <span className="demo-puce" style={{ color: '#FFA000' }}>
+            <Icon path={mdiStar} size={16} color="#FFC107" />
+            {String(service.rating)}
+          </span>
+          <span className="demo-puce" style={{ color: '#1976D2' }}>
+            <Icon path={mdiCart} size={16} color="#2196F3" />
+            {service.orders}
+          </span>
+        </span>
+      </div>
+    </article>
+  );
+}
+
+const _TILES: readonly { label: string; value: string; icon: string; colour: string }[] = [
+  { label: 'Commandes', value: '23', icon: mdiCart, colour: '#2196F3' },
+  { label: 'Revenus', value: '1,240€', icon: mdiCurrencyEur, colour: _VERT },
+  { label: 'Note moyenne', value: '4.8', icon: mdiStar, colour: '#FFC107' },
+  { label: 'Taux de réussite', value: '96%', icon: mdiCheckCircleOutline, colour: ZU.bleu },
+];
+
+const _RECENT: readonly [string, string, string][] = [
+  ['Réparation PC', 'En cours', '#FF9800'],
+  ['Installation logiciel', 'Terminée', _VERT],
+  ['Diagnostic réseau', 'En attente', '#9E9E9E'],
+];
+
+function StatisticsTab() {
+  const nav = useNavigator();
+  return (
+    <div className="demo-stats">
+      <section className="demo-bloc">
+        <h2>Aperçu du mois</h2>
+        <div className="demo-tuiles">
+          {_TILES.map((t) => (
+            <div key={t.label} className="demo-tuile" style={{ background: withOpacity(t.colour, 0.1) }}>
+              <Icon path={t.icon} color={t.colour} />
+              <strong>{t.value}</strong>
+              <span>{t.label}</span>
+            </div>
+          ))}
+        </div>
+      </section>
+      <section className="demo-bloc">
+        <div className="demo-bloc-titre">
+          <h2>Commandes récentes</h2>
+          <button type="button" className="demo-lien" style={{ color: ZU.bleu, fontWeight: 500 }} onClick={() => void nav.pushNamed('/provider-orders')}>
+            Voir tout
+          </button>
+        </div>
+        {_RECENT.map(([title, status, colour]) => (
+          <div key={title} className="demo-recente">
+            <span className="demo-point" style={{ background: colour }} />
+            <span className="demo-recente-titre">{title}</span>
+            <span className="demo-recente-etat" style={{ color: colour }}>
+              {status}
+            </span>
+          </div>
+        ))}
+      </section>
+      <section className="demo-bloc">
+        <h2>Performance</h2>
+        <p className="demo-texte">Vous êtes dans le top 15% des professionnels de votre catégorie ! 🎉</p>
+        <div className="demo-encourage">
+          <Icon path={mdiTrendingUp} color={ZU.bleu} />
+          <span>Continuer ainsi pour améliorer votre classement !</span>
+        </div>
+      </section>
+    </div>
+  );
+}
+
+/** A demonstration of a professional's service page: fixed data, no request to the back end. */
+export function DemoServicesScreen() {
+  const nav = useNavigator();
+  const mounted = useMounted();
+  // Drawn again whenever the session changes, as the other account screens are.
+  useAuthProvider();
+  const [tab, setTab] = useState(0);
+  const [isLoading, setLoading] = useState(false);
+  const [services, setServices] = useState<DemoService[]>([]);
+
+  const loadMyServices = async () => {
+    setLoading(true);
+    await new Promise((r) => setTimeout(r, 1000));
+    if (!mounted()) return;
+    setServices(demoServices());
+    setLoading(false);
+  };
+  useEffect(() => {
+    void loadMyServices();
+    // The first load only; later ones come from a pull.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleServiceAction = async (value: string, service: DemoService) => {
+    if (value === 'edit') return _showAddServiceDialog(nav);
+    if (value === 'deactivate' || value === 'activate') {
+      setServices((list) => list.map((s) => (s === service ? { ...s, isActive: !s.isActive } : s)));
+      return;
+    }
+    if (value === 'delete' && (await _showDeleteConfirmation(nav, service)) === true && mounted()) {
+      setServices((list) => list.filter((s) => s !== service));
+    }
+  };
+
+  let list;
+  if (isLoading) {
+    list = (
+      <div className="demo-centre">
+        <Spinner />
+      </div>
+    );
+  } else if (services.length === 0) {
+    list = (
+      <div className="demo-centre">
+        <div className="demo-vide-tuile">
+          <Icon path={mdiBriefcaseOutline} size={40} color={ZU.gris} />
+        </div>
+        <h2 className="demo-vide-titre">Aucun service créé</h2>
+        <p className="demo-texte" style={{ textAlign: 'center' }}>
+          Commencez à proposer vos services pour développer votre activité
+        </p>
+        <button type="button" className="zu-btn" onClick={() => _showAddServiceDialog(nav)}>
+          <Icon path={mdiPlus} color="#FFFFFF" />
+          Créer mon premier service
+        </button>
+      </div>
+    );
+  } else {
+    list = (
+      <PullToRefresh className="demo-liste" onRefresh={loadMyServices}>
+        {services.map((s) => (
+          <ServiceCard key={s.id} service={s} onAction={(v) => void handleServiceAction(v, s)} />
+        ))}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div className="demo-page">
+      <AppBar
+        title={<span className="demo-titre">Mes Services</span>}
+        actions={
+          <button type="button" className="zu-icon-btn" aria-label="Ajouter un service" onClick={() => _showAddServiceDialog(nav)}>
+            <Icon path={mdiPlus} color={ZU.encre} />
+          </button>
+        }
+      />
+      <TabBar tabs={['Mes Services', 'Statistiques']} selected={tab} onSelect={setTab} look="bleu" />
+      <div className="demo-corps">{tab === 0 ? list : <StatisticsTab />}</div>
+      <button type="button" className="demo-flottant" aria-label="Nouveau service" onClick={() => _showAddServiceDialog(nav)}>
+        <Icon path={mdiPlus} color="#FFFFFF" />
+      </button>
+    </div>
+  );
+}
