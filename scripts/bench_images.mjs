@@ -1,8 +1,9 @@
 // `npm run bench:images`: what the photo re-encoding makes of a phone photo.
 // A 4000×3000 picture with camera-like detail goes through the app's own web
 // image picker in Chromium (the file chooser answered as a person would), at
-// the chat's settings (quality 75, at most 1600 px wide) and the avatar's
-// (quality 85, within 800 × 800 px). Prints the size before and after against
+// the chat's settings (quality 75, at most 1600 px wide), the service
+// photos' (quality 80, at most 1600 px wide) and the avatar's (quality 85,
+// within 800 × 800 px). Prints the size before and after against
 // the back end's 5 MB limit. Informs, never fails.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
@@ -69,9 +70,10 @@ try {
   });
   const buffer = Buffer.from(original, 'base64');
 
-  // The chat's photo, then the avatar: each setting through the picker as a person would use it.
+  // The chat's photo, a service photo, then the avatar: each setting through the picker as a person would use it.
   const settings = [
     { label: 'photo de discussion', request: { source: 'gallery', quality: 75, maxWidth: 1600 }, box: [1600, Infinity] },
+    { label: 'photo de prestation', request: { source: 'gallery', quality: 80, maxWidth: 1600 }, box: [1600, Infinity] },
     { label: 'photo de profil', request: { source: 'gallery', quality: 85, maxWidth: 800, maxHeight: 800 }, box: [800, 800] },
   ];
   for (const { label, request, box } of settings) {
