@@ -60,7 +60,7 @@ describe('MyReviewsScreen', () => {
     expect(within(stats).getByText('4.5')).toBeInTheDocument();
     expect(within(stats).getByLabelText('5 sur 5')).toBeInTheDocument();
     expect(within(stats).getByText('2 avis')).toBeInTheDocument();
-    const bars = [...stats.querySelectorAll<HTMLElement>('.zu-avis-barre span')].map((b) => b.style.width);
+    const bars = [...stats.querySelectorAll<HTMLElement>('.zu-mesavis-barre span')].map((b) => b.style.width);
     expect(bars.map((w) => Number.parseFloat(w).toFixed(1))).toEqual(['100.0', '33.3', '0.0', '0.0', '0.0']);
   });
 

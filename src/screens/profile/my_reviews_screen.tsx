@@ -97,7 +97,7 @@ function _text(value: unknown): string | undefined {
 
 function Stars({ filled, size }: { filled: number; size: number }) {
   return (
-    <span className="zu-avis-etoiles" aria-label={`${filled} sur 5`}>
+    <span className="zu-mesavis-etoiles" aria-label={`${filled} sur 5`}>
       {[0, 1, 2, 3, 4].map((i) => (
         <Icon key={i} path={i < filled ? mdiStar : mdiStarOutline} size={size} color={_AMBRE} />
       ))}
@@ -114,21 +114,21 @@ function StatsCard({ stats, receivedCount }: { stats: JsonMap; receivedCount: nu
   const counts = ['5', '4', '3', '2', '1'].map((k) => parseNumber(distribution[k]) ?? 0);
   const largest = Math.max(1, ...Object.values(distribution).map((v) => parseNumber(v) ?? 0));
   return (
-    <section className="zu-avis-stats" aria-label="Statistiques">
-      <div className="zu-avis-moyenne">
+    <section className="zu-mesavis-stats" aria-label="Statistiques">
+      <div className="zu-mesavis-moyenne">
         <strong>{shown}</strong>
         <Stars filled={Math.floor(value + 0.5)} size={18} />
         <span style={ZU.petit}>{total} avis</span>
       </div>
-      <div className="zu-avis-barres">
+      <div className="zu-mesavis-barres">
         {counts.map((n, i) => (
-          <div key={i} className="zu-avis-barre-ligne">
+          <div key={i} className="zu-mesavis-barre-ligne">
             <span style={{ ...ZU.petit, fontSize: 12 }}>{5 - i}</span>
             <Icon path={mdiStar} size={12} color={_AMBRE} />
-            <span className="zu-avis-barre">
+            <span className="zu-mesavis-barre">
               <span style={{ width: `${(n / largest) * 100}%` }} />
             </span>
-            <span className="zu-avis-compte">{n}</span>
+            <span className="zu-mesavis-compte">{n}</span>
           </div>
         ))}
       </div>
@@ -139,7 +139,7 @@ function StatsCard({ stats, receivedCount }: { stats: JsonMap; receivedCount: nu
 function MiniRating({ label, value }: { label: string; value: unknown }) {
   const n = parseInteger(value) ?? 0;
   return (
-    <span className="zu-avis-mini">
+    <span className="zu-mesavis-mini">
       <span style={{ ...ZU.petit, fontSize: 12 }}>{label}</span>
       <Stars filled={n} size={13} />
     </span>
@@ -168,21 +168,21 @@ function ReviewCard({ review, isReceived }: { review: JsonMap; isReceived: boole
   const hasService = (order !== undefined && order !== null) || (service !== undefined && service !== null);
   const serviceTitle = orderService ?? (isJsonMap(service) ? _text(service.title) : undefined) ?? 'Service';
   return (
-    <article className="zu-avis-carte" aria-label={`Avis de ${name}`}>
-      <div className="zu-avis-carte-entete">
+    <article className="zu-mesavis-carte" aria-label={`Avis de ${name}`}>
+      <div className="zu-mesavis-carte-entete">
         <ZuAvatar photo={photo} nom={name} taille={40} />
-        <div className="zu-avis-carte-qui">
+        <div className="zu-mesavis-carte-qui">
           <strong>{name}</strong>
           <span style={{ ...ZU.petit, fontSize: 12 }}>{formatReviewDate(_text(review.created_at) ?? '')}</span>
         </div>
         <Icon path={mdiStar} size={18} color={_AMBRE} />
         <strong>{rating === undefined || rating === null ? '0' : textForm(rating)}</strong>
       </div>
-      {comment !== '' && <p className="zu-avis-commentaire">{comment}</p>}
+      {comment !== '' && <p className="zu-mesavis-commentaire">{comment}</p>}
       {details.length > 0 && (
         <>
-          <hr className="zu-avis-trait" />
-          <div className="zu-avis-details">
+          <hr className="zu-mesavis-trait" />
+          <div className="zu-mesavis-details">
             {details.map(([label, value]) => (
               <MiniRating key={label} label={label} value={value} />
             ))}
@@ -190,7 +190,7 @@ function ReviewCard({ review, isReceived }: { review: JsonMap; isReceived: boole
         </>
       )}
       {hasService && (
-        <div className="zu-avis-service">
+        <div className="zu-mesavis-service">
           <Icon path={mdiToolboxOutline} size={15} color={ZU.gris} />
           <span style={ZU.petit}>{serviceTitle}</span>
         </div>
@@ -203,8 +203,8 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
   const reviews = isReceived ? c.received : c.given;
   if (reviews.length === 0) {
     return (
-      <PullToRefresh className="zu-avis-liste" onRefresh={() => c.loadReviews()}>
-        <div className="zu-avis-vide">
+      <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
+        <div className="zu-mesavis-vide">
           <Icon path={isReceived ? mdiStarOutline : mdiCommentTextOutline} size={48} color={ZU.gris} />
           <strong>{isReceived ? 'Aucun avis reçu' : 'Aucun avis donné'}</strong>
           <span style={{ ...ZU.petit, fontSize: 14, textAlign: 'center' }}>
@@ -216,8 +216,8 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
   }
   const withStats = isReceived && c.stats !== undefined;
   return (
-    <PullToRefresh className="zu-avis-liste" onRefresh={() => c.loadReviews()}>
-      <div className="zu-avis-cartes" style={{ paddingTop: withStats ? 0 : 14 }}>
+    <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
+      <div className="zu-mesavis-cartes" style={{ paddingTop: withStats ? 0 : 14 }}>
         {withStats && <StatsCard stats={c.stats!} receivedCount={c.received.length} />}
         {reviews.map((r, i) => (
           <ReviewCard key={_text(r.id) ?? i} review={r} isReceived={isReceived} />
@@ -245,10 +245,10 @@ export function MyReviewsScreen() {
     );
 
   return (
-    <div className="zu-avis-page">
+    <div className="zu-mesavis-page">
       <AppBar title="Mes avis" />
       <TabBar tabs={[`Reçus (${c.received.length})`, `Donnés (${c.given.length})`]} selected={tab} onSelect={setTab} label="Avis" />
-      <div className="zu-avis-corps">{body}</div>
+      <div className="zu-mesavis-corps">{body}</div>
     </div>
   );
 }
