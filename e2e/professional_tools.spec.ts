@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect, test } from './fixtures/test';
-import { freshLocalBackend, openHomeAs, shot } from './fixtures/account';
+import { freshLocalBackend, openHomeAs, openProfileTab, shot } from './fixtures/account';
 import { forceReply, recentRequests } from './fixtures/backend';
 
 test.use({ geolocation: { latitude: 5.337, longitude: -4.085 }, permissions: ['geolocation'] });
@@ -122,4 +122,30 @@ test('the status goes out from the space, the badges are explained and the revie
   await page.getByRole('button', { name: /Mes avis/ }).click();
   await expect(page.getByRole('tab', { name: /^Reçus \(\d+\)$/ })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('region', { name: 'Statistiques' })).toBeVisible();
+});
+
+test('the QR card of the profile tab shares its link, opens full screen and opens the badge page', async ({ page }) => {
+  // Desktop Chromium has no share sheet: this one records what the app hands it, as a phone's would take it.
+  await page.addInitScript(() => {
+    const shared: unknown[] = [];
+    Object.assign(window, { __partages: shared });
+    Object.defineProperty(navigator, 'share', { configurable: true, value: async (data: unknown) => void shared.push(data) });
+  });
+  await openProfileTab(page, 'moussa@demo.ci');
+  await page.getByTestId('fake-notification').getByRole('button', { name: 'Plus tard' }).click();
+  const card = page.getByRole('region', { name: 'Mon QR code' });
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByText('PRO-101')).toBeVisible();
+  await expect(card.getByRole('img', { name: 'qr code' }).locator('svg path')).toHaveCount(1);
+  await card.getByRole('button', { name: 'Partager' }).click();
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __partages: unknown[] }).__partages)).toEqual([
+    { title: 'Traoré Plomberie', text: expect.stringMatching(/^Traoré Plomberie sur SORVIN \(code PRO-101\) : http.*\/prestataires\/101$/) },
+  ]);
+  const popup = page.waitForEvent('popup');
+  await card.getByRole('button', { name: 'Badge' }).click();
+  expect((await popup).url()).toMatch(/\/prestataires\/101\/badge$/);
+  await card.getByRole('button', { name: 'Agrandir', exact: true }).click();
+  await expect(page.getByText('Scannez pour vérifier ce prestataire')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'SORVIN' })).toBeVisible();
+  await shot(page, 'professional-tools', 'qr-plein-ecran');
 });
