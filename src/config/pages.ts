@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import type { JsonMap } from '../models/json_reader';
 import type { NavigatorApi } from '../ui/navigator';
-import { chunkScreen, pageOf, pendingScreen } from './routes';
+import { chunkScreen, pageOf } from './routes';
 
 /**
  * The screens opened by a page push rather than by a route name, each from
