@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -203,6 +203,8 @@ describe('gallery sheet', () => {
     expect(within(cells[0]!).getByTestId('galerie-sans-image')).toBeInTheDocument();
     expect(within(cells[0]!).getByText(/^7\s?500 F$/)).toBeInTheDocument();
     expect(within(cells[1]!).queryByText(/F$/)).toBeNull();
+    fireEvent.error(cells[1]!.querySelector('img')!);
+    expect(within(cells[1]!).getByTestId('galerie-image-cassee')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: "Supprimer l'image 3" }));
     await userEvent.click(await screen.findByRole('button', { name: 'Supprimer' }));
     await waitFor(() => expect(deletes).toHaveLength(1));
