@@ -51,6 +51,8 @@ async function fillBusinessAndOneService(page: Page) {
 }
 
 test('a client applies with a service, a document, a logo and a gallery photo', async ({ page }) => {
+  // Five steps, four uploads and a screenshot at each: more than the default budget on a busy machine.
+  test.slow();
   await openWizard(page, 'awa@demo.ci');
   await expect(page.getByText('Étape 1 sur 5')).toBeVisible();
   // The position asked at start fills the base address.

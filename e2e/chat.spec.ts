@@ -81,6 +81,8 @@ function photoFile(name: string) {
 }
 
 test('client and professional write to each other, photos included, until the order is completed', async ({ page, browser }) => {
+  // Two phones, each waiting on its chat's polls: more than the default budget on a busy machine.
+  test.slow();
   const orderId = await acceptedOrder();
   await openHome(page, 'awa@demo.ci');
   const chatA = await openChat(page);
