@@ -1,5 +1,6 @@
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onDebugLine } from '../../utils/debug_log';
 import { ApiConfig } from '../../config/api_config';
 import { fakeImages } from '../../platform/image_picker/fake';
 import { resetAuthProviderForTest } from '../../providers/auth_provider';
@@ -188,8 +189,14 @@ describe('profile for the editor', () => {
       success: true,
       data: [{ id: 5, professional_id: 12, title: 'Coupe', description: 'Homme', price_type: 'range', price_min: 2000, price_max: 5000, duration_minutes: 30 }],
     }));
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
     const record = await ctrl.profileForEditing();
+    stop();
     expect(asked).toHaveLength(1);
+    // The record holds identity details: the log names its keys, never its values.
+    expect(lines.join('\n')).toContain('business_name');
+    expect(lines.join('\n')).not.toContain('Atelier');
     expect(record.services).toEqual([{ title: 'Coupe', description: 'Homme', price_min: 2000, price_max: 5000, duration: 30 }]);
   });
 

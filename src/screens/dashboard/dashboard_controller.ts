@@ -1,4 +1,4 @@
-import { isJsonMap, parseInteger, parseNumber, type JsonMap } from '../../models/json_reader';
+import { isJsonMap, parseNumber, type JsonMap } from '../../models/json_reader';
 import { StatusGroups, isActionSuccess } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
 import { imagePicker, type PickedImage } from '../../platform/image_picker/index';
@@ -7,6 +7,7 @@ import { ApiService } from '../../services/api_service';
 import { acceptFromList } from '../../services/mission_tracking';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { OrderListController } from '../../widgets/order_list_controller';
+import { profileForEditing } from '../profile/profile_for_editing';
 
 /** What the gallery's item dialog gives back, both texts trimmed. */
 export interface GalleryInfo {
@@ -321,38 +322,7 @@ export class DashboardController extends OrderListController {
    * The profile record for the editor: freshly read (else the one held), with
    * its services filled from the public catalogue when the record has none.
    */
-  async profileForEditing(): Promise<JsonMap> {
-    let record: JsonMap;
-    try {
-      const reply = await ApiService.getProfessionalProfile();
-      if (reply.success === true && isJsonMap(reply.data)) {
-        record = structuredClone(reply.data);
-        debugLog(`📋 Données chargées pour édition: ${JSON.stringify(record)}`);
-      } else {
-        record = structuredClone(this.professionalProfile ?? {});
-      }
-    } catch (e) {
-      debugLog(`Erreur rechargement profil: ${failureForLog(e)}`);
-      record = structuredClone(this.professionalProfile ?? {});
-    }
-    const services = record.services;
-    const none = services === undefined || services === null || (Array.isArray(services) && services.length === 0);
-    if (none && record.id !== undefined && record.id !== null) {
-      try {
-        const id = parseInteger(record.id);
-        if (id === undefined) throw new TypeError(`identifiant invalide (${String(record.id)})`);
-        const list = await ApiService.getProfessionalServices(id);
-        record.services = list.map((s) => ({
-          title: s.title,
-          description: s.description ?? null,
-          price_min: s.priceMin ?? null,
-          price_max: s.priceMax ?? null,
-          duration: s.durationMinutes ?? null,
-        }));
-      } catch (e) {
-        debugLog(`Erreur chargement services: ${failureForLog(e)}`);
-      }
-    }
-    return record;
+  profileForEditing(): Promise<JsonMap> {
+    return profileForEditing(this.professionalProfile);
   }
 }

@@ -4,6 +4,7 @@ import { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
 import { debugLog, failureForLog } from '../../utils/debug_log';
+import { profileForEditing } from './profile_for_editing';
 
 export type Badge = 'verified' | 'experienced' | 'top_rated';
 
@@ -111,36 +112,7 @@ export class ProfessionalProfileController extends ScreenController {
    * answers, else what is on screen; without services, those of the public
    * profile, in the editor's own shape.
    */
-  async editData(): Promise<JsonMap> {
-    let map: JsonMap;
-    try {
-      const reply = await ApiService.getProfessionalProfile();
-      if (reply.success === true && isJsonMap(reply.data)) {
-        map = { ...reply.data };
-        // The record holds identity details and document addresses: only its keys go to the log.
-        debugLog(`📋 Données chargées pour édition: ${Object.keys(map).join(', ')}`);
-      } else map = { ...(this.profile ?? {}) };
-    } catch (e) {
-      debugLog(`Erreur rechargement profil: ${failureForLog(e)}`);
-      map = { ...(this.profile ?? {}) };
-    }
-    const services = map.services;
-    const none = services === undefined || services === null || (Array.isArray(services) && services.length === 0);
-    const id = typeof map.id === 'number' && Number.isInteger(map.id) ? map.id : undefined;
-    if (none && id !== undefined) {
-      try {
-        const list = await ApiService.getProfessionalServices(id);
-        map.services = list.map((s) => ({
-          title: s.title,
-          description: s.description ?? null,
-          price_min: s.priceMin ?? null,
-          price_max: s.priceMax ?? null,
-          duration: s.durationMinutes ?? null,
-        }));
-      } catch (e) {
-        debugLog(`Erreur chargement services: ${failureForLog(e)}`);
-      }
-    }
-    return map;
+  editData(): Promise<JsonMap> {
+    return profileForEditing(this.profile);
   }
 }
