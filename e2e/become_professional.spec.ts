@@ -3,6 +3,7 @@ import { PNG } from 'pngjs';
 import { test, expect } from './fixtures/test';
 import { api, approveApplication, forceReply, openSession, recentRequests, rejectApplication, setBackendSettings } from './fixtures/backend';
 import { freshLocalBackend, openHomeAs, shot } from './fixtures/account';
+import { prepareDevice } from './fixtures/device';
 
 // The application to become a professional, from the home shell to the back end.
 
@@ -23,7 +24,12 @@ function photo(name: string, rgb: [number, number, number] = [40, 120, 200]) {
 const main = (page: Page) => page.locator('.bp-principal');
 
 async function openWizard(page: Page, identifiant: string) {
+  const scripts: string[] = [];
+  page.on('request', (r) => void (r.resourceType() === 'script' && scripts.push(r.url())));
   await openHomeAs(page, identifiant);
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+  // The home feed does without the wizard's chunk; only opening it brings it in.
+  expect(scripts.filter((u) => u.includes('become_professional'))).toEqual([]);
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
   await page.getByRole('dialog').getByText('Devenir prestataire').click();
   await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toBeVisible();
@@ -196,4 +202,63 @@ test('the base address lists places for "Coc", takes one and can be cleared', as
   await page.getByRole('button', { name: "Effacer l'adresse" }).click();
   await expect(page.getByText('Position GPS enregistrée')).toHaveCount(0);
   await expect(page.getByLabel('Adresse de base')).toHaveValue('');
+});
+
+/** The professional's space through the "Plus" sheet, then its profile editor. */
+async function openEditor(page: Page, identifiant: string) {
+  const { token } = await openSession(identifiant);
+  await prepareDevice(page, { token, firstLaunch: false, prefs: { last_pending_count: { t: 'i', v: 2 }, annonce_prestataire_3: { t: 'b', v: true } } });
+  await page.goto('/');
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
+  await page.getByRole('dialog').getByText('Mon espace').click();
+  await page.getByRole('button', { name: /Modifier mes informations/ }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toBeVisible();
+}
+
+test('a professional edits the profile: a stored photo removed, one added; a failed upload is said', async ({ page }) => {
+  await openEditor(page, 'moussa@demo.ci');
+  await expect(page.getByText('Le nom commercial ne peut pas être modifié')).toBeVisible();
+  await expect(page.getByLabel('Nom commercial *')).toHaveValue('Traoré Plomberie');
+  await snap(page, 'edit-step1');
+  await page.getByLabel('Description de votre activité *').fill('Plombier à Cocody : fuites, débouchage, chauffe-eau.');
+  await main(page).click();
+  await expect(page.getByText('Étape 2 sur 5')).toBeVisible();
+  await snap(page, 'edit-step2');
+  await main(page).click();
+  await snap(page, 'edit-step3');
+  await main(page).click();
+  await expect(page.getByText('Remplacement de siphon')).toBeVisible();
+  const media = page.getByRole('region', { name: 'Médias' });
+  await media.locator('.bp-galerie-carte').filter({ hasText: 'Remplacement de siphon' }).getByRole('button', { name: 'Supprimer' }).click();
+  await choose(page, () => media.getByRole('button', { name: 'Ajouter une photo' }).click(), photo('neuf.png'));
+  const dialog = page.getByRole('dialog', { name: 'Ajouter à la galerie' });
+  await dialog.getByLabel('Libellé (facultatif)').fill('Évier posé');
+  await dialog.getByRole('button', { name: 'Valider' }).click();
+  await snap(page, 'edit-step4');
+  await main(page).click();
+  await expect(main(page)).toHaveText('Enregistrer');
+  await snap(page, 'edit-step5');
+  await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Profil mis à jour avec succès');
+  await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toHaveCount(0);
+
+  const { token } = await openSession('moussa@demo.ci');
+  const stored = async () => (await api<{ data: Record<string, unknown> }>('GET', '/professional/profile', { token })).body.data;
+  const profile = await stored();
+  expect(profile.description).toBe('Plombier à Cocody : fuites, débouchage, chauffe-eau.');
+  expect((profile.gallery_items as Array<{ label: string }>).map((g) => g.label)).toEqual(['Chauffe-eau installé', 'Salle de bain rénovée', 'Évier posé']);
+
+  // The gallery refuses the next picture: the profile is saved, the message says a picture did not go.
+  await forceReply({ method: 'POST', path: '/api/professional/gallery', status: 500, body: { success: false, message: 'Erreur serveur' } });
+  await page.getByRole('button', { name: /Modifier mes informations/ }).click();
+  await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toBeVisible();
+  for (let i = 0; i < 3; i++) await main(page).click();
+  await choose(page, () => page.getByRole('region', { name: 'Médias' }).getByRole('button', { name: 'Ajouter une photo' }).click(), photo('refus.png'));
+  await page.getByRole('dialog', { name: 'Ajouter à la galerie' }).getByRole('button', { name: 'Valider' }).click();
+  await main(page).click();
+  await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText("Profil mis à jour, mais certaines images n'ont pas été envoyées.");
+  await snap(page, 'edit-upload-failed');
+  await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toHaveCount(0);
+  expect((await stored()).gallery_items).toHaveLength(3);
 });
