@@ -179,8 +179,17 @@ test('a refused send keeps everything typed and can be sent again', async ({ pag
   await openWizard(page, 'awa@demo.ci');
   await fillBusinessAndOneService(page);
   for (let i = 0; i < 3; i++) await main(page).click();
-  await forceReply({ method: 'POST', path: '/api/user/professional-request', status: 422, body: { success: false, message: 'Refus', errors: { id_number: ['Numéro de pièce invalide.'] } } });
+  await forceReply({
+    method: 'POST',
+    path: '/api/user/professional-request',
+    status: 422,
+    body: { success: false, message: 'Refus', errors: { id_number: ['Numéro de pièce invalide.'] } },
+    delay_ms: 1500,
+  });
   await main(page).click();
+  // While the reply is awaited the button's ring shows the share of the application sent.
+  await expect(page.getByRole('progressbar', { name: 'Envoi en cours' })).toHaveAttribute('aria-valuenow', '100');
+  await expect(main(page)).toBeDisabled();
   await expect(page.locator('.zu-snack-text')).toHaveText('Numéro de pièce invalide.');
   await expect(main(page)).toBeEnabled();
   await main(page).click();

@@ -27,6 +27,25 @@ const file = (name: string): LocalFile => ({ name: `/storage/emulated/0/DCIM/${n
 const fileName = (form: FormData | undefined, key: string) => (form?.get(key) as File | null)?.name;
 
 describe('submitProfessionalRequestWithFiles', () => {
+  it('reports the share sent when asked, with the same request and reply as without', async () => {
+    const seen = answer('post', '/user/professional-request', json({ success: true, auto_approved: false }, 201));
+    const shares: number[] = [];
+    const result = await ApiService.submitProfessionalRequestWithFiles({ business_name: 'Atelier' }, { logo: file('logo.jpg') }, (s) => shares.push(s));
+    expect(result).toEqual({ success: true, auto_approved: false });
+    expect(seen[0]!.headers.authorization).toBe(`Bearer ${TOKEN}`);
+    expect(seen[0]!.form!.get('business_name')).toBe('Atelier');
+    expect(fileName(seen[0]!.form, 'logo')).toBe('logo.jpg');
+    expect(shares.every((x, i) => x >= 0 && x <= 1 && (i === 0 || x >= shares[i - 1]!))).toBe(true);
+  });
+
+  it.each([
+    ['a lost network', () => HttpResponse.error(), 'Erreur: Pas de connexion internet. Vérifiez votre réseau.'],
+    ['a reply that is not an object', () => HttpResponse.json([1], { status: 502 }), 'Réponse inattendue du serveur (502)'],
+  ])('with progress asked, %s reads as without', async (_, reply, message) => {
+    answer('post', '/user/professional-request', reply);
+    expect(await ApiService.submitProfessionalRequestWithFiles({ business_name: 'Atelier' }, {}, () => undefined)).toMatchObject({ success: false, message });
+  });
+
   it('sends the text fields in order, nulls left out, flags as 1/0 and marked decimals with ".0"', async () => {
     const seen = answer('post', '/user/professional-request', json({ success: true, auto_approved: false }, 201));
     const result = await ApiService.submitProfessionalRequestWithFiles({

@@ -8,6 +8,7 @@ import {
   sessionUpload,
   pathId,
   type HttpResponse,
+  type UploadProgress,
 } from './sender';
 import {
   INVALID_REQUEST_TEXT,
@@ -136,6 +137,7 @@ export const professionalApi = {
   async submitProfessionalRequestWithFiles(
     application: Readonly<Record<string, ApplicationValue>>,
     files: ApplicationFiles = {},
+    onProgress?: UploadProgress,
   ): Promise<JsonMap> {
     const tag = 'SUBMIT PRO REQUEST WITH FILES';
     try {
@@ -163,7 +165,7 @@ export const professionalApi = {
       }
 
       debugLog(`${_REQUEST} ${tag} - Sending...`);
-      const response = await sessionUpload('/user/professional-request', fields, parts);
+      const response = await sessionUpload('/user/professional-request', fields, parts, onProgress);
       debugLog(`${_REQUEST} ${tag} - Response (${response.status})`);
       debugLog(`${_REQUEST} ${tag} - Body: ${loggableBody(response.body)}`);
       const decoded = decodeJson(response.body);

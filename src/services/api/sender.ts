@@ -322,6 +322,7 @@ export async function sessionUpload(
   path: string,
   fields: readonly MultipartField[],
   files: readonly MultipartFile[] = [],
+  onProgress?: UploadProgress,
 ): Promise<HttpResponse> {
   const token = await AuthService.getToken();
   const headers: HeaderMap = { Authorization: `Bearer ${token ?? 'null'}`, Accept: _JSON };
@@ -329,6 +330,13 @@ export async function sessionUpload(
   const request: HttpRequest = { method: 'POST', url, headers };
   const { body, contentType } = await encodeMultipart(fields, files);
 
+  if (onProgress) {
+    try {
+      return { ...(await _uploadReportingProgress(url, { ...headers, 'Content-Type': contentType }, body, onProgress)), request };
+    } catch (e) {
+      throw transportFailure(e);
+    }
+  }
   let response: Response;
   try {
     response = await timedFetch(
@@ -345,4 +353,40 @@ export async function sessionUpload(
   } catch (e) {
     throw transportFailure(e);
   }
+}
+
+/** The share of an upload's body sent so far, from 0 to 1. */
+export type UploadProgress = (sent: number) => void;
+
+/**
+ * The same upload through XMLHttpRequest, the one browser request that
+ * reports how much of its body has gone. The time-out runs, as for the other
+ * uploads, until the reply begins; a failure reads as fetch's would.
+ */
+function _uploadReportingProgress(url: string, headers: HeaderMap, body: Uint8Array, onProgress: UploadProgress): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const limitMs = transportTimings.timeoutMs;
+    const timer = setTimeout(() => {
+      xhr.abort();
+      reject(new FetchTimeout(limitMs));
+    }, limitMs);
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total));
+    };
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) clearTimeout(timer);
+    };
+    xhr.onload = () => {
+      clearTimeout(timer);
+      resolve({ status: xhr.status, body: xhr.responseText });
+    };
+    xhr.onerror = () => {
+      clearTimeout(timer);
+      reject(new TypeError('Failed to fetch'));
+    };
+    xhr.send(body as unknown as XMLHttpRequestBodyInit);
+  });
 }

@@ -83,6 +83,8 @@ export class BecomeProfessionalController extends ScreenController {
   currentStep = 0;
   checkingRequest = false;
   isSubmitting = false;
+  /** The share of the application sent, once the upload reports it. */
+  uploadProgress: number | null = null;
   categories: CategoryEntry[] = [];
   loadingCategories = true;
   isLocating = false;
@@ -396,6 +398,7 @@ export class BecomeProfessionalController extends ScreenController {
       if (!this.closed) this.host.showError(`Erreur: ${failureText(e)}`);
     } finally {
       this.isSubmitting = false;
+      this.uploadProgress = null;
       this._changed();
     }
   }
@@ -408,6 +411,9 @@ export class BecomeProfessionalController extends ScreenController {
       logo: this.logo ?? undefined,
       coverPhoto: this.coverPhoto ?? undefined,
       gallery: this.values.galleryItems.map((item) => ({ file: item.file, label: item.label, price: item.price })),
+    }, (sent) => {
+      this.uploadProgress = sent;
+      this._changed();
     });
     if (this.closed) return;
     if (reply.success !== true) {

@@ -125,6 +125,28 @@ function _host(nav: NavigatorApi): WizardHost {
   };
 }
 
+/** A small white ring filled as far as the upload has gone. */
+function SentRing({ share }: { share: number }) {
+  const r = 8;
+  const length = 2 * Math.PI * r;
+  return (
+    <svg width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label="Envoi en cours" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)}>
+      <circle cx={10} cy={10} r={r} fill="none" stroke="rgba(255,255,255,0.35)" strokeWidth={2.5} />
+      <circle
+        cx={10}
+        cy={10}
+        r={r}
+        fill="none"
+        stroke="#FFFFFF"
+        strokeWidth={2.5}
+        strokeDasharray={`${length * share} ${length}`}
+        transform="rotate(-90 10 10)"
+        strokeLinecap="round"
+      />
+    </svg>
+  );
+}
+
 /**
  * The five-step wizard: an application to become a professional, or, given
  * the stored profile, the editor of that profile.
@@ -171,11 +193,11 @@ export function BecomeProfessionalScreen({ professionalProfileData }: { professi
           <div className="bp-pages">
             {/* Only the buttons turn the pages: no swipe, a 300 ms slide. */}
             <div className="bp-piste" style={{ transform: `translateX(${-100 * step}%)` }}>
-            {[StepInformation, StepServices, StepDocuments, StepMedia, StepAvailability].map((Step, i) => (
-              <section key={i} className="bp-page" aria-label={STEP_TITLES[i]} aria-hidden={i !== step} inert={i !== step ? true : undefined}>
-                <Step controller={controller} />
-              </section>
-            ))}
+              {[StepInformation, StepServices, StepDocuments, StepMedia, StepAvailability].map((Step, i) => (
+                <section key={i} className="bp-page" aria-label={STEP_TITLES[i]} aria-hidden={i !== step} inert={i !== step ? true : undefined}>
+                  <Step controller={controller} />
+                </section>
+              ))}
             </div>
           </div>
           <footer className="bp-barre-bas">
@@ -192,7 +214,15 @@ export function BecomeProfessionalScreen({ professionalProfileData }: { professi
               aria-label={c.isSubmitting ? mainLabel : undefined}
               onClick={() => controller.nextStep()}
             >
-              {c.isSubmitting ? <Spinner size={20} light label="Envoi en cours" /> : <span className="bp-principal-texte">{mainLabel}</span>}
+              {c.isSubmitting ? (
+                c.uploadProgress !== null ? (
+                  <SentRing share={c.uploadProgress} />
+                ) : (
+                  <Spinner size={20} light label="Envoi en cours" />
+                )
+              ) : (
+                <span className="bp-principal-texte">{mainLabel}</span>
+              )}
             </button>
           </footer>
         </>
