@@ -32,7 +32,8 @@ async function openWizard(page: Page, identifiant: string) {
   expect(scripts.filter((u) => u.includes('become_professional'))).toEqual([]);
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
   await page.getByRole('dialog').getByText('Devenir prestataire').click();
-  await expect(page.getByRole('heading', { name: 'Devenir prestataire' })).toBeVisible();
+  // An application already sent may bring its dialog over the wizard at once.
+  await expect(page.getByRole('heading', { name: 'Devenir prestataire' }).or(page.getByRole('alertdialog'))).toBeVisible();
 }
 
 /** Answers the next file chooser with `file` once `open` has asked for it. */
