@@ -263,7 +263,9 @@ describe('static splash of index.html', () => {
     const began = Date.now();
     const first = await start();
     const delay = Number.parseFloat((first.container.querySelector('.splash-fade') as HTMLElement).style.animationDelay);
-    expect(delay).toBeLessThanOrEqual(-600);
+    // The wall clock reads whole milliseconds and the page clock fractions, so
+    // the 600 ms already on screen can come out a fraction short.
+    expect(delay).toBeLessThanOrEqual(-599);
     expect(delay).toBeGreaterThan(-700);
     await screen.findByRole('heading', { name: 'Accueil' }, { timeout: 2000 });
     expect(Date.now() - began).toBeLessThan(500);
