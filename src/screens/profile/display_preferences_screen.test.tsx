@@ -1,6 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ZU } from '../../config/zu_style';
 import { preferences } from '../../platform/preferences';
 import { renderScreen } from '../../test/render_screen';
@@ -49,5 +49,23 @@ describe('display preferences', () => {
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'Préférences réinitialisées', background: ZU.encre }));
     expect(etats()).toEqual([true, true, true, false]);
     expect(await preferences().getBool('pref_show_establishments')).toBeUndefined();
+  });
+
+  describe('a store that refuses to write', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it.each([
+      ['a switch keeps the choice and confirms nothing', 'setBool', (u: ReturnType<typeof userEvent.setup>) => u.click(screen.getByRole('switch', { name: 'Services à domicile' })), [false, false, true, false]],
+      ['a reset reads back what the store holds and confirms nothing', 'remove', (u: ReturnType<typeof userEvent.setup>) => u.click(screen.getByRole('button', { name: 'Réinitialiser les préférences' })), [false, true, true, false]],
+    ] as const)('%s', async (_cas, method, action, attendus) => {
+      await preferences().setBool('pref_show_establishments', false);
+      await ouvrir();
+      const ecrire = vi.spyOn(preferences(), method).mockRejectedValue(new Error('Stockage plein'));
+      await action(userEvent.setup());
+      await waitFor(() => expect(ecrire).toHaveBeenCalled());
+      await new Promise((r) => setTimeout(r, 20));
+      expect(etats()).toEqual(attendus);
+      expect(currentSnackBar()).toBeNull();
+    });
   });
 });

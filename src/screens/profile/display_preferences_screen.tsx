@@ -60,11 +60,16 @@ export function DisplayPreferencesScreen() {
   };
 
   const reset = async () => {
-    await UserPreferencesService.resetToDefaults().catch(() => undefined);
+    const fait = await UserPreferencesService.resetToDefaults().then(
+      () => true,
+      () => false,
+    );
+    // Read back either way: a reset stopped half-way shows what the store now holds.
     const lues = await _loadPreferences().catch(() => undefined);
     if (!mounted()) return;
     if (lues) setValeurs(lues);
-    snack('Préférences réinitialisées', ZU.encre);
+    // As with a single switch, a store that refused says nothing was done.
+    if (fait) snack('Préférences réinitialisées', ZU.encre);
   };
 
   const ligne = ({ cle, icone, titre, sousTitre }: (typeof _LIGNES)[number]) => (

@@ -1,6 +1,5 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import {
-  mdiAccountClockOutline,
   mdiBellOutline,
   mdiBookmarkOutline,
   mdiBriefcaseOutline,
@@ -316,7 +315,7 @@ export function ProfileScreen() {
     const refusee = demande.status === 'rejected';
     return (
       <button type="button" className="monprofil-carte monprofil-carte-pro" onClick={() => void showRequestDetailDialog(demande)}>
-        <Icon path={refusee ? mdiAccountClockOutline : mdiTimerSand} size={26} color={refusee ? ZU.rouge : ZU.bleu} />
+        <Icon path={mdiTimerSand} size={26} color={refusee ? ZU.rouge : ZU.bleu} />
         <span className="monprofil-carte-textes">
           <span className="monprofil-carte-titre">{refusee ? 'Demande prestataire refusée' : "Demande prestataire en cours d'examen"}</span>
           <span className="monprofil-carte-ligne">{`${_texte(demande.business_name) ?? 'Ma demande'} · ${requestAge(demande.created_at)}`}</span>
