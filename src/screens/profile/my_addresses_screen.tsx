@@ -239,7 +239,15 @@ function _Champ({
   return (
     <label className="adresses-champ-bloc">
       <span className="adresses-libelle">{label}</span>
-      {lignes > 1 ? <textarea {...props} rows={lignes} /> : <input {...props} />}
+      {lignes > 1 ? (
+        // The grey box is drawn around the text area, so a longer text scrolls inside
+        // its lines instead of showing half a line in the box's margin.
+        <span className="adresses-champ adresses-champ-multi" data-invalid={error !== undefined}>
+          <textarea {...props} className="adresses-champ-zone" rows={lignes} />
+        </span>
+      ) : (
+        <input {...props} />
+      )}
       {error !== undefined && <span className="zu-field-error">{error}</span>}
     </label>
   );
