@@ -6,10 +6,7 @@ import { chunkScreen, pageOf } from './routes';
 /**
  * The screens opened by a page push rather than by a route name, each from
  * its own chunk on first use, so that a screen opening one of them does not
- * carry it in its own chunk. The areas not in this build yet show a plain
- * titled page with the values they were opened with.
- *
- * One entry per screen, kept apart by blank lines.
+ * carry it in its own chunk.
  */
 export const pages = {
   /** The professional's own service catalogue (the "/services" route is a demonstration, not this). */

@@ -5,7 +5,6 @@ import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
 import { ServiceRequestDetails } from '../models/service_request_details';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
-import { PlaceholderPage } from '../widgets/placeholder_page';
 
 /**
  * The one route table. Each row reads the route's argument once and builds
@@ -42,16 +41,8 @@ export function chunkScreen<P extends object>(load: () => Promise<ComponentType<
   return Object.assign(Chunk, { preload: () => start().then(() => undefined) });
 }
 
-/** A plain titled page showing the values its screen would be built with. */
-export function pendingScreen<P extends object>(title: string, routeName?: string): ComponentType<P> {
-  const Pending = (props: P) => h(PlaceholderPage, { title, routeName, values: props as Record<string, unknown> });
-  Pending.displayName = `Pending(${routeName ?? title})`;
-  return Pending;
-}
-
 /**
- * The screens the rows build, each with the props its row reads. Screens of
- * areas not in this build yet show a plain titled page with those props.
+ * The screens the rows build, each with the props its row reads.
  */
 export const _screens = {
   intro: chunkScreen(() => import('../screens/intro/intro_slider_screen').then((m) => m.IntroSliderScreen)),

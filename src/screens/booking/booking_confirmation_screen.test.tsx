@@ -12,7 +12,7 @@ import { AuthService } from '../../services/auth_service';
 import { resetConfigurationForTest } from '../../services/configuration_service';
 import { answerRecording, jsonReply, setupMswServer, type RecordedRequest } from '../../test/msw';
 import { Navigator } from '../../ui/navigator';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../test/placeholder_page';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
 
 const server = setupMswServer();

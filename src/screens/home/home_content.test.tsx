@@ -13,7 +13,7 @@ import { resetConfigurationForTest } from '../../services/configuration_service'
 import { setupMswServer } from '../../test/msw';
 import type { NavigatorApi } from '../../ui/navigator';
 import { currentSnackBar } from '../../ui/snackbar';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../test/placeholder_page';
 import { HomeContent } from './home_content';
 import { noteAffichee, pretsAIntervenir, tuilesCategories } from './home_sections';
 import { renderScreen, signInAs } from '../../test/render_screen';

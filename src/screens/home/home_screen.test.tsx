@@ -7,7 +7,7 @@ import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth
 import { appelsEntrants } from '../../services/appel_requete';
 import { NotificationService } from '../../services/notification_service';
 import { type NavigatorApi } from '../../ui/navigator';
-import { PlaceholderPage } from '../../widgets/placeholder_page';
+import { PlaceholderPage } from '../../test/placeholder_page';
 import { HomeScreen } from './home_screen';
 import { renderScreen, signInAs } from '../../test/render_screen';
 

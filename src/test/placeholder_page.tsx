@@ -28,7 +28,7 @@ function _describe(value: unknown): string {
   }
 }
 
-/** A plain titled page standing in for a screen that is not part of this build yet. */
+/** A plain titled page standing in, in tests, for the screens a screen under test opens. */
 export function PlaceholderPage({ title, routeName, values, children }: PlaceholderPageProps) {
   const entries = Object.entries(values ?? {});
   return (
