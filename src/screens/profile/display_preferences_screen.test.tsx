@@ -22,6 +22,12 @@ describe('display preferences', () => {
     expect(etats()).toEqual([true, true, true, false]);
   });
 
+  it('a store that cannot be read shows the defaults rather than waiting for good', async () => {
+    vi.spyOn(preferences(), 'getBool').mockRejectedValue(new Error('stockage indisponible'));
+    await ouvrir();
+    expect(etats()).toEqual([true, true, true, false]);
+  });
+
   it('shows what is stored, and writes a change before confirming it', async () => {
     await preferences().setBool('pref_show_available_now', false);
     await preferences().setBool('pref_notify_new_services', true);

@@ -21,6 +21,9 @@ const _WRITERS: Record<PreferenceKey, (v: boolean) => Promise<void>> = {
 
 type _Valeurs = Record<PreferenceKey, boolean>;
 
+/** What the home feed shows when nothing can be read: every section, no new-service notice. */
+const _DEFAUTS: _Valeurs = { establishments: true, mobile: true, available: true, notify_services: false };
+
 /** Both stores read before anything is drawn, so the screen is never half filled. */
 async function _loadPreferences(): Promise<_Valeurs> {
   const home = await UserPreferencesService.getHomeDisplayPreferences();
@@ -42,7 +45,10 @@ export function DisplayPreferencesScreen() {
 
   useEffect(() => {
     let vivant = true;
-    void _loadPreferences().then((v) => vivant && setValeurs(v), () => undefined);
+    // A store that cannot be read shows the values the home feed falls back to, not a spinner for good.
+    void _loadPreferences()
+      .catch(() => _DEFAUTS)
+      .then((v) => vivant && setValeurs(v));
     return () => {
       vivant = false;
     };
