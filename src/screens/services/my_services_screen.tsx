@@ -2,7 +2,7 @@ import '@fontsource/montserrat/latin-700.css';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   mdiBriefcaseOutline,
   mdiCart,
@@ -237,18 +237,17 @@ export function DemoServicesScreen() {
   const [isLoading, setLoading] = useState(false);
   const [services, setServices] = useState<DemoService[]>([]);
 
-  const loadMyServices = async () => {
+  const loadMyServices = useCallback(async () => {
     setLoading(true);
     await new Promise((r) => setTimeout(r, 1000));
     if (!mounted()) return;
     setServices(demoServices());
     setLoading(false);
-  };
+  }, [mounted]);
+  // The first load only (the loader never changes); later ones come from a pull.
   useEffect(() => {
     void loadMyServices();
-    // The first load only; later ones come from a pull.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [loadMyServices]);
 
   const handleServiceAction = async (value: string, service: DemoService) => {
     if (value === 'edit') return _showAddServiceDialog(nav);
