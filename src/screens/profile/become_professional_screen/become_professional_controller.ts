@@ -100,8 +100,8 @@ export class BecomeProfessionalController extends ScreenController {
   removedStoredGallery: number[] = [];
 
   private _host: WizardHost | undefined;
-  private _timers = new Set<ReturnType<typeof setTimeout>>();
-  private _lastAddressInputAt = 0;
+  /** The address search waiting for the typing to pause; each change starts it again. */
+  private _addressPause: ReturnType<typeof setTimeout> | undefined;
   private _searches = 0;
 
   constructor(readonly profileData?: JsonMap) {
@@ -123,8 +123,7 @@ export class BecomeProfessionalController extends ScreenController {
 
   override close(): void {
     super.close();
-    for (const t of this._timers) clearTimeout(t);
-    this._timers.clear();
+    this._cancelAddressPause();
     for (const picked of [this.idCardFront, this.idCardBack, this.otherDocument, this.logo, this.coverPhoto]) picked?.release();
     for (const item of this.values.galleryItems) item.file?.release();
   }
@@ -227,20 +226,22 @@ export class BecomeProfessionalController extends ScreenController {
 
   /** Each change of the field's text by the user; searches once the typing pauses. */
   searchAddress(text: string): void {
+    this._cancelAddressPause();
     if (text.length < 3) {
-      this._lastAddressInputAt = 0;
       this.addressSuggestions = [];
       this.showAddressSuggestions = false;
       this._changed();
       return;
     }
-    const stamp = (this._lastAddressInputAt = performance.now() + Math.random());
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
-      if (this.closed || this._lastAddressInputAt !== stamp) return;
-      void this._runAddressSearch(text);
+    this._addressPause = setTimeout(() => {
+      this._addressPause = undefined;
+      if (!this.closed) void this._runAddressSearch(text);
     }, ADDRESS_PAUSE_MS);
-    this._timers.add(timer);
+  }
+
+  private _cancelAddressPause(): void {
+    if (this._addressPause !== undefined) clearTimeout(this._addressPause);
+    this._addressPause = undefined;
   }
 
   private async _runAddressSearch(text: string): Promise<void> {
@@ -266,7 +267,7 @@ export class BecomeProfessionalController extends ScreenController {
   }
 
   selectAddress(hit: AddressSuggestion): void {
-    this._lastAddressInputAt = 0;
+    this._cancelAddressPause();
     this.addressSuggestions = [];
     this.showAddressSuggestions = false;
     const coordinate = (x: unknown) => (typeof x === 'number' ? x : typeof x === 'string' ? (parseNumber(x) ?? null) : null);
@@ -278,7 +279,7 @@ export class BecomeProfessionalController extends ScreenController {
   }
 
   clearAddress(): void {
-    this._lastAddressInputAt = 0;
+    this._cancelAddressPause();
     this.addressSuggestions = [];
     this.showAddressSuggestions = false;
     this.update((v) => {
