@@ -149,3 +149,32 @@ test('the QR card of the profile tab shares its link, opens full screen and open
   await expect(page.getByRole('heading', { name: 'SORVIN' })).toBeVisible();
   await shot(page, 'professional-tools', 'qr-plein-ecran');
 });
+
+test('a service photo shows at the size of its photo area and of its card tile', async ({ page }) => {
+  await openSpace(page);
+  await page.getByRole('button', { name: /Mes services/ }).click();
+  await page.getByRole('button', { name: 'Nouveau service' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name: 'Photo de la prestation' }).click();
+  await (await chooser).setFiles(photoFile('robinet.png'));
+  const area = sheet.getByRole('button', { name: 'Photo de la prestation' });
+  const picked = area.locator('img');
+  // The picture fills the photo area; its box would otherwise be empty and the area stay grey.
+  await expect(picked).toBeVisible();
+  const [areaBox, pickedBox] = [await area.boundingBox(), await picked.boundingBox()];
+  expect(pickedBox).toMatchObject({ width: areaBox?.width, height: areaBox?.height });
+  await shot(page, 'services', 'editor-photo');
+  await sheet.getByLabel('Nom du service *').fill('Pose de robinet');
+  await sheet.getByLabel('Prix fixe (FCFA)').fill('5000');
+  await sheet.getByRole('button', { name: 'Ajouter le service' }).click();
+  await expect(snack(page)).toHaveText('Service ajouté');
+  const tile = card(page, 'Pose de robinet').locator('.zu-svc-photo img');
+  await expect(tile).toBeVisible();
+  expect(await tile.boundingBox()).toMatchObject({ width: 64, height: 64 });
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1')).toBe(true);
+  await shot(page, 'services', 'catalogue-photo');
+  await card(page, 'Pose de robinet').getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByRole('dialog', { name: 'Modifier le service' }).locator('.zu-svc-zone-photo img')).toBeVisible();
+  await shot(page, 'services', 'editor-stored-photo');
+});

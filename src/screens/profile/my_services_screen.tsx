@@ -53,7 +53,7 @@ function _Photo({ url }: { url: string | undefined }) {
   return (
     <div className="zu-svc-photo">
       {shown ? (
-        <CachedImage src={url} alt="" fallback={<Icon path={mdiImageOffOutline} color={ZU.gris} />} />
+        <CachedImage className="zu-svc-image" src={url} alt="" fallback={<Icon path={mdiImageOffOutline} color={ZU.gris} />} />
       ) : (
         <Icon path={mdiImagePlus} color={ZU.gris} />
       )}
