@@ -31,7 +31,8 @@ async function openSpace(page: Page): Promise<void> {
 const snack = (page: Page) => page.getByRole('status');
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
-test('a service is added with its photo, switched off, edited without coming back on, and deleted', async ({ page }) => {
+/** "Mes services", its "Nouveau service" sheet, and a photo picked in it. */
+async function newServiceWithPhoto(page: Page) {
   await openSpace(page);
   await page.getByRole('button', { name: /Mes services/ }).click();
   await page.getByRole('button', { name: 'Nouveau service' }).click();
@@ -39,6 +40,11 @@ test('a service is added with its photo, switched off, edited without coming bac
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Photo de la prestation' }).click();
   await (await chooser).setFiles(photoFile('robinet.png'));
+  return sheet;
+}
+
+test('a service is added with its photo, switched off, edited without coming back on, and deleted', async ({ page }) => {
+  const sheet = await newServiceWithPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Retirer la photo' })).toBeVisible();
   await sheet.getByLabel('Nom du service *').fill('Pose de robinet');
   await sheet.getByRole('radio', { name: 'Fourchette' }).click();
@@ -151,13 +157,7 @@ test('the QR card of the profile tab shares its link, opens full screen and open
 });
 
 test('a service photo shows at the size of its photo area and of its card tile', async ({ page }) => {
-  await openSpace(page);
-  await page.getByRole('button', { name: /Mes services/ }).click();
-  await page.getByRole('button', { name: 'Nouveau service' }).click();
-  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Photo de la prestation' }).click();
-  await (await chooser).setFiles(photoFile('robinet.png'));
+  const sheet = await newServiceWithPhoto(page);
   const area = sheet.getByRole('button', { name: 'Photo de la prestation' });
   const picked = area.locator('img');
   // The picture fills the photo area; its box would otherwise be empty and the area stay grey.
