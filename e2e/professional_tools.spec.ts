@@ -178,3 +178,32 @@ test('a service photo shows at the size of its photo area and of its card tile',
   await expect(page.getByRole('dialog', { name: 'Modifier le service' }).locator('.zu-svc-zone-photo img')).toBeVisible();
   await shot(page, 'services', 'editor-stored-photo');
 });
+
+test('the suggestions of a new service show, scroll and take a tap on a phone screen', async ({ page }) => {
+  await openSpace(page);
+  await page.getByRole('button', { name: /Mes services/ }).click();
+  await page.getByRole('button', { name: 'Nouveau service' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  const name = sheet.getByLabel('Nom du service *');
+  await name.fill('fuite');
+  const box = sheet.getByRole('listbox', { name: 'Suggestions' });
+  const sizes = () => box.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+  await expect(box.getByRole('option')).toHaveCount(2);
+  // The list keeps its height in the sheet's column instead of shrinking to its border.
+  const few = await sizes();
+  expect(few.client).toBeGreaterThan(90);
+  expect(few.client).toBe(few.scroll);
+  await shot(page, 'services', 'editor-suggestions');
+  // A longer list stops at 180 px and scrolls within it.
+  await name.fill('a');
+  await expect.poll(async () => (await sizes()).client).toBeGreaterThan(170);
+  expect((await sizes()).scroll).toBeGreaterThan(180);
+  const last = box.getByRole('option').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await shot(page, 'services', 'editor-suggestions-scrolled');
+  const chosen = (await last.locator('.sugg-name').textContent()) ?? '';
+  await last.getByRole('button').click({ timeout: 5000 });
+  await expect(name).toHaveValue(chosen);
+  await expect(box).toHaveCount(0);
+});
