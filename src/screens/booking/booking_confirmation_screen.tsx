@@ -6,6 +6,7 @@ import type { ServiceRequestDetails } from '../../models/service_request_details
 import { readAuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
+import { requestPhotoOutbox } from '../../services/request_photos';
 import { AppBar } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
@@ -113,6 +114,8 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
       setSending(true);
       sender.current ??= new OrderSender();
       const outcome = await sender.current.send(orderBody(request, professional.id));
+      // The photos go to the order's chat on their own, even from a page left meanwhile: the order stands whatever becomes of them.
+      if (outcome.kind === 'created') void requestPhotoOutbox.send(outcome.orderId, request.photos.map((p) => ({ name: p.name, blob: p.blob })));
       if (!mounted()) return;
       if (outcome.kind === 'created') {
         void nav.pushReplacementNamed('/order-tracking', { orderId: outcome.orderId });
