@@ -133,6 +133,7 @@ export class CreateAlertController extends ScreenController implements AlertForm
   submitting = false;
   titleError: string | undefined;
   categoryError: string | undefined;
+  recurrenceError: string | undefined;
 
   open(): void {
     this.markOpen();
@@ -144,6 +145,7 @@ export class CreateAlertController extends ScreenController implements AlertForm
   set(patch: Partial<AlertForm>): void {
     Object.assign(this, patch);
     if (patch.title !== undefined) this.titleError = undefined;
+    if (patch.recurrenceType !== undefined || patch.recurring === false) this.recurrenceError = undefined;
     this.notifyListeners();
   }
 
@@ -205,7 +207,9 @@ export class CreateAlertController extends ScreenController implements AlertForm
     if (this.submitting) return false;
     this.titleError = this.title.trim() === '' ? 'Veuillez entrer un titre' : undefined;
     this.categoryError = this.category ? undefined : 'Veuillez sélectionner une catégorie';
-    if (this.titleError || this.categoryError) {
+    // The back end knows no repetition without a frequency: say so here rather than send a refused alert.
+    this.recurrenceError = this.recurring && this.recurrenceType === undefined ? 'Veuillez choisir une fréquence de répétition' : undefined;
+    if (this.titleError || this.categoryError || this.recurrenceError) {
       this.notifyListeners();
       return false;
     }

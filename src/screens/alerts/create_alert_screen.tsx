@@ -313,6 +313,8 @@ export function CreateAlertScreen() {
                 <select
                   className="zu-input zu-alr-select"
                   aria-label="Fréquence"
+                  aria-invalid={c.recurrenceError !== undefined}
+                  aria-describedby={c.recurrenceError ? 'zu-alr-frequence-erreur' : undefined}
                   value={c.recurrenceType ?? ''}
                   onChange={(e) => c.set({ recurrenceType: e.currentTarget.value || undefined })}
                 >
@@ -325,6 +327,11 @@ export function CreateAlertScreen() {
                     </option>
                   ))}
                 </select>
+                {c.recurrenceError && (
+                  <p className="zu-field-error" id="zu-alr-frequence-erreur">
+                    {c.recurrenceError}
+                  </p>
+                )}
               </label>
               {c.recurrenceType === 'custom' && (
                 <div className="zu-alr-intervalle">
