@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
+import { calendarDaysUntil } from '../../utils/calendar_days';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { replyMessage, SNACK_MS } from './alert_view';
 
@@ -76,19 +77,13 @@ export function alertRequest(f: AlertForm & { category: ServiceCategory }): Crea
   };
 }
 
-function _sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 const _LONG_DATE = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
-/** The date tile: "Aujourd'hui", "Demain" (the next day number of this month), else the long date and a day count. */
+/** The date tile: "Aujourd'hui", "Demain", else the long date and the count of calendar days. */
 export function dateTileText(date: Date, now = new Date()): { main: string; sub?: string } {
-  if (_sameDay(date, now)) return { main: "Aujourd'hui" };
-  if (date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate() + 1) {
-    return { main: 'Demain' };
-  }
-  const days = Math.trunc((date.getTime() - now.getTime()) / _DAY_MS) || 0;
+  const days = calendarDaysUntil(date, now);
+  if (days === 0) return { main: "Aujourd'hui" };
+  if (days === 1) return { main: 'Demain' };
   return { main: _LONG_DATE.format(date), sub: `Dans ${days} jours` };
 }
 

@@ -130,7 +130,7 @@ describe('CreateAlertScreen', () => {
     fireEvent.input(within(dialog).getByLabelText('Date'), { target: { value: dayInputValue(day) } });
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    if (taken) expect(screen.getByText(`Dans ${days - 1} jours`)).toBeInTheDocument();
+    if (taken) expect(screen.getByText(`Dans ${days} jours`)).toBeInTheDocument();
     else expect(screen.getByText('Demain')).toBeInTheDocument();
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
     await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
