@@ -75,6 +75,8 @@ const trackingOf = async (page: Page) => {
 };
 
 test('a guest books from the quick request sheet and signs in on the way', async ({ page }) => {
+  // In the morning, so that the slots of today are still open.
+  await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T09:00:00Z`));
   await openHome(page);
   await requestDebouchage(page, { shoot: true });
   await shot(page, 'request-now');
@@ -138,6 +140,37 @@ test('a member books a slot of today and sees the member discount', async ({ pag
   expect((await lastOrderBody()).scheduled_at).toBe(`${today}T16:00:00.000`);
   expect((await lastOrderBody()).is_urgent).toBe(false);
 });
+
+// Abidjan keeps UTC all year, so these clock times are the client's own.
+for (const { time, slots } of [
+  { time: '15:00', slots: ['14h-16h', '16h-18h', '18h-20h'] },
+  { time: '17:00', slots: ['16h-18h', '18h-20h'] },
+  { time: '21:00', slots: [] },
+]) {
+  test(`at ${time} today offers only the slots not yet ended`, async ({ page }) => {
+    const today = new Date().toISOString().slice(0, 10);
+    await page.clock.setFixedTime(new Date(`${today}T${time}:00Z`));
+    await openHome(page, 'awa@demo.ci');
+    await requestDebouchage(page);
+    const todayChoice = page.getByRole('button', { name: /Aujourd'hui/ });
+    if (slots.length === 0) {
+      await expect(todayChoice).toBeDisabled();
+      await expect(todayChoice).toContainText('Plus de créneau');
+      await expect(page.getByText("Les créneaux d'aujourd'hui sont passés. Touchez Planifier pour choisir un autre jour.")).toBeVisible();
+      await expect(page.getByRole('button', { name: /h-\d+h$/ })).toHaveCount(0);
+      await shot(page, `request-today-${time.replace(':', 'h')}`);
+      await page.getByRole('button', { name: /Planifier/ }).click();
+      await expect(page.getByRole('button', { name: 'Date et heure' })).toBeVisible();
+      return;
+    }
+    await todayChoice.click();
+    await expect(page.locator('.zu-rsv-chip')).toHaveText(slots);
+    await shot(page, `request-today-${time.replace(':', 'h')}`);
+    await page.getByRole('button', { name: slots[0] }).click();
+    await page.getByRole('button', { name: 'Voir les prestataires disponibles' }).click();
+    await expect(page.getByText(`Aujourd'hui • ${slots[0]}`)).toBeVisible();
+  });
+}
 
 test('filters, an empty answer widened, and a late first answer kept out', async ({ page }) => {
   await openHome(page);

@@ -118,10 +118,6 @@ export interface ProfessionalRow {
   isVerified: boolean;
   verifiedAt: string | null;
   serviceMode: 'mobile' | 'fixed' | 'both';
-  /** Marks given before the reviews this store holds: they still count in the rating. */
-  pastMarksSum: number;
-  pastMarksCount: number;
-  pastRecommandations: number;
   createdAt: string;
   gallery: GalleryItem[];
   workingHours: WorkingHours;
