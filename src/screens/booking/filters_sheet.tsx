@@ -62,7 +62,7 @@ export function FiltersSheet({ initial, onApply }: { initial: SearchFilters; onA
       </label>
       {_sousTitre(`Note minimum : ${minRating === undefined ? 'toutes' : minRating.toFixed(1)}`)}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon path={mdiStar} size={18} color="#F5A524" />
+        <Icon path={mdiStar} size={18} color={ZU.etoile} />
         <input
           type="range"
           aria-label="Note minimum"

@@ -10,7 +10,7 @@ import {
   mdiImageMultiple,
   mdiMapMarker,
 } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { ZU, withOpacity } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type Urgency } from '../../models/service_request_details';
@@ -269,12 +269,12 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                   alignItems: 'center',
                   gap: 4,
                   background: on ? ZU.nuit : ZU.fond,
-                  color: on ? '#FFFFFF' : ZU.encre,
+                  color: on ? ZU.blanc : ZU.encre,
                 }}
               >
-                <Icon path={u.icon} size={22} color={on ? '#FFFFFF' : ZU.encre} />
+                <Icon path={u.icon} size={22} color={on ? ZU.blanc : ZU.encre} />
                 <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? 'rgba(255,255,255,0.7)' : ZU.gris }}>{u.subtitle}</span>
+                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.gris }}>{u.subtitle}</span>
               </button>
             );
           })}
@@ -336,7 +336,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                 onClick={() => _removePhoto(i)}
                 style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: '50%', border: 0, background: ZU.nuit, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
               >
-                <Icon path={mdiClose} size={14} color="#FFFFFF" />
+                <Icon path={mdiClose} size={14} color={ZU.blanc} />
               </button>
             </div>
           ))}

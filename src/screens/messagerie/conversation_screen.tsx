@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { mdiArrowLeft, mdiCamera, mdiCheck, mdiCheckAll, mdiImageMultiple, mdiImagePlus, mdiMessageTextOutline, mdiPhone, mdiSend } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
-import { ZuAvatar } from '../../config/zu_style';
+import { ZU, ZuAvatar } from '../../config/zu_style';
 import { parseIsoDate } from '../../models/json_reader';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { MESSAGE_REFUSED_TEXT } from '../../services/api/chat';
@@ -239,7 +239,7 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
             onChange={(e) => setTexte(e.target.value)}
           />
           <button type="submit" className="conv-envoyer" aria-label="Envoyer" disabled={ctrl.envoi}>
-            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color="#fff" />}
+            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color={ZU.blanc} />}
           </button>
         </form>
       ) : (
