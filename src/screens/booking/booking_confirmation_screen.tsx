@@ -22,7 +22,7 @@ import { OrderSender } from './order_sender';
 import './booking.css';
 import { failureText } from '../../platform/errors';
 
-const _VIOLET = '#5F3392';
+const _VIOLET = ZU.violet;
 
 export interface BookingConfirmationScreenProps {
   professional: Professional;
@@ -181,7 +181,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
             </div>
           </div>
           <span style={{ display: 'flex', alignItems: 'center', gap: 3, fontWeight: 600, fontSize: 13.5 }}>
-            <Icon path={mdiStar} size={16} color="#F5A524" />
+            <Icon path={mdiStar} size={16} color={ZU.etoile} />
             {ratingText(professional.rating)}
           </span>
         </div>
@@ -223,15 +223,15 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           type="button"
           className="zu-rsv-tile"
           aria-pressed="true"
-          style={{ background: ZU.nuit, color: '#FFFFFF' }}
+          style={{ background: ZU.nuit, color: ZU.blanc }}
           onClick={() => undefined}
         >
-          <Icon path={mdiCash} size={24} color="#FFFFFF" />
+          <Icon path={mdiCash} size={24} color={ZU.blanc} />
           <span className="zu-rsv-tile-text">
             <span style={{ fontWeight: 700 }}>Paiement en espèces</span>
             <span style={{ fontSize: 12.5, opacity: 0.8 }}>À régler directement au prestataire après la prestation</span>
           </span>
-          <Icon path={mdiRadioboxMarked} size={22} color="#FFFFFF" />
+          <Icon path={mdiRadioboxMarked} size={22} color={ZU.blanc} />
         </button>
         <p style={{ ...ZU.petit, fontSize: 12, margin: '8px 2px 0' }}>
           Le paiement se fait directement avec le prestataire. Aucun montant n&apos;est débité à l&apos;envoi de la demande.

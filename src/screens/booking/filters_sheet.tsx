@@ -54,7 +54,7 @@ export function FiltersSheet({ initial, onApply }: { initial: SearchFilters; onA
       <SwitchRow className="zu-rsv-filtre-switch" title="Uniquement disponibles" checked={availableOnly} onChange={setAvailableOnly} />
       {_sousTitre(`Note minimum : ${minRating === undefined ? 'toutes' : minRating.toFixed(1)}`)}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon path={mdiStar} size={18} color="#F5A524" />
+        <Icon path={mdiStar} size={18} color={ZU.etoile} />
         <input
           type="range"
           aria-label="Note minimum"

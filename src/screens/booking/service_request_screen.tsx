@@ -10,7 +10,7 @@ import {
   mdiImageMultiple,
   mdiMapMarker,
 } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { ZU, withOpacity } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type Urgency } from '../../models/service_request_details';
@@ -278,13 +278,13 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                   alignItems: 'center',
                   gap: 4,
                   background: on ? ZU.nuit : ZU.fond,
-                  color: on ? '#FFFFFF' : closed ? ZU.gris : ZU.encre,
+                  color: on ? ZU.blanc : closed ? ZU.gris : ZU.encre,
                   cursor: closed ? 'default' : 'pointer',
                 }}
               >
-                <Icon path={u.icon} size={22} color={on ? '#FFFFFF' : closed ? ZU.gris : ZU.encre} />
+                <Icon path={u.icon} size={22} color={on ? ZU.blanc : closed ? ZU.gris : ZU.encre} />
                 <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? 'rgba(255,255,255,0.7)' : ZU.gris }}>{subtitle}</span>
+                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.gris }}>{subtitle}</span>
               </button>
             );
           })}
@@ -347,7 +347,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                 onClick={() => _removePhoto(i)}
                 style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: '50%', border: 0, background: ZU.nuit, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
               >
-                <Icon path={mdiClose} size={14} color="#FFFFFF" />
+                <Icon path={mdiClose} size={14} color={ZU.blanc} />
               </button>
             </div>
           ))}

@@ -12,7 +12,7 @@ import {
   mdiSend,
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
-import { ZuAvatar } from '../../config/zu_style';
+import { ZU, ZuAvatar } from '../../config/zu_style';
 import { parseIsoDate } from '../../models/json_reader';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { MESSAGE_REFUSED_TEXT } from '../../services/api/chat';
@@ -274,7 +274,7 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
             onChange={(e) => setTexte(e.target.value)}
           />
           <button type="submit" className="conv-envoyer" aria-label="Envoyer" disabled={ctrl.envoi}>
-            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color="#fff" />}
+            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color={ZU.blanc} />}
           </button>
         </form>
       ) : (

@@ -157,7 +157,7 @@ function _Timeline({ order }: { order: Order }) {
       <h3>Déroulé de l'intervention</h3>
       {steps.map((step, i) => {
         const current = isCurrentStep(steps, i);
-        const dot = current ? ZU.bleu : step.done ? ZU.nuit : '#D5D5D5';
+        const dot = current ? ZU.bleu : step.done ? ZU.nuit : ZU.grisEtape;
         return (
           <div key={step.label} className="zu-suivi-etape" data-current={current || undefined} data-done={step.done || undefined}>
             <div className="zu-suivi-etape-rail">

@@ -229,7 +229,7 @@ function ServiceCard({
         }
       }}
     >
-      <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? '#fff' : ZU.gris} />
+      <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? ZU.blanc : ZU.gris} />
       {image && <Vignette image={image} size={52} legende={service.title} voirPhoto={voirPhoto} />}
       <div className="zu-pro-service-textes">
         <span className="zu-pro-service-titre">{service.title}</span>
@@ -316,7 +316,7 @@ export function Avis({ professional, voirPhoto }: { professional: Professional; 
                 <strong>{auteur !== '' ? auteur : 'Client'}</strong>
                 <span className="zu-pro-etoiles" aria-label={`${n} sur 5`}>
                   {[0, 1, 2, 3, 4].map((k) => (
-                    <Icon key={k} path={k < n ? mdiStar : mdiStarOutline} size={16} color="#F5A524" />
+                    <Icon key={k} path={k < n ? mdiStar : mdiStarOutline} size={16} color={ZU.etoile} />
                   ))}
                 </span>
               </div>

@@ -187,7 +187,7 @@ export function ProfileMyServicesScreen() {
       {!c.isLoading && (
         <div className="zu-svc-barre">
           <button type="button" className="zu-btn zu-btn-block zu-svc-bouton" onClick={() => showServiceFormSheet()}>
-            <Icon path={mdiPlus} color="#FFFFFF" />
+            <Icon path={mdiPlus} color={ZU.blanc} />
             Nouveau service
           </button>
         </div>
