@@ -43,10 +43,21 @@ async function choose(page: Page, open: () => Promise<void>, file: ReturnType<ty
   await (await chooser).setFiles(file);
 }
 
+/** Opens the category sheet of the field and picks a trade in it. */
+async function pickCategory(page: Page, name: string, { shoot = false } = {}) {
+  await page.getByLabel('Catégorie de service *').click();
+  const sheet = page.getByRole('dialog', { name: 'Catégorie de service' });
+  await expect(sheet.getByRole('button', { name }).locator('svg')).toBeVisible();
+  if (shoot) await snap(page, 'category-sheet');
+  await sheet.getByRole('button', { name }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByLabel('Catégorie de service *')).toContainText(name);
+}
+
 /** The two required steps filled: the business and one service; the wizard is then on step 2. */
 async function fillBusinessAndOneService(page: Page) {
   await page.getByLabel('Nom commercial *').fill('Awa Services');
-  await page.getByLabel('Catégorie de service *').selectOption({ index: 1 });
+  await pickCategory(page, 'Transport');
   await page.getByLabel('Description de votre activité *').fill('Ménage et repassage.');
   await main(page).click();
   await page.getByRole('button', { name: 'Ajouter un service' }).click();
@@ -70,7 +81,7 @@ test('a client applies with a service, a document, a logo and a gallery photo', 
   await snap(page, 'step1');
 
   await page.getByLabel('Nom commercial *').fill('Awa Coiffure');
-  await page.getByLabel('Catégorie de service *').selectOption('6');
+  await pickCategory(page, 'Coiffure', { shoot: true });
   await page.getByLabel('Description de votre activité *').fill('Coiffure à domicile, tresses et coupes.');
   await page.getByLabel('Tarif horaire (FCFA)').fill('5 000 FCFA');
   await main(page).click();

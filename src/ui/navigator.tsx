@@ -32,6 +32,8 @@ export interface PushOptions {
   transparent?: boolean;
   /** Pages: shown as a full-screen dialog page (slides up). */
   fullscreenDialog?: boolean;
+  /** Sheets and dialogs: the id of the title that names them. */
+  labelledBy?: string;
 }
 
 interface Entry extends RouteInfo {
@@ -411,6 +413,7 @@ function EntryView({ store, entry, hidden, top }: { store: NavigatorStore; entry
         }
         role="dialog"
         aria-modal="true"
+        aria-labelledby={entry.opts.labelledBy}
         tabIndex={-1}
       >
         {body}

@@ -15,6 +15,8 @@ export interface BottomSheetOptions {
   isScrollControlled?: boolean;
   /** The content draws its own background and corners. */
   transparent?: boolean;
+  /** The id of the sheet's title, which names it. */
+  labelledBy?: string;
   navigator?: NavigatorApi;
 }
 
@@ -25,6 +27,7 @@ export function showModalBottomSheet<T = unknown>(o: BottomSheetOptions): Promis
     dismissible: o.isDismissible ?? true,
     scrollControlled: o.isScrollControlled,
     transparent: o.transparent,
+    labelledBy: o.labelledBy,
   });
 }
 

@@ -103,7 +103,7 @@ export function ReportsScreen() {
   }, [ctrl]);
   return (
     <div className="rapports-ecran">
-      <AppBar title="Rapports financiers" />
+      <AppBar title="Rapports financiers" centerTitle />
       <div className="rapports-periodes" role="radiogroup" aria-label="Période">
         {_PERIODS.map((p) => (
           <button

@@ -42,9 +42,10 @@ export class ProviderOrdersController extends OrderListController {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /** Reads the three lists; `quiet` (a pull on the list) keeps the cards on screen meanwhile. */
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const current = this.ticket();
-    this.isLoading = true;
+    this.isLoading = !quiet;
     this.error = undefined;
     this.notifyListeners();
     try {

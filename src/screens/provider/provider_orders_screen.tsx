@@ -32,6 +32,7 @@ import { SheetHandle, Spinner } from '../../ui/spinner';
 import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { openClientReview } from './mission_companions';
 import { ProviderOrdersController, type ProviderSections } from './provider_orders_controller';
@@ -321,7 +322,9 @@ export function ProviderOrdersScreen() {
         selected={tab}
         onSelect={setTab}
       />
-      {body}
+      <PullToRefresh className="cmdpro-corps" onRefresh={() => ctrl.load({ quiet: true })}>
+        {body}
+      </PullToRefresh>
     </div>
   );
 }

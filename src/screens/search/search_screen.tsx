@@ -20,6 +20,7 @@ import { iconeMetier } from '../../config/icones_metier';
 import type { GroupedService } from './grouped_service';
 import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
+import { CATEGORY_PICKER_TITLE_ID } from '../../ui/category_picker';
 import './search_screen.css';
 import { Spinner } from '../../ui/spinner';
 
@@ -92,6 +93,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const openSheet = () =>
     once(async () => {
       const picked = await showModalBottomSheet<{ id: string | undefined }>({
+        labelledBy: CATEGORY_PICKER_TITLE_ID,
         builder: () => <CategorySheet categories={categories} selectedId={ctrl.selectedCategoryId} />,
       });
       if (picked && mounted()) void ctrl.selectCategory(picked.id);
