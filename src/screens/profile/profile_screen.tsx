@@ -65,7 +65,12 @@ function _compte(v: unknown): string {
 function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; rejectionReason?: string }) {
   const nav = useNavigator();
   const status = typeof request.status === 'string' ? request.status : 'pending';
-  const [libelle, couleur] = status === 'approved' ? ['Approuvée', ZU.vert] : status === 'rejected' ? ['Refusée', ZU.rouge] : ['En attente', ZU.bleu];
+  const [libelle, couleur, texte] =
+    status === 'approved'
+      ? ['Approuvée', ZU.vert, ZU.vertTexte]
+      : status === 'rejected'
+        ? ['Refusée', ZU.rouge, ZU.rouge]
+        : ['En attente', ZU.bleu, ZU.bleu];
   const categorie = isJsonMap(request.service_category) ? _texte(request.service_category.name) : undefined;
   const description = _texte(request.description);
   const motif = _texte(request.rejection_reason) ?? rejectionReason;
@@ -86,7 +91,7 @@ function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; re
           <h2 className="monprofil-detail-titre">Détail de ma demande</h2>
           <span style={ZU.petit}>{`Soumise le ${submittedOn(request.created_at)}`.trimEnd()}</span>
         </span>
-        <span className="monprofil-detail-statut" style={{ color: couleur }}>
+        <span className="monprofil-detail-statut" style={{ color: texte }}>
           <span className="monprofil-detail-point" style={{ background: couleur }} />
           {libelle}
         </span>
@@ -373,7 +378,7 @@ export function ProfileScreen() {
             ].map(([valeur, label]) => (
               <div key={label} className="monprofil-stat">
                 <span className="monprofil-stat-valeur">{valeur}</span>
-                <span style={ZU.petit}>{label}</span>
+                <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{label}</span>
               </div>
             ))}
           </div>
