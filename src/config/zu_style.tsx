@@ -79,6 +79,14 @@ export const ZU = {
   },
 } as const;
 
+/**
+ * The shade a status colour's text takes on white: green text is drawn in its
+ * darker tone to read at 4.5:1, while its dot or icon keeps the colour itself.
+ */
+export function texteEn(couleur: string): string {
+  return couleur === palette.vert ? palette.vertTexte : couleur;
+}
+
 /** The names the palette is known by in the tokens, for the tokens' own check. */
 export const NOMS_COULEURS: readonly Couleur[] = COULEURS;
 
@@ -234,7 +242,7 @@ export function ZuEtat({ disponible, texte }: { disponible: boolean; texte?: str
   return (
     <span className="zu-etat" data-disponible={disponible}>
       <span className="zu-etat-point" style={{ background: disponible ? ZU.vert : ZU.gris }} />
-      <span style={{ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 600, color: disponible ? ZU.vertTexte : ZU.gris }}>
+      <span style={{ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 600, color: texteEn(disponible ? ZU.vert : ZU.gris) }}>
         {texte ?? (disponible ? 'Disponible' : 'Occupé')}
       </span>
     </span>

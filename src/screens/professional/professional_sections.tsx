@@ -13,7 +13,7 @@ import {
   mdiStarOutline,
   mdiThumbUp,
 } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { texteEn, ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { Icon } from '../../ui/icon';
@@ -98,7 +98,7 @@ function _buildMiniTag(icon: string, text: string, color: string) {
 
 function _buildAvailabilityBadge(available: boolean) {
   return (
-    <span className="zu-pro-dispo" style={{ color: available ? ZU.vertTexte : ZU.gris }}>
+    <span className="zu-pro-dispo" style={{ color: texteEn(available ? ZU.vert : ZU.gris) }}>
       <span className="zu-pro-dispo-point" style={{ background: available ? ZU.vert : ZU.gris }} />
       {available ? 'Disponible' : 'Occupé'}
     </span>

@@ -26,7 +26,7 @@ import {
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { openPage, pages } from '../../config/pages';
-import { ZU, ZuAvatar } from '../../config/zu_style';
+import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_reader';
 import { appInfo } from '../../platform/app_info';
 import { failureText } from '../../platform/errors';
@@ -65,12 +65,7 @@ function _compte(v: unknown): string {
 function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; rejectionReason?: string }) {
   const nav = useNavigator();
   const status = typeof request.status === 'string' ? request.status : 'pending';
-  const [libelle, couleur, texte] =
-    status === 'approved'
-      ? ['Approuvée', ZU.vert, ZU.vertTexte]
-      : status === 'rejected'
-        ? ['Refusée', ZU.rouge, ZU.rouge]
-        : ['En attente', ZU.bleu, ZU.bleu];
+  const [libelle, couleur] = status === 'approved' ? ['Approuvée', ZU.vert] : status === 'rejected' ? ['Refusée', ZU.rouge] : ['En attente', ZU.bleu];
   const categorie = isJsonMap(request.service_category) ? _texte(request.service_category.name) : undefined;
   const description = _texte(request.description);
   const motif = _texte(request.rejection_reason) ?? rejectionReason;
@@ -91,7 +86,7 @@ function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; re
           <h2 className="monprofil-detail-titre">Détail de ma demande</h2>
           <span style={ZU.petit}>{`Soumise le ${submittedOn(request.created_at)}`.trimEnd()}</span>
         </span>
-        <span className="monprofil-detail-statut" style={{ color: texte }}>
+        <span className="monprofil-detail-statut" style={{ color: texteEn(couleur) }}>
           <span className="monprofil-detail-point" style={{ background: couleur }} />
           {libelle}
         </span>
