@@ -134,3 +134,41 @@ describe('colours', () => {
     expect(withOpacity('noir', 0.15)).toBe('rgba(var(--zu-noir-rgb), 0.15)');
   });
 });
+
+/** WCAG relative luminance of `#RRGGBB`. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+describe('text shades', () => {
+  // [text shade, the colour it stands for, the ground it is read on]
+  it.each([
+    ['vert-texte', 'vert', 'blanc'],
+    ['vert-sur-fond', 'vert', 'fond'],
+    ['gris-sur-fond', 'gris', 'fond'],
+  ])('--zu-%s reads at 4.5:1 on --zu-%3$s where --zu-%2$s did not, in the same hue, darker', (shade, base, ground) => {
+    const t = tokenFile();
+    const [s, c, g] = [t.get(`--zu-${shade}`)!, t.get(`--zu-${base}`)!, t.get(`--zu-${ground}`)!];
+    expect(contrast(c, g)).toBeLessThan(4.5);
+    expect(contrast(s, g)).toBeGreaterThanOrEqual(4.5);
+    expect(luminance(s)).toBeLessThan(luminance(c));
+    expect(Math.abs(hue(s) - hue(c))).toBeLessThan(3);
+  });
+});

@@ -211,7 +211,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0 2px', fontSize: 14 }}>
             <span>Frais de déplacement</span>
-            <span style={{ color: ZU.vert, fontWeight: 600 }}>Inclus</span>
+            <span style={{ color: ZU.vertSurFond, fontWeight: 600 }}>Inclus</span>
           </div>
           {_lignePrivilege()}
           <div style={{ height: 1, background: ZU.trait, margin: '8px 0' }} />

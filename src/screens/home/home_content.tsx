@@ -133,7 +133,7 @@ function SearchBar({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="home-recherche" onClick={onTap}>
       <Icon path={mdiMagnify} size={22} color={ZU.gris} />
-      <span style={{ ...ZU.petit, fontSize: 14.5 }}>Plombier, électricien, ménage…</span>
+      <span style={{ ...ZU.petit, fontSize: 14.5, color: ZU.grisSurFond }}>Plombier, électricien, ménage…</span>
     </button>
   );
 }

@@ -46,8 +46,8 @@ describe('order cards', () => {
     ['accepted', { status: 'accepted' }, 'Acceptée', ZU.nuit, ['Contacter']],
     ['in progress', { status: 'in_progress' }, 'En cours', ZU.nuit, []],
     ['awaiting confirmation', { status: 'awaiting_confirmation' }, 'À confirmer', ZU.bleu, ['Contester', 'Confirmer et noter']],
-    ['completed, not rated', { status: 'completed' }, 'Terminée', ZU.vert, ['Donner un avis']],
-    ['completed and rated', { status: 'completed', review: { rating: 5 } }, 'Terminée', ZU.vert, []],
+    ['completed, not rated', { status: 'completed' }, 'Terminée', ZU.vertTexte, ['Donner un avis']],
+    ['completed and rated', { status: 'completed', review: { rating: 5 } }, 'Terminée', ZU.vertTexte, []],
     ['disputed', { status: 'disputed' }, 'En litige', ZU.rouge, []],
     ['an unknown word', { status: 'en_pause' }, 'en_pause', ZU.gris, []],
   ])('%s: its label, colour and actions', async (_label, extra, label, colour, actions) => {

@@ -15,7 +15,7 @@ import {
   mdiTimerSandEmpty,
 } from '@mdi/js';
 import { photoPrestataire } from '../../config/api_config';
-import { ZU, ZuAvatar } from '../../config/zu_style';
+import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, parseIsoDate, textForm, type JsonMap } from '../../models/json_reader';
 import { orderStatusOf, statusLabel } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
@@ -100,7 +100,7 @@ function _snack(message: string, background?: string) {
 
 function _pointStatut(label: string, colour: string) {
   return (
-    <span className="commandes-statut" style={{ color: colour }}>
+    <span className="commandes-statut" style={{ color: texteEn(colour) }}>
       <span className="commandes-statut-point" style={{ background: colour }} />
       {label}
     </span>

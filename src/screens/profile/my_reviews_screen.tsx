@@ -118,7 +118,7 @@ function StatsCard({ stats, receivedCount }: { stats: JsonMap; receivedCount: nu
       <div className="zu-mesavis-moyenne">
         <strong>{shown}</strong>
         <Stars filled={Math.floor(value + 0.5)} size={18} />
-        <span style={ZU.petit}>{total} avis</span>
+        <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{total} avis</span>
       </div>
       <div className="zu-mesavis-barres">
         {counts.map((n, i) => (

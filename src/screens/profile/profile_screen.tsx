@@ -26,7 +26,7 @@ import {
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { openPage, pages } from '../../config/pages';
-import { ZU, ZuAvatar } from '../../config/zu_style';
+import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_reader';
 import { appInfo } from '../../platform/app_info';
 import { failureText } from '../../platform/errors';
@@ -86,7 +86,7 @@ function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; re
           <h2 className="monprofil-detail-titre">Détail de ma demande</h2>
           <span style={ZU.petit}>{`Soumise le ${submittedOn(request.created_at)}`.trimEnd()}</span>
         </span>
-        <span className="monprofil-detail-statut" style={{ color: couleur }}>
+        <span className="monprofil-detail-statut" style={{ color: texteEn(couleur) }}>
           <span className="monprofil-detail-point" style={{ background: couleur }} />
           {libelle}
         </span>
@@ -373,7 +373,7 @@ export function ProfileScreen() {
             ].map(([valeur, label]) => (
               <div key={label} className="monprofil-stat">
                 <span className="monprofil-stat-valeur">{valeur}</span>
-                <span style={ZU.petit}>{label}</span>
+                <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{label}</span>
               </div>
             ))}
           </div>

@@ -255,7 +255,7 @@ export function StepInformation({ controller }: Props) {
           <BaseAddressField controller={controller} />
           <TextField {...field('workZoneRadius')} label="Rayon d'intervention (km)" hint="10" icon={mdiRadar} keyboardType="number" />
           {v.baseLatitude !== null && v.baseLongitude !== null ? (
-            <p className="bp-gps-ok" style={{ color: ZU.vert }}>
+            <p className="bp-gps-ok" style={{ color: ZU.vertTexte }}>
               <Icon path={mdiCheckCircle} size={18} color={ZU.vert} />
               Position GPS enregistrée
             </p>
