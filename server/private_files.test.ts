@@ -154,13 +154,16 @@ describe('the access log', () => {
     const token = logged.ctx.openSession(DEMO.moussa);
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
-    const r = await logged.app.request(`/storage/${rel}?v=secret-query`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(r.status).toBe(200);
+    // Also spelled with a percent-escape, which the file route decodes.
+    for (const path of [`/storage/${rel}?v=secret-query`, `/storage/%70rivate/${rel.slice('private/'.length)}?v=secret-query`]) {
+      const r = await logged.app.request(path, { headers: { Authorization: `Bearer ${token}` } });
+      expect(r.status, path).toBe(200);
+    }
     const seen = await logged.app.request('/__test__/requests');
     const name = rel.slice('private/'.length);
-    expect(lines[0]).toMatch(/^GET \/storage\/private\/… 200 \d+ms$/);
+    expect(lines.slice(0, 2)).toEqual([expect.stringMatching(/^GET \/storage\/private\/… 200 \d+ms$/), expect.stringMatching(/^GET \/storage\/private\/… 200 \d+ms$/)]);
     const recorded = ((await seen.json()) as { data: Array<{ path: string; query: unknown }> }).data;
-    expect(recorded.at(-1)).toMatchObject({ path: '/storage/private/…', query: {} });
+    expect(recorded.slice(-2)).toEqual([expect.objectContaining({ path: '/storage/private/…', query: {} }), expect.objectContaining({ path: '/storage/private/…', query: {} })]);
     expect(JSON.stringify([lines, recorded])).not.toContain(name);
     expect(JSON.stringify([lines, recorded])).not.toContain('secret-query');
   });
