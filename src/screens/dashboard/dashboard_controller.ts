@@ -43,11 +43,11 @@ function _count(list: readonly JsonMap[], statuses: ReadonlySet<string>): number
   return list.filter((o) => typeof o.status === 'string' && statuses.has(o.status)).length;
 }
 
-/** A list of maps from a reply's `data`: absent gives none, any other kind fails the load. */
+/** The records of a reply's `data` list, items that are not records skipped: absent gives none, any other kind fails the load. */
 function _listOf(data: unknown, what: string): JsonMap[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError(`${what}: liste attendue`);
-  return data as JsonMap[];
+  return data.filter(isJsonMap);
 }
 
 function _gallery(profile: JsonMap | undefined): JsonMap[] {

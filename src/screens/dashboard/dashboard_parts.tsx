@@ -3,6 +3,7 @@ import { ZU, ZuTitreSection } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
 import { Icon } from '../../ui/icon';
+import { SectionGuard } from '../../ui/section_guard';
 
 /** A section of the personal space: its title line, then its content. */
 export function Section({
@@ -21,7 +22,9 @@ export function Section({
   return (
     <section className="tdb-section" aria-label={titre}>
       <ZuTitreSection titre={titre} sousTitre={sousTitre} lien={lien} onLien={onLien} />
-      <div className="tdb-section-corps">{children}</div>
+      <div className="tdb-section-corps">
+        <SectionGuard>{children}</SectionGuard>
+      </div>
     </section>
   );
 }

@@ -84,6 +84,20 @@ describe('dashboard views', () => {
     expect(seen).toEqual(['GET /auth/me', 'GET /orders/client']);
   });
 
+  it.each([
+    ['wrong-typed items', [1, null, 'x', { id: 'x' }, [], { id: 7, title: 'Ménage du samedi', status: 'active', scheduled_date: 42 }]],
+    ['records of wrong-typed members', [{ id: {}, title: ['x'], status: 3, scheduled_date: { y: 2026 } }]],
+  ])('keeps every section when the alerts come as %s, skipping what is not a record', async (_what, data) => {
+    answerAll({ user: CLIENT, orders: { success: true, data: [{ id: 3, status: 'accepted', title: 'Débouchage' }] }, alerts: { success: true, data } });
+    await renderScreen(<DashboardScreen />, { user: CLIENT });
+    const requests = within(await screen.findByRole('region', { name: 'Mes demandes en cours' }));
+    expect(await requests.findByText('Débouchage')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Mon activité' })).toBeInTheDocument();
+    const alerts = within(screen.getByRole('region', { name: 'Alertes programmées' }));
+    expect(alerts.getAllByRole('listitem').length).toBeLessThanOrEqual(2);
+    expect(screen.queryByText('Oups, un problème est survenu')).toBeNull();
+  });
+
   it('takes a profile sent with success false but with data; "break" selects no chip and reads offline', async () => {
     answerAll({ profile: { success: false, data: { business_name: '', availability_status: 'break', verified_at: null, is_verified: true } }, dashboard: { success: true, stats: { pending_orders: 3, acceptance_rate: 87.5 } } });
     await renderScreen(<DashboardScreen />, { user: PRO });

@@ -116,7 +116,7 @@ export class MyServicesController extends ScreenController {
       if (!current()) return;
       if (list.success === true || list.data !== undefined) {
         const items = Array.isArray(list.data) ? list.data : Array.isArray(list.services) ? list.services : [];
-        this.services = items.map((item) => ProfessionalService.fromJson(item));
+        this.services = items.filter(isJsonMap).map((item) => ProfessionalService.fromJson(item));
       }
     } catch (e) {
       debugLog(`Erreur chargement services: ${failureForLog(e)}`);

@@ -120,6 +120,12 @@ describe('ProfileMyServicesScreen', () => {
     expect(chauffe.querySelector('img')).toBeNull();
   });
 
+  it('skips the items of the list that are not records and keeps the others', async () => {
+    await openCatalogue(jsonReply({ success: true, data: [1, null, 'x', [], FUITE] }));
+    expect(screen.getByText('Services (1)')).toBeInTheDocument();
+    expect(screen.getByRole('article', { name: 'Réparation fuite' })).toBeInTheDocument();
+  });
+
   it('shows "Aucun service" for a refused list', async () => {
     await openCatalogue(jsonReply({ success: false, message: 'Erreur interne du serveur.' }, 500));
     expect(screen.getByText('Aucun service')).toBeInTheDocument();
