@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import {
   mdiBellOutline,
   mdiBellRingOutline,
@@ -121,7 +122,7 @@ export function ClientSections({ ctrl, nav }: { ctrl: DashboardController; nav: 
   const { requests, completed } = clientFigures(ctrl);
   const ongoing = _ongoing(ctrl).slice(0, 3);
   const alerts = ctrl.scheduledAlerts.slice(0, 2);
-  const openHistory = () => void import('../profile/my_orders_screen').then((m) => m.openMyOrders(nav));
+  const openHistory = () => void openPage(nav, pages.myOrders, {});
   return (
     <>
       <Section titre="Mon activité">

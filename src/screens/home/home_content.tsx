@@ -1,5 +1,6 @@
 import { choisirAppel } from '../appel/choisir_appel';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { chunkScreen } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -31,17 +32,13 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
  * its controller; the feed draws them and opens what the blocks lead to.
  */
 
-function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
 // The panels of ongoing work load and refresh themselves, and take no room
 // while they have nothing to show, so they arrive after the feed.
-const PrestationEnCours = _onDemand(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
-const PendingOrdersBanner = _onDemand(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
-const ActiveOrdersCompact = _onDemand(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
-const AllCategoriesScreen = _onDemand(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
-const NearbyEstablishmentsScreen = _onDemand(() =>
+const PrestationEnCours = chunkScreen(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
+const PendingOrdersBanner = chunkScreen(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
+const ActiveOrdersCompact = chunkScreen(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
+const AllCategoriesScreen = chunkScreen(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
+const NearbyEstablishmentsScreen = chunkScreen(() =>
   import('../nearby/nearby_establishments_screen').then((m) => m.NearbyEstablishmentsScreen),
 );
 

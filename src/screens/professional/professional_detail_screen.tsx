@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountSearch, mdiMessageTextOutline, mdiPhoneOutline, mdiShareVariantOutline } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
@@ -200,11 +201,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
   const _book = () => {
     const service = selected;
     if (service) {
-      once(async () => {
-        const { ServiceRequestScreen } = await import('../booking/booking_flow');
-        if (!mounted()) return;
-        await nav.push(() => <ServiceRequestScreen service={service} professional={shown} />);
-      });
+      once(() => openPage(nav, pages.serviceRequest, { service, professional: shown }));
     } else if (services.length === 0) {
       _bookingMessage('Aucun service disponible pour la réservation');
     } else {

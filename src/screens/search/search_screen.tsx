@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useEffect, useRef, useState } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
@@ -98,13 +99,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
     });
 
   const _navigateToServiceRequest = (group: GroupedService) =>
-    once(async () => {
-      const { ServiceRequestScreen } = await import('../booking/booking_flow');
-      if (!mounted()) return;
-      await nav.push(() => (
-        <ServiceRequestScreen service={group.service} categoryName={selected?.name} categoryIcon={selected?.icon} />
-      ));
-    });
+    once(() => openPage(nav, pages.serviceRequest, { service: group.service, categoryName: selected?.name, categoryIcon: selected?.icon }));
 
   return (
     <div className="zu-rech">
