@@ -23,7 +23,7 @@ import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
 import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements } from '../../widgets/rubriques_info';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
-import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
+import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, SectionFailure, ServicesGrid } from './home_sections';
 import { HomeFeedController } from './home_feed_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -205,11 +205,19 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       <ServicesGrid
         categories={ctrl.categories}
         isLoading={ctrl.isLoading}
+        error={ctrl.categoriesError}
+        onRetry={() => void ctrl.loadData()}
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
+      {ctrl.showEstablishments && ctrl.nearbyError !== undefined && (
+        <SectionFailure titre="À proximité" message={ctrl.nearbyError} onRetry={() => void ctrl.loadData()} />
+      )}
       {ctrl.showEstablishments && ctrl.nearbyEstablishments.length > 0 && (
         <NearbyPlaces items={ctrl.nearbyEstablishments} onOuvrir={ouvrirProximite} />
+      )}
+      {!ctrl.isLoading && ctrl.professionalsError !== undefined && (ctrl.showAvailableNow || ctrl.showMobileServices) && (
+        <SectionFailure titre="Prestataires" message={ctrl.professionalsError} onRetry={() => void ctrl.loadData()} />
       )}
       {ctrl.showAvailableNow && <AvailableNow professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
       {ctrl.showMobileServices && <MobileServices professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}

@@ -6,7 +6,7 @@ import { ServiceCategory } from '../../models/serviceCategory';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import { sessionGet, publicGet, pathId } from './sender';
-import { INVALID_REQUEST_TEXT, decodeJson, decodeObject } from './replies';
+import { BAD_FORMAT_TEXT, INVALID_REQUEST_TEXT, decodeJson, decodeObject, failedList } from './replies';
 import { failureText } from '../../platform/errors';
 
 /**
@@ -207,16 +207,16 @@ export const catalogueApi = {
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const decoded = decodeObject(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
-      if (!Array.isArray(decoded.data)) return [];
+      if (!Array.isArray(decoded.data)) return failedList(BAD_FORMAT_TEXT);
       const categories = readList(decoded.data, (item) => ServiceCategory.fromJson(item));
       debugLog(`${prefix}Count: ${categories.length}`);
       return categories;
     } catch (e) {
       debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -229,7 +229,7 @@ export const catalogueApi = {
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const decoded = decodeJson(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded)}`);
       let items: unknown[] = [];
@@ -240,20 +240,20 @@ export const catalogueApi = {
       return categories;
     } catch (e) {
       debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
   async getProfessionals(): Promise<Professional[]> {
     try {
       const response = await sessionGet('/professionals');
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const data = new JsonReader(decodeObject(response.body)).listOpt('data');
       if (data === undefined) throw new TypeError('data: liste attendue');
       return readList(data, (item) => Professional.fromJson(item));
     } catch (e) {
       debugLog(`Erreur getProfessionals: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -304,7 +304,7 @@ export const catalogueApi = {
       if (response.status !== 200) {
         debugLog(`❌ SEARCH SERVICES - Error: ${response.status}`);
         debugLog(`❌ Response body: ${loggableBody(response.body)}`);
-        return [];
+        return failedList();
       }
       const rows = _rowsOf(decodeJson(response.body));
       debugLog(`${prefix}Rows: ${rows.length}`);
@@ -315,7 +315,7 @@ export const catalogueApi = {
       return results;
     } catch (e) {
       debugLog(`❌ SEARCH SERVICES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -332,14 +332,14 @@ export const catalogueApi = {
       debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
-        return [];
+        return failedList();
       }
       const results = _rowsOf(decodeJson(response.body)).map(_categoryRowResult);
       debugLog(`${prefix}Count: ${results.length}`);
       return results;
     } catch (e) {
       debugLog(`❌ GET SERVICES BY CATEGORY - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -360,12 +360,12 @@ export const catalogueApi = {
       });
       if (category !== undefined && category !== null && category !== 'all') params.set('category', category);
       const response = await publicGet(`/establishments/nearby?${params.toString()}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const data = new JsonReader(decodeObject(response.body)).listOpt('data') ?? [];
       return _objects(data);
     } catch (e) {
       debugLog(`Erreur getNearbyEstablishments: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 };
