@@ -22,6 +22,7 @@ import type { GroupedService } from './grouped_service';
 import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
 import './search_screen.css';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 
 
@@ -64,7 +65,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const once = useSingleFlight();
   const [ctrl] = useState(() => new SearchController(categoryId));
   useListenable(ctrl);
-  const { text, selectedCategoryId, isLoading, hasSearched, groupedResults } = ctrl;
+  const { text, selectedCategoryId, isLoading, hasSearched, groupedResults, error } = ctrl;
   const { data: categories = [] } = useLoad(() =>
     ApiService.getCategories().catch((e: unknown) => {
       debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
@@ -180,6 +181,8 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
               sélectionnez une catégorie
             </p>
           </div>
+        ) : error !== undefined ? (
+          <LoadFailure title="Impossible de charger les services" message={error} onRetry={() => void ctrl.performSearch()} />
         ) : groupedResults.length === 0 ? (
           <div className="zu-rech-centre">
             <Icon path={mdiMagnifyClose} size={64} color={ZU.trait} />
