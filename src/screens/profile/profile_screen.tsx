@@ -43,6 +43,7 @@ import { Icon } from '../../ui/icon';
 import { removeAll, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { LoadFailure } from '../../ui/load_failure';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { DialogueConfirmation, Groupe, LigneGroupe, TitreSection, snack } from './account_parts';
 import { HelpSheet, NotificationsSheet, PhotoSourceSheet, SecuritySheet, ouvrirFeuilleProfil, showAbout } from './profile_sheets';
@@ -364,6 +365,9 @@ export function ProfileScreen() {
             </div>
           </section>
 
+          {ctrl.statsError !== undefined ? (
+            <LoadFailure compact title="Impossible de charger vos chiffres" message={ctrl.statsError} onRetry={() => void ctrl.load()} />
+          ) : (
           <div className="monprofil-stats" role="group" aria-label="Mes chiffres">
             {[
               [_compte(stats.orders_count), 'Commandes'],
@@ -376,6 +380,7 @@ export function ProfileScreen() {
               </div>
             ))}
           </div>
+          )}
 
           {pro && (
             <Suspense fallback={null}>
