@@ -6,7 +6,7 @@ import { ServiceCategory } from '../../models/serviceCategory';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import { sessionGet, publicGet, pathId } from './sender';
-import { BAD_FORMAT_TEXT, INVALID_REQUEST_TEXT, decodeJson, decodeObject, failedList } from './replies';
+import { BAD_FORMAT_TEXT, INVALID_REQUEST_TEXT, READ_FAILED_TEXT, decodeJson, decodeObject, failedList } from './replies';
 import { failureText } from '../../platform/errors';
 
 /**
@@ -259,18 +259,28 @@ export const catalogueApi = {
 
   /** One professional with its detail (gallery, recent reviews), or none. */
   async getProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
-    const segment = pathId(professionalId);
-    if (segment === undefined) return undefined;
     try {
-      const response = await sessionGet(`/professionals/${segment}`);
-      if (response.status !== 200) return undefined;
-      const data = new JsonReader(decodeObject(response.body)).objectOpt('data');
-      if (data === undefined) throw new TypeError('data: objet attendu');
-      return Professional.fromJson(data);
+      return await catalogueApi.readProfessionalDetails(professionalId);
     } catch (e) {
       debugLog(`Erreur getProfessionalDetails: ${failureForLog(e)}`);
       return undefined;
     }
+  },
+
+  /**
+   * The same for a screen that tells a failed read from an unknown
+   * professional: none for an id that is not one or a 404; a read that
+   * failed raises its French text (the transport texts among them).
+   */
+  async readProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
+    const segment = pathId(professionalId);
+    if (segment === undefined) return undefined;
+    const response = await sessionGet(`/professionals/${segment}`);
+    if (response.status === 404) return undefined;
+    if (response.status !== 200) throw new Error(READ_FAILED_TEXT);
+    const data = new JsonReader(decodeObject(response.body)).objectOpt('data');
+    if (data === undefined) throw new TypeError(BAD_FORMAT_TEXT);
+    return Professional.fromJson(data);
   },
 
   /** The services of a professional; raises "Erreur: …" on any failure. */
