@@ -8,6 +8,15 @@ export type ChunkScreen<P extends object> = ComponentType<P> & { preload(): Prom
 export const CHUNK_FAILED_TITLE = "Impossible d'ouvrir cet écran";
 export const CHUNK_FAILED_TEXT = 'Vérifiez votre connexion internet, puis réessayez.';
 
+/** Said when a sheet or panel's code did not come. */
+export const CHUNK_FAILED_SNACK = "Impossible d'ouvrir : vérifiez votre connexion internet, puis réessayez.";
+
+/** A failure of fetching code or a stylesheet, as the browsers and the build's preload helper word it. */
+export function isChunkLoadError(e: unknown): boolean {
+  const text = e instanceof Error ? e.message : String(e);
+  return /dynamically imported module|Importing a module script failed|error loading dynamically imported|Unable to preload CSS/i.test(text);
+}
+
 /** Shown for the instant a screen's chunk takes to arrive. */
 export function ChunkLoading() {
   return h('div', { 'aria-busy': true, className: 'zu-echec-page' });
