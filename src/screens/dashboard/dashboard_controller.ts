@@ -3,6 +3,7 @@ import { StatusGroups, isActionSuccess } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
 import { imagePicker, type PickedImage } from '../../platform/image_picker/index';
 import { readAuthProvider } from '../../providers/auth_provider';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList } from '../../services/mission_tracking';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -36,10 +37,7 @@ type Loaded = Partial<
 /** The reads of the personal space; each one that failed is told in its own section. */
 export type DashboardRead = 'orders' | 'alerts' | 'stats' | 'profile' | 'dashboard';
 
-/** The text a read failed with: the reply's own message (the transport texts), else a plain sentence. */
-function _failure(reply: JsonMap): string {
-  return _message(reply, 'Le chargement a échoué.');
-}
+
 
 const _LOGO_REQUEST = { source: 'gallery', quality: 85, maxWidth: 800, maxHeight: 800 } as const;
 const _GALLERY_REQUEST = { source: 'gallery', quality: 85, maxWidth: 1200, maxHeight: 1200 } as const;
@@ -156,7 +154,7 @@ export class DashboardController extends OrderListController {
     const failures = (loaded.failures ??= {});
     try {
       const reply = await read();
-      if (!apply(reply)) failures[name] = _failure(reply);
+      if (!apply(reply)) failures[name] = readFailureText(reply);
     } catch (e) {
       debugLog(`Dashboard ${name} error: ${failureForLog(e)}`);
       failures[name] = failureText(e);

@@ -2,7 +2,7 @@ import type { JsonMap } from '../../models/json_reader';
 import { isJsonMap } from '../../models/json_reader';
 import { isActionSuccess, StatusGroups, type OrderAction } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
-import { READ_FAILED_TEXT, readFailureOf } from '../../services/api/replies';
+import { readFailureText, readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
 import { OrderListController, type Tone } from '../../widgets/order_list_controller';
@@ -81,7 +81,7 @@ export class OrdersController extends OrderListController {
     try {
       const reply = await ApiService.getClientOrders();
       list = clientOrdersOf(reply);
-      if (!isActionSuccess(reply)) failure = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : READ_FAILED_TEXT;
+      if (!isActionSuccess(reply)) failure = readFailureText(reply);
     } catch (e) {
       debugLog(`❌ Client orders error: ${failureForLog(e)}`);
       failure = failureText(e);

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { failureText } from '../../platform/errors';
-import { BAD_FORMAT_TEXT, READ_FAILED_TEXT } from '../../services/api/replies';
+import { BAD_FORMAT_TEXT, readFailureText } from '../../services/api/replies';
 import { ScreenController } from '../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 
@@ -48,7 +48,7 @@ export abstract class JsonListController extends ScreenController {
         this.items = list as JsonMap[];
         debugLog(`${this.tag} - Count: ${this.items.length}`);
       } else {
-        this.errorMessage = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : READ_FAILED_TEXT;
+        this.errorMessage = readFailureText(reply);
       }
     } catch (e) {
       debugLog(`❌ ${this.tag} - Error: ${failureForLog(e)}`);

@@ -4,7 +4,7 @@ import { ApiConfig, photoPrestataire } from '../../config/api_config';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, parseInteger, parseNumber, textForm, type JsonMap } from '../../models/json_reader';
 import { failureText } from '../../platform/errors';
-import { READ_FAILED_TEXT } from '../../services/api/replies';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
@@ -85,7 +85,7 @@ export class MyReviewsController extends ScreenController {
         this.stats = stats ?? undefined;
         this.loaded = true;
       } else {
-        this.errorMessage = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : READ_FAILED_TEXT;
+        this.errorMessage = readFailureText(reply);
       }
     } catch (e) {
       if (!current()) return;

@@ -1,6 +1,6 @@
 import { isJsonMap, parseIsoDate, parseNumber, type JsonMap } from '../../models/json_reader';
 import { readAuthProvider } from '../../providers/auth_provider';
-import { READ_FAILED_TEXT } from '../../services/api/replies';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -85,7 +85,7 @@ export class ProfileController extends ScreenController {
         this.stats = stats.data;
         this.statsError = undefined;
       } else {
-        this.statsError = typeof stats.message === 'string' && stats.message.trim() !== '' ? stats.message : READ_FAILED_TEXT;
+        this.statsError = readFailureText(stats);
       }
       if (!this.isProfessional) {
         const reply = await ApiService.getProfessionalRequest();

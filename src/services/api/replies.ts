@@ -108,6 +108,12 @@ export async function replyMap(send: () => Promise<HttpResponse>, log?: ReplyLog
 /** Said for a list read the back end answered with an error status. */
 export const READ_FAILED_TEXT = 'Le chargement a échoué. Réessayez.';
 
+/** The text of a read whose reply is not a success: its own message, else a plain sentence. */
+export function readFailureText(reply: JsonMap): string {
+  const message = reply.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : READ_FAILED_TEXT;
+}
+
 const _READ_FAILED: unique symbol = Symbol('readFailed');
 
 /**
