@@ -2,6 +2,7 @@ import { isJsonMap, parseNumber, type JsonMap } from '../../models/json_reader';
 import { StatusGroups, isActionSuccess } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
 import { imagePicker, type PickedImage } from '../../platform/image_picker/index';
+import type { User } from '../../models/user';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
@@ -44,6 +45,10 @@ const _GALLERY_REQUEST = { source: 'gallery', quality: 85, maxWidth: 1200, maxHe
 
 function _message(reply: JsonMap, fallback: string): string {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
+}
+
+function _isProfessional(user: User | undefined): boolean {
+  return user !== undefined && (user.isProfessional || user.professional !== undefined);
 }
 
 function _count(list: readonly JsonMap[], statuses: ReadonlySet<string>): number {
@@ -106,10 +111,23 @@ export class DashboardController extends OrderListController {
   async open(): Promise<void> {
     this.markOpen();
     const auth = readAuthProvider();
+    const known = auth.user;
+    if (known === undefined) {
+      await auth.refreshUser();
+      if (this.closed) return;
+      this.isProfessional = _isProfessional(auth.user);
+      await this.loadAll();
+      return;
+    }
+    // The signed-in record gives the role at once: the reads go out beside
+    // its refresh, and go again only when the refresh changed the role.
+    this.isProfessional = _isProfessional(known);
+    const first = this.loadAll();
     await auth.refreshUser();
     if (this.closed) return;
-    const user = auth.user;
-    this.isProfessional = user !== undefined && (user.isProfessional || user.professional !== undefined);
+    const role = _isProfessional(auth.user);
+    if (role === this.isProfessional) return first;
+    this.isProfessional = role;
     await this.loadAll();
   }
 
