@@ -8,6 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { PageErrorBoundary } from './error_boundary';
 import { SnackBarHost } from './snackbar';
 import './navigator.css';
 
@@ -385,7 +386,11 @@ function EntryView({ store, entry, hidden, top }: { store: NavigatorStore; entry
   };
 
   const inertProps = top ? {} : { inert: true };
-  const body = <EntryContext.Provider value={entry}>{content}</EntryContext.Provider>;
+  const body = (
+    <EntryContext.Provider value={entry}>
+      {entry.kind === 'page' ? <PageErrorBoundary>{content}</PageErrorBoundary> : content}
+    </EntryContext.Provider>
+  );
 
   if (entry.kind === 'page') {
     return (

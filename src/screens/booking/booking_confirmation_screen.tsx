@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useRef, useState, type ReactNode } from 'react';
 import { mdiAccount, mdiCalendar, mdiCash, mdiFlash, mdiMapMarker, mdiRadioboxMarked, mdiStar, mdiTextBox, mdiWrench } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
@@ -152,9 +153,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
         style={{ padding: '6px 0', textAlign: 'left', color: _VIOLET, fontWeight: 600, fontSize: 12.5 }}
         onClick={() =>
           void (async () => {
-            const { PrivilegeScreen } = await import('../privilege/privilege_screen');
-            if (!mounted()) return;
-            await PrivilegeScreen.open(nav);
+            await openPage(nav, pages.privilege, {});
             if (mounted()) await privilege.reload();
           })()
         }

@@ -1,5 +1,6 @@
 import { choisirAppel } from '../appel/choisir_appel';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { chunkScreen } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -22,7 +23,7 @@ import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
 import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements } from '../../widgets/rubriques_info';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
-import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
+import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, SectionFailure, ServicesGrid } from './home_sections';
 import { HomeFeedController } from './home_feed_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -31,17 +32,13 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
  * its controller; the feed draws them and opens what the blocks lead to.
  */
 
-function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
 // The panels of ongoing work load and refresh themselves, and take no room
 // while they have nothing to show, so they arrive after the feed.
-const PrestationEnCours = _onDemand(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
-const PendingOrdersBanner = _onDemand(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
-const ActiveOrdersCompact = _onDemand(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
-const AllCategoriesScreen = _onDemand(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
-const NearbyEstablishmentsScreen = _onDemand(() =>
+const PrestationEnCours = chunkScreen(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
+const PendingOrdersBanner = chunkScreen(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
+const ActiveOrdersCompact = chunkScreen(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
+const AllCategoriesScreen = chunkScreen(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
+const NearbyEstablishmentsScreen = chunkScreen(() =>
   import('../nearby/nearby_establishments_screen').then((m) => m.NearbyEstablishmentsScreen),
 );
 
@@ -208,11 +205,19 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       <ServicesGrid
         categories={ctrl.categories}
         isLoading={ctrl.isLoading}
+        error={ctrl.categoriesError}
+        onRetry={() => void ctrl.loadData()}
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
+      {ctrl.showEstablishments && ctrl.nearbyError !== undefined && (
+        <SectionFailure titre="À proximité" message={ctrl.nearbyError} onRetry={() => void ctrl.loadData()} />
+      )}
       {ctrl.showEstablishments && ctrl.nearbyEstablishments.length > 0 && (
         <NearbyPlaces items={ctrl.nearbyEstablishments} onOuvrir={ouvrirProximite} />
+      )}
+      {!ctrl.isLoading && ctrl.professionalsError !== undefined && (ctrl.showAvailableNow || ctrl.showMobileServices) && (
+        <SectionFailure titre="Prestataires" message={ctrl.professionalsError} onRetry={() => void ctrl.loadData()} />
       )}
       {ctrl.showAvailableNow && <AvailableNow professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
       {ctrl.showMobileServices && <MobileServices professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}

@@ -204,7 +204,7 @@ function _Corps({ statut, nom }: { statut: PrivilegeStatus | undefined; nom?: st
   );
 }
 
-function PrivilegePage() {
+export function PrivilegePage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const auth = useAuthProvider();

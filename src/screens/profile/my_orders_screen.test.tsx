@@ -102,16 +102,14 @@ describe('tabs and loading', () => {
     expect(titres()).toEqual(['Refusée', 'Contestée']);
   });
 
-  it('shows the four empty views for a refused load, not the error view', async () => {
+  it('shows a refused load as the error view with its message on every tab, never an empty one', async () => {
     orders([order(1, 'X')], { success: false, message: 'Refusé' });
     await ouvrir();
-    const vus: string[] = [];
     for (const t of ['Toutes', 'En cours', 'Terminées', 'Annulées']) {
       await onglet(t);
-      vus.push(screen.getByRole('tabpanel').textContent ?? '');
+      expect(screen.getByRole('alert')).toHaveTextContent('Refusé');
     }
-    expect(vus).toEqual(['Aucune commande pour le moment', 'Aucune commande en cours', 'Aucune commande terminée', 'Aucune commande annulée']);
-    expect(screen.queryByText('Refusé')).toBeNull();
+    expect(screen.queryByText('Aucune commande pour le moment')).toBeNull();
   });
 
   it('shows the error view for an element that is not an order, and "Réessayer" loads again', async () => {

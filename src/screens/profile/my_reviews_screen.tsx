@@ -4,6 +4,7 @@ import { ApiConfig, photoPrestataire } from '../../config/api_config';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, parseInteger, parseNumber, textForm, type JsonMap } from '../../models/json_reader';
 import { failureText } from '../../platform/errors';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
@@ -56,6 +57,8 @@ export class MyReviewsController extends ScreenController {
   stats: JsonMap | undefined;
   isLoading = true;
   errorMessage: string | undefined;
+  /** A load has been read: the tabs count what it gave, never a zero for a read that failed. */
+  loaded = false;
 
   open(): Promise<void> {
     this.markOpen();
@@ -80,6 +83,9 @@ export class MyReviewsController extends ScreenController {
         if (received) this.received = received;
         if (given) this.given = given;
         this.stats = stats ?? undefined;
+        this.loaded = true;
+      } else {
+        this.errorMessage = readFailureText(reply);
       }
     } catch (e) {
       if (!current()) return;
@@ -247,7 +253,7 @@ export function MyReviewsScreen() {
   return (
     <div className="zu-mesavis-page">
       <AppBar title="Mes avis" />
-      <TabBar tabs={[`Reçus (${c.received.length})`, `Donnés (${c.given.length})`]} selected={tab} onSelect={setTab} label="Avis" />
+      <TabBar tabs={c.loaded ? [`Reçus (${c.received.length})`, `Donnés (${c.given.length})`] : ['Reçus', 'Donnés']} selected={tab} onSelect={setTab} label="Avis" />
       <div className="zu-mesavis-corps">{body}</div>
     </div>
   );

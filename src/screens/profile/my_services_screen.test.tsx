@@ -132,6 +132,19 @@ describe('ProfileMyServicesScreen', () => {
     expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeInTheDocument();
   });
 
+  it('tells a catalogue it could not read from an empty one, offers no new service, and "Réessayer" reads it', async () => {
+    let down = true;
+    const { lists } = await openCatalogue(() => (down ? HttpResponse.error() : HttpResponse.json({ success: true, data: [FUITE] })));
+    expect(screen.getByText('Impossible de charger vos services')).toBeInTheDocument();
+    expect(screen.queryByText('Aucun service')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nouveau service' })).toBeNull();
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('article', { name: 'Réparation fuite' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeInTheDocument();
+    expect(lists).toHaveLength(2);
+  });
+
   it('says the state before the tap, and keeps the list when the reload fails in transport', async () => {
     let reads = 0;
     await openCatalogue(() => (reads++ === 0 ? HttpResponse.json({ success: true, data: [FUITE] }) : HttpResponse.error()));

@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../models/json_reader';
 import { StatusGroups, type OrderAction } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
+import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
 import { OrderListController, type Tone } from '../../widgets/order_list_controller';
@@ -54,6 +55,7 @@ export class ProviderOrdersController extends OrderListController {
       debugLog(`📋 PROVIDER ORDERS - Got ${orders.length} orders`);
       if (!current()) return;
       this.sections = providerSections(orders);
+      this.error = readFailureOf(orders);
     } catch (e) {
       debugLog(`📋 PROVIDER ORDERS - Error: ${failureForLog(e)}`);
       if (!current()) return;
