@@ -19,18 +19,19 @@ const { prepareDevice } = await import('../e2e/fixtures/device');
 type Json = unknown;
 
 /** `body` with each of its lists of records repeated up to `count` records, each with an id of its own. */
-function grown(body: Json, count: number): Json {
+function grown(body: Json, count: number, vary?: (record: Record<string, Json>, i: number) => void): Json {
   if (Array.isArray(body)) {
-    if (body.length === 0 || !body.every((r) => r && typeof r === 'object' && !Array.isArray(r))) return body.map((v) => grown(v, count));
+    if (body.length === 0 || !body.every((r) => r && typeof r === 'object' && !Array.isArray(r))) return body.map((v) => grown(v, count, vary));
     return Array.from({ length: count }, (_, i) => {
       const record = structuredClone(body[i % body.length]) as Record<string, Json>;
       if ('id' in record) record.id = 900_000 + i;
+      vary?.(record, i);
       return record;
     });
   }
   if (body && typeof body === 'object') {
     const out: Record<string, Json> = {};
-    for (const [k, v] of Object.entries(body as Record<string, Json>)) out[k] = grown(v, count);
+    for (const [k, v] of Object.entries(body as Record<string, Json>)) out[k] = grown(v, count, vary);
     // Counters beside a list say the same count.
     for (const key of ['total', 'count']) if (typeof out[key] === 'number') out[key] = count;
     return out;
@@ -52,6 +53,8 @@ interface Bench {
   /** The list is read from its newest row upwards (flung towards the top). */
   upwards?: boolean;
   prepare?: () => Promise<void>;
+  /** Makes each copy a record of its own where the screen folds alike records together. */
+  vary?: (record: Record<string, Json>, i: number) => void;
 }
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
@@ -69,8 +72,14 @@ const benches: Bench[] = [
   {
     name: '"Mes avis"',
     count: 300,
-    reply: /\/api\/my-reviews/,
-    before: (p) => plus(p, 'Mon profil'),
+    user: 'moussa@demo.ci',
+    reply: /\/api\/user\/reviews/,
+    before: async (p) => {
+      await laterNotice(p);
+      await plus(p, 'Mon espace');
+      await p.getByRole('button', { name: 'Profil', exact: true }).click();
+      await p.getByRole('heading', { name: 'Mon profil prestataire' }).waitFor();
+    },
     tap: (p) => p.getByRole('button', { name: /Mes avis/ }).click(),
     row: '.zu-mesavis-cartes article',
   },
@@ -163,15 +172,22 @@ const benches: Bench[] = [
     reply: /\/api\/establishments\/nearby/,
     before: (p) => p.getByRole('region', { name: 'À proximité' }).getByText('Voir tout').waitFor(),
     tap: (p) => p.getByRole('region', { name: 'À proximité' }).getByText('Voir tout').click(),
-    row: '[role="listitem"]',
+    row: '.zu-proche-liste [role="listitem"]',
   },
   {
     name: 'search',
     count: 200,
-    reply: /\/api\/professionals(\?|$)/,
-    before: async () => undefined,
-    tap: (p) => nav(p).getByText('Rechercher').click(),
-    row: '[role="list"] [role="listitem"]',
+    reply: /\/api\/services\/search/,
+    before: (p) => nav(p).getByText('Rechercher').click(),
+    // The results come with the words typed.
+    tap: (p) => p.getByPlaceholder('Rechercher un service…').fill('Plomberie'),
+    // The results are grouped by service title: one title per copy.
+    vary: (r, i) => {
+      for (const s of Array.isArray(r.services) ? (r.services as Array<Record<string, Json>>) : []) {
+        if (typeof s.title === 'string') s.title = `${s.title} ${i + 1}`;
+      }
+    },
+    row: '.zu-rech-liste [role="listitem"]',
   },
 ];
 
@@ -182,7 +198,8 @@ const watchTasks = () => {
   new PerformanceObserver((l) => {
     for (const e of l.getEntries()) w.__tasks.push(e.startTime, e.duration);
   }).observe({ type: 'longtask' });
-  document.addEventListener('pointerdown', () => (w.__tap = performance.now()), { capture: true, once: true });
+  // The tap, or the first key of a search.
+  for (const type of ['pointerdown', 'input']) document.addEventListener(type, () => (w.__tap ??= performance.now()), { capture: true, once: true });
 };
 
 async function drawnAt(page: Page, row: string): Promise<number> {
@@ -222,7 +239,9 @@ function fling(page: Page, row: string, upwards: boolean): Promise<number[]> {
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const pad = (s: string, n: number) => s.padEnd(n);
 try {
-  for (const b of benches) {
+  // BENCH_ONLY=chat,search measures only the lists whose names hold one of those words.
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  for (const b of benches.filter((x) => !only || only.some((w) => x.name.includes(w)))) {
     await resetBackend();
     await b.prepare?.();
     const ctx: BrowserContext = await browser.newContext({
@@ -245,7 +264,7 @@ try {
       } catch {
         return route.fulfill({ response: real });
       }
-      await route.fulfill({ response: real, json: grown(body, b.count) });
+      await route.fulfill({ response: real, json: grown(body, b.count, b.vary) });
     });
     const page = await ctx.newPage();
     try {
@@ -277,7 +296,9 @@ try {
           `${String(nodes).padStart(5)} DOM nodes · scroll frames over 50 ms: ${slow} of ${frames.length} (${share} %)`,
       );
     } catch (e) {
-      console.log(`${pad(`${b.name}, ${b.count}`, 28)} not measured: ${(e as Error).message.split('\n')[0]}`);
+      const file = `test-results/bench-lists/${b.name.replace(/\W+/g, '-')}.png`;
+      await page.screenshot({ path: file }).catch(() => undefined);
+      console.log(`${pad(`${b.name}, ${b.count}`, 28)} not measured (screen in ${file}): ${(e as Error).message.split('\n')[0]}`);
     } finally {
       await ctx.close();
     }
