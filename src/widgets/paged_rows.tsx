@@ -30,7 +30,7 @@ export interface PagedRowsState<T> {
  * Where the browser cannot watch the list (no IntersectionObserver) every
  * row is drawn (a conversation, which follows its own scroll, still pages).
  */
-export function usePagedRows<T>(items: readonly T[], { page = 20, fromEnd = false }: { page?: number; fromEnd?: boolean } = {}): PagedRowsState<T> {
+export function usePagedRows<T>(items: readonly T[], { page = 12, fromEnd = false }: { page?: number; fromEnd?: boolean } = {}): PagedRowsState<T> {
   const watches = fromEnd || typeof IntersectionObserver !== 'undefined';
   const [count, setCount] = useState(page);
   const marker = useRef<HTMLDivElement>(null);
