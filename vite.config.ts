@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { classesOf, laterFontFiles, splashCss } from './src/platform/first_paint.js';
+import { classesOf, splashCss } from './src/platform/first_paint.js';
 import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type ApiSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -120,8 +120,7 @@ function releaseAddressesAndPolicy(): Plugin {
  * The first paint waits for no file: the static splash's rules are inlined
  * into the page and the start stylesheet moves to the end of the body, where
  * it no longer holds the paint (the start script still waits for it, so the
- * app never draws unstyled). The start script and the home's other font
- * weights are fetched at low priority, after what the first paint shows.
+ * app never draws unstyled).
  */
 function splashFirstPaint(): Plugin {
   return {
@@ -134,14 +133,9 @@ function splashFirstPaint(): Plugin {
         const asset = link && ctx.bundle?.[link[1]!];
         if (!link || !asset || asset.type !== 'asset') return html;
         const splash = /<div id="root">[\s\S]*<\/div>/.exec(html)?.[0] ?? '';
-        const source = String(asset.source);
-        const css = splashCss(source, classesOf(splash));
-        // The home's other weights come while the splash shows, behind what the first paint needs.
-        const fonts = laterFontFiles(source)
-          .map((f) => `\n    <link rel="preload" as="font" type="font/woff2" href="${f}" crossorigin fetchpriority="low">`)
-          .join('');
+        const css = splashCss(String(asset.source), classesOf(splash));
         return html
-          .replace(link[0], `\n    <style>${css}</style>${fonts}`)
+          .replace(link[0], `\n    <style>${css}</style>`)
           // The start script is not needed for the first paint: the splash's picture and text go first.
           .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
           .replace('</body>', `  ${link[0].trim()}\n  </body>`);

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { classesOf, laterFontFiles, splashCss } from './first_paint';
+import { classesOf, splashCss } from './first_paint';
 
 const sheet = [
   '@charset "UTF-8";',
@@ -49,16 +49,5 @@ describe('the first paint rules', () => {
     const sources = ['src/screens/splash_screen/splash_screen.css', 'src/ui/navigator.css', 'src/ui/spinner.css'].map((f) => readFileSync(f, 'utf8')).join('\n');
     const styled = splashCss(sources, own);
     for (const c of own) expect(styled, c).toMatch(new RegExp(`\\.${c}(?![\\w-])`));
-  });
-});
-
-describe('the fonts fetched during the splash', () => {
-  it('gives the woff2 files of the weights the splash does not draw', () => {
-    const css =
-      '@font-face{font-family:Sans;font-weight:400;src:url(/a-400.woff2)format("woff2"),url(/a-400.woff)format("woff")}' +
-      '@font-face{font-family:Sans;font-weight:800;src:url(/a-800.woff2)format("woff2")}' +
-      '@font-face{font-family:Sans Fallback;font-weight:600 900;src:local(Arial Bold)}' +
-      '.x{font-weight:700}';
-    expect(laterFontFiles(css, [400, 600])).toEqual(['/a-800.woff2']);
   });
 });

@@ -96,19 +96,3 @@ export function splashCss(css: string, classes: ReadonlySet<string>, fontWeights
     .map((k) => (typeof k === 'string' ? k : used.has(k.head.replace(/^@keyframes\s+/, '').trim()) ? `${k.head}{${k.body}}` : ''))
     .join('');
 }
-
-/**
- * The woff2 files of the faces in `css` whose weights are not among
- * `fontWeights`: those the first screens use after the splash, fetched
- * while the splash waits instead of once the home draws.
- */
-export function laterFontFiles(css: string, fontWeights: readonly number[] = [400, 600]): string[] {
-  const files: string[] = [];
-  for (const b of _blocks(css)) {
-    if (!b.head.startsWith('@font-face')) continue;
-    const weight = Number(/font-weight\s*:\s*(\d+)\s*[;}]?/.exec(b.body)?.[1] ?? NaN);
-    const file = /url\(([^)]+\.woff2)\)/.exec(b.body)?.[1]?.replace(/^["']|["']$/g, '');
-    if (file && Number.isFinite(weight) && !fontWeights.includes(weight)) files.push(file);
-  }
-  return files;
-}
