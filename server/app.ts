@@ -15,6 +15,8 @@ import { devPushRoutes } from './routes/dev_push';
 import { startSchedulers } from './routes/schedulers';
 import { allowedOrigin } from './routes/cors';
 
+const _PREFLIGHT_MAX_AGE_S = 7200;
+
 function _corsHeaders(c: Context): void {
   const origin = allowedOrigin(c.req.header('Origin'));
   c.header('Vary', 'Origin', { append: true });
@@ -131,7 +133,9 @@ export function createServer(options: ServerOptions = {}): CreatedServer {
     if (c.req.method === 'OPTIONS') {
       c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       c.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Last-Event-ID');
-      c.header('Access-Control-Max-Age', '600');
+      // Two hours, the longest a browser keeps a preflight: a session pays
+      // one per address instead of one per address every ten minutes.
+      c.header('Access-Control-Max-Age', String(_PREFLIGHT_MAX_AGE_S));
       return c.body(null, 204);
     }
     const path = new URL(c.req.url).pathname;

@@ -12,11 +12,12 @@ import {
 } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
+import type { ServiceCategory } from '../../models/serviceCategory';
 import type { User } from '../../models/user';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
-import { useListenable } from '../../ui/change_notifier';
+import { useSelected } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
-import { useMounted } from '../../ui/hooks';
+import { useAfterIdle, useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { AnnoncesCarrousel } from '../../widgets/annonces_carrousel';
 import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
@@ -58,17 +59,17 @@ function _pousserEcran(nav: NavigatorApi, Ecran: ComponentType) {
 
 function HeaderV2({
   user,
-  selectedCity,
-  gpsEnabled,
+  ctrl,
   onLieu,
   onAvatar,
 }: {
   user: User | undefined;
-  selectedCity: string;
-  gpsEnabled: boolean;
+  ctrl: HomeFeedController;
   onLieu: () => void;
   onAvatar: () => void;
 }) {
+  const selectedCity = useSelected(ctrl, (c) => c.selectedCity);
+  const gpsEnabled = useSelected(ctrl, (c) => c.gpsEnabled);
   const pro = estProfessionnel(user);
   const photo = user?.avatarUrl;
   // A picture that cannot be loaded leaves the plain disc, as for no picture at all.
@@ -135,6 +136,66 @@ function SearchBar({ onTap }: { onTap: () => void }) {
   );
 }
 
+// ----- The feed's sections ------------------------------------------------------------
+// Each section reads its own slice of the controller, so a reply redraws the
+// section it feeds and nothing else.
+
+function FeedServices({ ctrl, onVoirTout, onCategorie }: { ctrl: HomeFeedController; onVoirTout: () => void; onCategorie: (c: ServiceCategory) => void }) {
+  const categories = useSelected(ctrl, (c) => c.categories);
+  const isLoading = useSelected(ctrl, (c) => c.isLoading);
+  const error = useSelected(ctrl, (c) => c.categoriesError);
+  return (
+    <ServicesGrid
+      categories={categories}
+      isLoading={isLoading}
+      error={error}
+      onRetry={() => void ctrl.loadData()}
+      onVoirTout={onVoirTout}
+      onCategorie={onCategorie}
+    />
+  );
+}
+
+function FeedNearby({ ctrl, onOuvrir }: { ctrl: HomeFeedController; onOuvrir: () => void }) {
+  const shown = useSelected(ctrl, (c) => c.showEstablishments);
+  const items = useSelected(ctrl, (c) => c.nearbyEstablishments);
+  const error = useSelected(ctrl, (c) => c.nearbyError);
+  if (!shown) return null;
+  if (error !== undefined) return <SectionFailure titre="À proximité" message={error} onRetry={() => void ctrl.loadData()} />;
+  return items.length > 0 ? <NearbyPlaces items={items} onOuvrir={onOuvrir} /> : null;
+}
+
+function FeedProfessionals({
+  ctrl,
+  onVoirTout,
+  onPro,
+}: {
+  ctrl: HomeFeedController;
+  onVoirTout: () => void;
+  onPro: (p: Professional) => void;
+}) {
+  const professionals = useSelected(ctrl, (c) => c.professionals);
+  const available = useSelected(ctrl, (c) => c.showAvailableNow);
+  const mobile = useSelected(ctrl, (c) => c.showMobileServices);
+  const isLoading = useSelected(ctrl, (c) => c.isLoading);
+  const error = useSelected(ctrl, (c) => c.professionalsError);
+  return (
+    <>
+      {!isLoading && error !== undefined && (available || mobile) && (
+        <SectionFailure titre="Prestataires" message={error} onRetry={() => void ctrl.loadData()} />
+      )}
+      {available && <AvailableNow professionals={professionals} onVoirTout={onVoirTout} onPro={onPro} />}
+      {mobile && <MobileServices professionals={professionals} onVoirTout={onVoirTout} onPro={onPro} />}
+    </>
+  );
+}
+
+function FeedBecomeProfessional({ ctrl, user, onTap }: { ctrl: HomeFeedController; user: User | undefined; onTap: () => void }) {
+  const pending = useSelected(ctrl, (c) => c.hasPendingRequest);
+  const shown = !estProfessionnel(user) && user?.userType !== 'professional' && !pending;
+  return shown ? <BecomeProfessionalBanner onTap={onTap} /> : null;
+}
+
 // ----- The feed --------------------------------------------------------------------
 
 export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promise<unknown> }) {
@@ -142,9 +203,10 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
+  // What lies below the first screen is drawn in a task of its own, once the top is up.
+  const belowTheFold = useAfterIdle();
 
   const [ctrl] = useState(() => new HomeFeedController());
-  useListenable(ctrl);
   useEffect(() => {
     void ctrl.open();
     return () => ctrl.close();
@@ -154,7 +216,6 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
 
   const connecte = auth.token !== undefined;
   const user = auth.user;
-  const pro = estProfessionnel(user);
 
   const ouvrirDemandeRapide = useCallback(async () => {
     const { QuickRequestSheet } = await import('../booking/booking_flow');
@@ -175,14 +236,11 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const ouvrirRecherche = () => once(() => nav.pushNamed('/search'));
   const ouvrirPro = (p: Professional) => once(() => nav.pushNamed('/professional-detail', { professional: p }));
 
-  const montrerBanniere = !pro && user?.userType !== 'professional' && !ctrl.hasPendingRequest;
-
   return (
     <PullToRefresh className="home-feed" onRefresh={() => ctrl.loadData()}>
       <HeaderV2
         user={user}
-        selectedCity={ctrl.selectedCity}
-        gpsEnabled={ctrl.gpsEnabled}
+        ctrl={ctrl}
         onLieu={ouvrirLieu}
         onAvatar={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/profile' : '/login'))}
       />
@@ -202,33 +260,25 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
           <ActiveOrdersCompact />
         </Suspense>
       )}
-      <ServicesGrid
-        categories={ctrl.categories}
-        isLoading={ctrl.isLoading}
-        error={ctrl.categoriesError}
-        onRetry={() => void ctrl.loadData()}
+      <FeedServices
+        ctrl={ctrl}
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
-      {ctrl.showEstablishments && ctrl.nearbyError !== undefined && (
-        <SectionFailure titre="À proximité" message={ctrl.nearbyError} onRetry={() => void ctrl.loadData()} />
+      {belowTheFold && (
+        <>
+          <FeedNearby ctrl={ctrl} onOuvrir={ouvrirProximite} />
+          <FeedProfessionals ctrl={ctrl} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />
+          <FeedBecomeProfessional
+            ctrl={ctrl}
+            user={user}
+            onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+          />
+          <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
+          <RubriqueEngagements />
+          <RubriqueAide />
+        </>
       )}
-      {ctrl.showEstablishments && ctrl.nearbyEstablishments.length > 0 && (
-        <NearbyPlaces items={ctrl.nearbyEstablishments} onOuvrir={ouvrirProximite} />
-      )}
-      {!ctrl.isLoading && ctrl.professionalsError !== undefined && (ctrl.showAvailableNow || ctrl.showMobileServices) && (
-        <SectionFailure titre="Prestataires" message={ctrl.professionalsError} onRetry={() => void ctrl.loadData()} />
-      )}
-      {ctrl.showAvailableNow && <AvailableNow professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
-      {ctrl.showMobileServices && <MobileServices professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
-      {montrerBanniere && (
-        <BecomeProfessionalBanner
-          onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
-        />
-      )}
-      <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
-      <RubriqueEngagements />
-      <RubriqueAide />
       <div className="home-fin" />
     </PullToRefresh>
   );

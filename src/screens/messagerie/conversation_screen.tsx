@@ -31,6 +31,7 @@ import { chatSurEcran, type ConversationProps } from './conversation_entry';
 import { ConversationController, type OrderMessage } from './conversation_controller';
 import { useStoredImage } from '../../widgets/cached_image';
 import './conversation_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 export { ouvrirConversation } from './conversation_entry';
 export type { OrderMessage } from './conversation_controller';
@@ -215,15 +216,19 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   } else {
     corps = (
       <div className="conv-liste" ref={liste} data-testid="conv-liste">
-        {messages.map((m, i) => {
-          const jour = separateurJour(messages, i);
-          return (
-            <div key={m.id}>
-              {jour && <div className="conv-jour">{jour}</div>}
-              <Bulle m={m} />
-            </div>
-          );
-        })}
+        <PagedRows items={messages} page={30} fromEnd>
+          {(shown, offset) =>
+            shown.map((m, j) => {
+              const jour = separateurJour(messages, offset + j);
+              return (
+                <div key={m.id}>
+                  {jour && <div className="conv-jour">{jour}</div>}
+                  <Bulle m={m} />
+                </div>
+              );
+            })
+          }
+        </PagedRows>
       </div>
     );
   }

@@ -19,6 +19,7 @@ import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { openClientReview } from '../provider/mission_companions';
 import { OrdersController, type Section } from './orders_controller';
 import './orders_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _MONTHS = ['jan', 'fév', 'mars', 'avr', 'mai', 'juin', 'juil', 'août', 'sept', 'oct', 'nov', 'déc'];
 
@@ -260,7 +261,7 @@ function _List({
           <h3 className="cmd-section">
             {s.title} ({s.orders.length})
           </h3>
-          <ul className="cmd-liste">{s.orders.map(render)}</ul>
+          <PagedRows items={s.orders}>{(shown) => <ul className="cmd-liste">{shown.map(render)}</ul>}</PagedRows>
         </section>
       ))}
     </div>

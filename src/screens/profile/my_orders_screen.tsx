@@ -35,6 +35,7 @@ import { DialogueConfirmation } from './account_parts';
 import { ouvrirAvis } from './review_opener';
 import { MyOrdersController, TAB_LABELS } from './my_orders_controller';
 import './my_orders_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _DAY_MS = 24 * 60 * 60 * 1000;
 const _ZONE = /(Z|z|[+-]\d{2}(:?\d{2})?)$/;
@@ -404,7 +405,9 @@ export function MyOrdersScreen() {
         </div>
       ) : (
         <PullToRefresh onRefresh={() => ctrl.load()} className="commandes-liste">
-          <div className="commandes-liste-contenu">{liste.map(buildOrderCard)}</div>
+          <div className="commandes-liste-contenu">
+            <PagedRows items={liste}>{(shown) => shown.map(buildOrderCard)}</PagedRows>
+          </div>
         </PullToRefresh>
       );
   }

@@ -14,6 +14,7 @@ import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadState } from './load_states';
 import './my_reviews_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _AMBRE = ZU.etoile;
 const _DAY_MS = 86_400_000;
@@ -225,9 +226,9 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
     <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
       <div className="zu-mesavis-cartes" style={{ paddingTop: withStats ? 0 : 14 }}>
         {withStats && <StatsCard stats={c.stats!} receivedCount={c.received.length} />}
-        {reviews.map((r, i) => (
-          <ReviewCard key={_text(r.id) ?? i} review={r} isReceived={isReceived} />
-        ))}
+        <PagedRows items={reviews}>
+          {(shown, offset) => shown.map((r, i) => <ReviewCard key={_text(r.id) ?? offset + i} review={r} isReceived={isReceived} />)}
+        </PagedRows>
       </div>
     </PullToRefresh>
   );
