@@ -15,6 +15,8 @@ export interface BottomSheetOptions {
   isScrollControlled?: boolean;
   /** The content draws its own background and corners. */
   transparent?: boolean;
+  /** The sheet's name for screen readers where it shows no heading. */
+  label?: string;
   navigator?: NavigatorApi;
 }
 
@@ -25,6 +27,7 @@ export function showModalBottomSheet<T = unknown>(o: BottomSheetOptions): Promis
     dismissible: o.isDismissible ?? true,
     scrollControlled: o.isScrollControlled,
     transparent: o.transparent,
+    label: o.label,
   });
 }
 
@@ -32,10 +35,16 @@ export interface DialogOptions {
   builder: () => ReactNode;
   /** Escape and a tap outside close the dialog (default true). */
   barrierDismissible?: boolean;
+  /** The dialog's name for screen readers where it shows no heading. */
+  label?: string;
   navigator?: NavigatorApi;
 }
 
 /** Opens a modal dialog; resolves with the value it is popped with. */
 export function showDialog<T = unknown>(o: DialogOptions): Promise<T | undefined> {
-  return rootNavigator(o.navigator).push<T>(o.builder, { kind: 'dialog', dismissible: o.barrierDismissible ?? true });
+  return rootNavigator(o.navigator).push<T>(o.builder, {
+    kind: 'dialog',
+    dismissible: o.barrierDismissible ?? true,
+    label: o.label,
+  });
 }

@@ -10,13 +10,13 @@ import {
   mdiRadioboxBlank,
   mdiRadioboxMarked,
   mdiStar,
-  mdiStarOutline,
   mdiThumbUp,
 } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { Icon } from '../../ui/icon';
+import { StarRating } from '../../ui/star_rating';
 import { safeInitials } from '../../utils/text_utils';
 import { _formatPrice, etoiles, legendeRealisation, missions, noteVirgule, tauxReussite, texte } from './professional_format';
 
@@ -314,11 +314,7 @@ export function Avis({ professional, voirPhoto }: { professional: Professional; 
             <article key={i} className="zu-pro-avis">
               <div className="zu-pro-avis-tete">
                 <strong>{auteur !== '' ? auteur : 'Client'}</strong>
-                <span className="zu-pro-etoiles" aria-label={`${n} sur 5`}>
-                  {[0, 1, 2, 3, 4].map((k) => (
-                    <Icon key={k} path={k < n ? mdiStar : mdiStarOutline} size={16} color="#F5A524" />
-                  ))}
-                </span>
+                <StarRating className="zu-pro-etoiles" filled={n} size={16} color="#F5A524" />
               </div>
               {a.recommande === true && (
                 <div className="zu-pro-avis-reco">
