@@ -205,12 +205,18 @@ describe('sheets and dialogs', () => {
 
   it.each([
     ['its heading', () => <h2>Sécurité</h2>, undefined, 'Sécurité'],
-    ['a dialog drawn inside it that names itself', () => <div role="alertdialog" aria-label="Retirer des favoris ?" />, 'ignoré', 'Retirer des favoris ?'],
     ['the label it was opened with, where it shows no heading', () => <p>texte</p>, 'Choisir une option', 'Choisir une option'],
   ])('a sheet is named by %s', (_case, builder, label, name) => {
     setup();
     act(() => void showModalBottomSheet({ builder, label }));
     expect(document.querySelector(".zu-overlay-panel")).toHaveAccessibleName(name);
+  });
+
+  it('a panel holding a dialog that names itself leaves it the dialog role, so it is announced once', () => {
+    setup();
+    act(() => void showDialog({ builder: () => <div role="alertdialog" aria-label="Retirer des favoris ?" /> }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('alertdialog', { name: 'Retirer des favoris ?' })).toHaveAttribute('aria-modal', 'true');
   });
 
   it('a sheet whose title comes with its content is named once it shows', async () => {

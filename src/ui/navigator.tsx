@@ -438,17 +438,19 @@ let _titleIds = 0;
 const INNER_DIALOG = '[role="dialog"][aria-label],[role="dialog"][aria-labelledby],[role="alertdialog"][aria-label],[role="alertdialog"][aria-labelledby]';
 
 /**
- * Names an overlay's panel: after a dialog drawn inside it that names itself,
- * else after its first heading, else after the label it was opened with.
+ * Names an overlay's panel after its first heading, else after the label it
+ * was opened with. A panel holding a dialog that names itself (a picker, a
+ * confirmation) leaves the dialog role to it, so it is announced once.
  */
 export function nameOverlay(panel: HTMLElement, label: string | undefined): void {
   const inner = panel.querySelector<HTMLElement>(INNER_DIALOG);
   const heading = inner ? null : panel.querySelector<HTMLElement>('h1,h2,h3,h4,[role="heading"]');
   let labelledBy: string | null = null;
   let ariaLabel: string | null = null;
+  setOrRemove(panel, 'role', inner ? 'presentation' : 'dialog');
+  setOrRemove(panel, 'aria-modal', inner ? null : 'true');
   if (inner) {
-    labelledBy = inner.getAttribute('aria-labelledby');
-    if (!labelledBy) ariaLabel = inner.getAttribute('aria-label');
+    if (!inner.hasAttribute('aria-modal')) inner.setAttribute('aria-modal', 'true');
   } else if (heading) {
     if (!heading.id) heading.id = `zu-titre-${++_titleIds}`;
     labelledBy = heading.id;

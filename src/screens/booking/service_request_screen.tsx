@@ -234,7 +234,10 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       <BookingStepIndicator currentStep={2} totalSteps={4} />
       <main className="zu-rsv-body" style={{ paddingTop: 0 }}>
         {_titre("Lieu d'intervention")}
-        <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()} aria-label="Lieu d'intervention">
+        <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()}
+          // The tile's name says what it is, then what it shows.
+          aria-label={[`Lieu d'intervention`, address === '' ? 'Sélectionner sur la carte' : address, position !== undefined ? 'Modifier' : ''].filter(Boolean).join(', ')}
+        >
           {start.loading && address === '' ? (
             <Spinner size={20} label="Localisation en cours" />
           ) : (
@@ -292,7 +295,9 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
           </>
         )}
         {urgency === 'scheduled' && (
-          <button type="button" className="zu-rsv-tile" style={{ marginTop: 12 }} onClick={() => void _selectDate()} aria-label="Date et heure">
+          <button type="button" className="zu-rsv-tile" style={{ marginTop: 12 }} onClick={() => void _selectDate()}
+            aria-label={`Date et heure, ${longDate(selectedDate)}, ${selectedTime ? `à ${selectedTime}` : 'Touchez pour choisir une heure'}`}
+          >
             <Icon path={mdiCalendarMonth} color={ZU.bleu} />
             <span className="zu-rsv-tile-text">
               <span style={{ fontWeight: 600 }}>{longDate(selectedDate)}</span>

@@ -15,6 +15,7 @@ import {
 import { ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { StarRating } from '../../ui/star_rating';
 import { safeInitials } from '../../utils/text_utils';
@@ -216,18 +217,11 @@ function ServiceCard({
   const image = service.image?.startsWith('http') ? service.image : undefined;
   const duration = service.durationDisplay;
   return (
-    <div
-      role="radio"
-      aria-checked={selected}
-      tabIndex={0}
+    <Card
+      checked={selected}
+      label={service.title}
       className={`zu-pro-service${selected ? ' zu-pro-service-choisi' : ''}`}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onSelect();
-        }
-      }}
+      onPress={onSelect}
     >
       <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? '#fff' : ZU.gris} />
       {image && <Vignette image={image} size={52} legende={service.title} voirPhoto={voirPhoto} />}
@@ -239,7 +233,7 @@ function ServiceCard({
         <strong>{_formatPrice(service.priceMin ?? service.priceFixed ?? 0)}</strong>
         {duration !== undefined && <span>{duration}</span>}
       </div>
-    </div>
+    </Card>
   );
 }
 

@@ -126,7 +126,7 @@ export function MyAddressesScreen() {
     const parDefaut = isDefaultAddress(a);
     const situee = isLocated(a);
     return (
-      <button key={`${String(a.id)}-${index}`} type="button" className="adresses-carte" aria-label={nom} onClick={() => void showAddressOptions(a)}>
+      <button key={`${String(a.id)}-${index}`} type="button" className="adresses-carte" onClick={() => void showAddressOptions(a)}>
         <Icon path={addressIcon(addressLabel(a))} size={24} color={ZU.encre} />
         <span className="adresses-carte-textes">
           <span className="adresses-carte-nom">{nom}</span>
