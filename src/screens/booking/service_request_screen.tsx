@@ -33,6 +33,7 @@ import { AvailableProfessionalsScreen } from './available_professionals_screen';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
 import { POSITION_LIMIT_MS, TIME_SLOTS, longDate } from './booking_format';
 import './booking.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 export interface ServiceRequestScreenProps {
   service: ProfessionalService;
@@ -348,11 +349,11 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
         </div>
         <p style={{ ...ZU.petit, margin: '8px 0 0' }}>Des photos aident le prestataire à comprendre votre besoin.</p>
       </main>
-      <div className="zu-rsv-bottom">
+      <BottomActionBar className="zu-rsv-bottom">
         <button type="button" className="zu-rsv-main-btn" data-off={!_canProceed} disabled={!_canProceed} onClick={_proceedToFindProfessionals}>
           {professional ? 'Continuer' : 'Voir les prestataires disponibles'}
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

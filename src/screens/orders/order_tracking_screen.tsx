@@ -36,6 +36,7 @@ import {
   statusBanner,
 } from './tracking_views';
 import './order_tracking_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _FINAL_ICONS = { check: mdiCheckCircleOutline, cross: mdiCloseCircleOutline, noEntry: mdiCancel, gavel: mdiGavel } as const;
 
@@ -381,7 +382,7 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
     <div className="zu-suivi">
       <AppBar title="Suivi de la demande" leading={<BackButton onPressed={() => _goHome(nav)} />} />
       <main className="zu-suivi-corps">{body}</main>
-      {bar && <footer className="zu-suivi-bas">{bar}</footer>}
+      {bar && <BottomActionBar className="zu-suivi-bas" as="footer">{bar}</BottomActionBar>}
     </div>
   );
 }

@@ -40,6 +40,7 @@ import {
   type SavedAddress,
 } from './my_addresses_controller';
 import './my_addresses_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 /** The icon of an address by its exact name, case aside. */
 export function addressIcon(label: string | undefined): string {
@@ -387,11 +388,11 @@ export function AddAddressSheet({ address, onSaved }: { address?: SavedAddress; 
           <Interrupteur checked={parDefaut} onChange={setParDefaut} label="Adresse par défaut" />
         </label>
       </div>
-      <div className="adresses-feuille-bas">
+      <BottomActionBar className="adresses-feuille-bas">
         <button type="submit" className="zu-btn zu-btn-block adresses-enregistrer" disabled={isSaving}>
           {isSaving ? <Spinner size={18} light label="Enregistrement" /> : edition ? 'Enregistrer' : 'Ajouter'}
         </button>
-      </div>
+      </BottomActionBar>
     </form>
   );
 }
