@@ -272,3 +272,38 @@ test('a professional edits the profile: a stored photo removed, one added; a fai
   await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toHaveCount(0);
   expect((await stored()).gallery_items).toHaveLength(3);
 });
+
+test('a profile edit keeps stored prices as they are and deletes the services removed; a failed deletion is said', async ({ page }) => {
+  const { token } = await openSession('moussa@demo.ci');
+  const catalogue = async () => (await api<{ data: Array<Record<string, unknown>> }>('GET', '/professional/services', { token })).body.data;
+  await openEditor(page, 'moussa@demo.ci');
+  await page.getByLabel('Description de votre activité *').fill('Plombier à Cocody, chauffe-eau.');
+  await main(page).click();
+  const cards = page.locator('.bp-carte');
+  // Each stored service shows its price as the catalogue does.
+  await expect(cards.filter({ hasText: 'Installation chauffe-eau' })).toContainText('25 000 FCFA');
+  await expect(cards.filter({ hasText: 'Réparation fuite' })).toContainText('5 000 - 20 000 FCFA');
+  await cards.filter({ hasText: 'Réparation fuite' }).getByRole('button', { name: 'Supprimer' }).click();
+  await expect(cards).toHaveCount(2);
+  await snap(page, 'edit-services-kept-prices');
+  for (let i = 0; i < 4; i++) await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Profil mis à jour avec succès');
+  await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toHaveCount(0);
+
+  const after = await catalogue();
+  expect(after.find((s) => s.title === 'Installation chauffe-eau')).toMatchObject({ id: 203, price_type: 'fixed', price_fixed: 25000 });
+  expect(after.find((s) => s.title === 'Débouchage canalisation')).toMatchObject({ price_type: 'range', price_min: 5000, price_max: 15000 });
+  expect(after.map((s) => s.title)).not.toContain('Réparation fuite');
+  const deletes = (await recentRequests()).filter((r) => r.method === 'DELETE' && r.path.startsWith('/api/professional/services/'));
+  expect(deletes.map((r) => r.path)).toEqual(['/api/professional/services/202']);
+
+  // The catalogue refuses the next deletion: the profile is saved, the message says a service stayed.
+  await forceReply({ method: 'DELETE', path: '/api/professional/services/*', status: 500, body: { success: false, message: 'Erreur serveur' } });
+  await page.getByRole('button', { name: /Modifier mes informations/ }).click();
+  await main(page).click();
+  await cards.filter({ hasText: 'Débouchage canalisation' }).getByRole('button', { name: 'Supprimer' }).click();
+  for (let i = 0; i < 4; i++) await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText("Profil mis à jour, mais certains services n'ont pas été supprimés.");
+  await snap(page, 'edit-service-deletion-failed');
+  expect((await catalogue()).map((s) => s.title)).toContain('Débouchage canalisation');
+});

@@ -22,8 +22,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 /** A small picture, as a phone's gallery would hand it over. */
-function photoFile(name: string) {
-  const png = new PNG({ width: 40, height: 30 });
+function photoFile(name: string, width = 40) {
+  const png = new PNG({ width, height: 30 });
   png.data.fill(180);
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
@@ -75,6 +75,8 @@ const trackingOf = async (page: Page) => {
 };
 
 test('a guest books from the quick request sheet and signs in on the way', async ({ page }) => {
+  // In the morning, so that the slots of today are still open.
+  await page.clock.setFixedTime(new Date(`${new Date().toISOString().slice(0, 10)}T09:00:00Z`));
   await openHome(page);
   await requestDebouchage(page, { shoot: true });
   await shot(page, 'request-now');
@@ -138,6 +140,37 @@ test('a member books a slot of today and sees the member discount', async ({ pag
   expect((await lastOrderBody()).scheduled_at).toBe(`${today}T16:00:00.000`);
   expect((await lastOrderBody()).is_urgent).toBe(false);
 });
+
+// Abidjan keeps UTC all year, so these clock times are the client's own.
+for (const { time, slots } of [
+  { time: '15:00', slots: ['14h-16h', '16h-18h', '18h-20h'] },
+  { time: '17:00', slots: ['16h-18h', '18h-20h'] },
+  { time: '21:00', slots: [] },
+]) {
+  test(`at ${time} today offers only the slots not yet ended`, async ({ page }) => {
+    const today = new Date().toISOString().slice(0, 10);
+    await page.clock.setFixedTime(new Date(`${today}T${time}:00Z`));
+    await openHome(page, 'awa@demo.ci');
+    await requestDebouchage(page);
+    const todayChoice = page.getByRole('button', { name: /Aujourd'hui/ });
+    if (slots.length === 0) {
+      await expect(todayChoice).toBeDisabled();
+      await expect(todayChoice).toContainText('Plus de créneau');
+      await expect(page.getByText("Les créneaux d'aujourd'hui sont passés. Touchez Planifier pour choisir un autre jour.")).toBeVisible();
+      await expect(page.getByRole('button', { name: /h-\d+h$/ })).toHaveCount(0);
+      await shot(page, `request-today-${time.replace(':', 'h')}`);
+      await page.getByRole('button', { name: /Planifier/ }).click();
+      await expect(page.getByRole('button', { name: 'Date et heure' })).toBeVisible();
+      return;
+    }
+    await todayChoice.click();
+    await expect(page.locator('.zu-rsv-chip')).toHaveText(slots);
+    await shot(page, `request-today-${time.replace(':', 'h')}`);
+    await page.getByRole('button', { name: slots[0] }).click();
+    await page.getByRole('button', { name: 'Voir les prestataires disponibles' }).click();
+    await expect(page.getByText(`Aujourd'hui • ${slots[0]}`)).toBeVisible();
+  });
+}
 
 test('filters, an empty answer widened, and a late first answer kept out', async ({ page }) => {
   await openHome(page);
@@ -241,4 +274,69 @@ test('a refused order shows why in a dialog', async ({ page }) => {
   await shot(page, 'send-error');
   await dialog.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByRole('button', { name: 'Envoyer la demande' })).toBeEnabled();
+});
+
+/** The request's photos, taken one by one from the gallery. */
+async function joinPhotos(page: Page, files: Array<ReturnType<typeof photoFile>>) {
+  for (const [i, file] of files.entries()) {
+    await page.getByRole('button', { name: 'Ajouter' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Galerie' }).click();
+    await (await chooser).setFiles(file);
+    await expect(page.getByRole('img', { name: `Photo ${i + 1}` })).toBeVisible();
+  }
+}
+
+/** The photo messages the chat of the order received, oldest first. */
+async function photoPosts(orderId: number) {
+  return (await recentRequests()).filter((r) => r.method === 'POST' && r.path === `/api/orders/${orderId}/messages`);
+}
+
+async function sendRequestWithTwoPhotos(page: Page) {
+  await openHome(page, 'awa@demo.ci');
+  await requestDebouchage(page);
+  await joinPhotos(page, [photoFile('evier.png'), photoFile('siphon.png', 90)]);
+  await page.getByRole('button', { name: 'Voir les prestataires disponibles' }).click();
+  await page.getByRole('button', { name: 'Choisir' }).first().click();
+  await expect(page.getByText('2 photo(s) jointe(s)')).toBeVisible();
+  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+  return { orderId: await trackingOf(page), names: ['evier.jpg', 'siphon.jpg'] };
+}
+
+const sentPhotos = (posts: Awaited<ReturnType<typeof photoPosts>>) => posts.map((r) => r.files?.map((f) => [f.field, f.name]));
+
+test('the request photos go, in order, as photo messages of the new order\'s chat', async ({ page }) => {
+  const { orderId, names } = await sendRequestWithTwoPhotos(page);
+  await expect.poll(async () => (await photoPosts(orderId)).length).toBe(2);
+  expect(sentPhotos(await photoPosts(orderId))).toEqual(names.map((name) => [['photo', name]]));
+  const { token } = await openSession('awa@demo.ci');
+  const chat = await api<{ data: { messages: Array<{ photo: string | null }> } }>('GET', `/orders/${orderId}/messages`, { token });
+  expect(chat.body.data.messages.map((m) => typeof m.photo)).toEqual(['string', 'string']);
+  await expect(page.getByText(/non envoyée/)).toHaveCount(0);
+  await shot(page, 'tracking-photos-sent');
+});
+
+test('a refused request photo leaves the order standing, is said on the tracking and goes again from the chat', async ({ page }) => {
+  await forceReply({ method: 'POST', path: '/api/orders/*/messages', status: 422, times: 1, body: { success: false, message: 'Image illisible.' } });
+  const { orderId, names } = await sendRequestWithTwoPhotos(page);
+  const notice = page.getByRole('alert').filter({ hasText: '1 photo(s) non envoyée(s)' });
+  await expect(notice).toBeVisible();
+  const { token } = await openSession('awa@demo.ci');
+  expect((await api<{ data: { status: string } }>('GET', `/orders/${orderId}`, { token })).body.data.status).toBe('pending');
+  expect(sentPhotos(await photoPosts(orderId))).toEqual(names.map((name) => [['photo', name]]));
+  await shot(page, 'tracking-photo-unsent');
+
+  await notice.getByRole('button', { name: 'Renvoyer depuis la discussion' }).click();
+  const chat = page.getByTestId('conversation');
+  await expect(chat.getByText('1 photo(s) non envoyée(s)')).toBeVisible();
+  await expect(chat.getByTestId('conv-bulle')).toHaveCount(1);
+  await shot(page, 'chat-photo-unsent');
+  await chat.getByRole('button', { name: 'Renvoyer' }).click();
+  await expect(chat.getByTestId('conv-bulle')).toHaveCount(2);
+  await expect(chat.getByText(/non envoyée/)).toHaveCount(0);
+  // The photo refused first is the one sent again.
+  expect(sentPhotos(await photoPosts(orderId)).at(-1)).toEqual([['photo', names[0]]]);
+  await shot(page, 'chat-photo-sent-again');
+  await chat.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByText(/non envoyée/)).toHaveCount(0);
 });

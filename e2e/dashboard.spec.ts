@@ -53,7 +53,12 @@ test('a client sees the activity, requests and alerts; once the session is gone 
   for (const title of ['Mon activité', 'Mes demandes en cours', 'Alertes programmées']) {
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
   }
-  await expect(page.getByRole('region', { name: 'Alertes programmées' }).getByText('2 actives')).toBeVisible();
+  const alertsSection = page.getByRole('region', { name: 'Alertes programmées' });
+  await expect(alertsSection.getByText('2 actives')).toBeVisible();
+  // The two cards under the count are the two alerts still ahead, not old history.
+  await expect(alertsSection.getByText('Contrôle plomberie')).toBeVisible();
+  await expect(alertsSection.getByText('Ménage de la semaine')).toBeVisible();
+  await expect(alertsSection.getByText('Coupe avant le mariage')).toHaveCount(0);
   await expect(page.getByText('Devenez prestataire')).toBeVisible();
   await page.screenshot({ path: `${shots}/client.png` });
   await page.locator('.tdb-page').evaluate((el) => el.scrollTo(0, el.scrollHeight));

@@ -31,7 +31,8 @@ async function openSpace(page: Page): Promise<void> {
 const snack = (page: Page) => page.getByRole('status');
 const card = (page: Page, title: string) => page.getByRole('article', { name: title });
 
-test('a service is added with its photo, switched off, edited without coming back on, and deleted', async ({ page }) => {
+/** "Mes services", its "Nouveau service" sheet, and a photo picked in it. */
+async function newServiceWithPhoto(page: Page) {
   await openSpace(page);
   await page.getByRole('button', { name: /Mes services/ }).click();
   await page.getByRole('button', { name: 'Nouveau service' }).click();
@@ -39,6 +40,11 @@ test('a service is added with its photo, switched off, edited without coming bac
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: 'Photo de la prestation' }).click();
   await (await chooser).setFiles(photoFile('robinet.png'));
+  return sheet;
+}
+
+test('a service is added with its photo, switched off, edited without coming back on, and deleted', async ({ page }) => {
+  const sheet = await newServiceWithPhoto(page);
   await expect(sheet.getByRole('button', { name: 'Retirer la photo' })).toBeVisible();
   await sheet.getByLabel('Nom du service *').fill('Pose de robinet');
   await sheet.getByRole('radio', { name: 'Fourchette' }).click();
@@ -148,4 +154,56 @@ test('the QR card of the profile tab shares its link, opens full screen and open
   await expect(page.getByText('Scannez pour vérifier ce prestataire')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'SORVIN' })).toBeVisible();
   await shot(page, 'professional-tools', 'qr-plein-ecran');
+});
+
+test('a service photo shows at the size of its photo area and of its card tile', async ({ page }) => {
+  const sheet = await newServiceWithPhoto(page);
+  const area = sheet.getByRole('button', { name: 'Photo de la prestation' });
+  const picked = area.locator('img');
+  // The picture fills the photo area; its box would otherwise be empty and the area stay grey.
+  await expect(picked).toBeVisible();
+  const [areaBox, pickedBox] = [await area.boundingBox(), await picked.boundingBox()];
+  expect(pickedBox).toMatchObject({ width: areaBox?.width, height: areaBox?.height });
+  await shot(page, 'services', 'editor-photo');
+  await sheet.getByLabel('Nom du service *').fill('Pose de robinet');
+  await sheet.getByLabel('Prix fixe (FCFA)').fill('5000');
+  await sheet.getByRole('button', { name: 'Ajouter le service' }).click();
+  await expect(snack(page)).toHaveText('Service ajouté');
+  const tile = card(page, 'Pose de robinet').locator('.zu-svc-photo img');
+  await expect(tile).toBeVisible();
+  expect(await tile.boundingBox()).toMatchObject({ width: 64, height: 64 });
+  await expect.poll(() => tile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0 && getComputedStyle(img).opacity === '1')).toBe(true);
+  await shot(page, 'services', 'catalogue-photo');
+  await card(page, 'Pose de robinet').getByRole('button', { name: 'Modifier' }).click();
+  await expect(page.getByRole('dialog', { name: 'Modifier le service' }).locator('.zu-svc-zone-photo img')).toBeVisible();
+  await shot(page, 'services', 'editor-stored-photo');
+});
+
+test('the suggestions of a new service show, scroll and take a tap on a phone screen', async ({ page }) => {
+  await openSpace(page);
+  await page.getByRole('button', { name: /Mes services/ }).click();
+  await page.getByRole('button', { name: 'Nouveau service' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Nouveau service' });
+  const name = sheet.getByLabel('Nom du service *');
+  await name.fill('fuite');
+  const box = sheet.getByRole('listbox', { name: 'Suggestions' });
+  const sizes = () => box.evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+  await expect(box.getByRole('option')).toHaveCount(2);
+  // The list keeps its height in the sheet's column instead of shrinking to its border.
+  const few = await sizes();
+  expect(few.client).toBeGreaterThan(90);
+  expect(few.client).toBe(few.scroll);
+  await shot(page, 'services', 'editor-suggestions');
+  // A longer list stops at 180 px and scrolls within it.
+  await name.fill('a');
+  await expect.poll(async () => (await sizes()).client).toBeGreaterThan(170);
+  expect((await sizes()).scroll).toBeGreaterThan(180);
+  const last = box.getByRole('option').last();
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await shot(page, 'services', 'editor-suggestions-scrolled');
+  const chosen = (await last.locator('.sugg-name').textContent()) ?? '';
+  await last.getByRole('button').click({ timeout: 5000 });
+  await expect(name).toHaveValue(chosen);
+  await expect(box).toHaveCount(0);
 });

@@ -269,6 +269,20 @@ describe('professional workspace', () => {
     expect((await server.call('PUT', '/api/professional/profile', { token, body: { work_zone_radius: 80 } })).status).toBe(422);
   });
 
+  it('keeps the price rule a profile line carries, and the stored prices of a line without figures', async () => {
+    const token = server.token(DEMO.moussa);
+    const lines = [
+      { title: 'Installation chauffe-eau', price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null, duration: 180 },
+      { title: 'Réparation fuite', price_type: 'negotiable', price_min: 5000, price_max: 20000 },
+      { title: 'Débouchage canalisation', description: 'Sans prix' },
+    ];
+    const r = await server.call('PUT', '/api/professional/profile', { token, body: { services: JSON.stringify(lines) } });
+    const services = (r.body.data as { services: Array<Record<string, unknown>> }).services;
+    expect(services.find((s) => s.id === 203)).toMatchObject({ price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null });
+    expect(services.find((s) => s.id === 202)).toMatchObject({ price_type: 'negotiable', price_fixed: null, price_min: 5000, price_max: 20000 });
+    expect(services.find((s) => s.id === 201)).toMatchObject({ price_type: 'range', price_min: 5000, price_max: 15000, description: 'Sans prix' });
+  });
+
   const HOURS = 'Horaires invalides.';
   const TIME = 'Heure invalide (format HH:MM attendu).';
   it.each([

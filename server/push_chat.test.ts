@@ -209,6 +209,36 @@ describe('scheduled alert watcher', () => {
     expect(String(alert.scheduled_date).slice(0, 10)).toBe(date);
   });
 
+  it.each([
+    ['a one-off alert expires', { is_recurring: false }, 'expired', '2030-06-02T18:00'],
+    ['a weekly alert moves on to its next date', { is_recurring: true, recurrence_type: 'weekly', recurrence_interval: 1 }, 'active', '2030-06-09T18:00'],
+  ])('an hour after its date, %s and the list says so', async (_what, repeat, status, date) => {
+    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-01T06:00:00.000Z' } });
+    const token = server.token(DEMO.awa);
+    const created = await server.call('POST', '/api/scheduled-alerts', {
+      token,
+      body: { service_category_id: 15, title: 'Gardien', scheduled_date: '2030-06-02T18:00:00.000', preferred_time_slot: 'evening', ...repeat },
+    });
+    const id = (created.body.data as { id: number }).id;
+    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-02T19:00:00.000Z' } });
+    const alert = ((await server.call('GET', '/api/scheduled-alerts', { token })).body.data as Array<Record<string, unknown>>).find((a) => a.id === id)!;
+    expect(alert.status).toBe(status);
+    expect(String(alert.scheduled_date).slice(0, 16)).toBe(date);
+    const actives = (await server.call('GET', '/api/scheduled-alerts?status=active', { token })).body.data as Array<{ id: number }>;
+    expect(actives.some((a) => a.id === id)).toBe(status === 'active');
+  });
+
+  it('lists the waiting alerts first, soonest first, then the closed ones, latest first', async () => {
+    const token = server.token(DEMO.awa);
+    const list = (await server.call('GET', '/api/scheduled-alerts', { token })).body.data as Array<{ id: number; status: string }>;
+    expect(list.map((a) => [a.id, a.status])).toEqual([
+      [3001, 'active'],
+      [3002, 'active'],
+      [3003, 'booked'],
+      [3004, 'expired'],
+    ]);
+  });
+
   it('books a professional from an alert at the slot start, once', async () => {
     const token = server.token(DEMO.awa);
     const r = await server.call('POST', '/api/scheduled-alerts/3001/book', { token, body: { professional_id: 101 } });

@@ -1,7 +1,7 @@
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App as CapApp } from '@capacitor/app';
-import { AppTheme, applyTheme } from './config/theme';
+import './config/theme';
 import { AppRoutes } from './config/routes';
 import { ErrorBoundary } from './ui/error_boundary';
 import { Navigator, navigatorKey, removeAll, type BackButtonSource } from './ui/navigator';
@@ -105,7 +105,6 @@ export function MyApp() {
 }
 
 async function main(): Promise<void> {
-  applyTheme(AppTheme.lightTheme());
   document.documentElement.lang = 'fr-FR';
   document.title = 'SORVIN';
   await _applyTextScale();

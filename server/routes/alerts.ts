@@ -50,6 +50,18 @@ function _addMonths(ms: number, n: number): number {
   return d.getTime();
 }
 
+/**
+ * The alerts list by date: those still waiting (active, notified) first, soonest
+ * first; then the closed ones (booked, expired, cancelled), latest first. A screen
+ * that shows the first few of the list shows what is coming, not old history.
+ */
+function _listOrder(a: AlertRow, b: AlertRow): number {
+  const live = (x: AlertRow) => x.status === 'active' || x.status === 'notified';
+  if (live(a) !== live(b)) return live(a) ? -1 : 1;
+  const byDate = a.scheduledDate < b.scheduledDate ? -1 : a.scheduledDate > b.scheduledDate ? 1 : 0;
+  return (live(a) ? byDate : -byDate) || a.id - b.id;
+}
+
 /** Reminders and expiries that are due by the back end's clock. */
 export function runAlertWatcher(ctx: ServerContext): void {
   const now = ctx.clock.nowMs();
@@ -57,12 +69,14 @@ export function runAlertWatcher(ctx: ServerContext): void {
     if (a.status !== 'active' && a.status !== 'notified') continue;
     const scheduled = _wallMs(a.scheduledDate);
     if (Number.isNaN(scheduled)) continue;
-    if (now > scheduled + DAY) {
+    // A date gone by closes the alert at once, as a real service does: a one-off alert
+    // expires, a repeating one moves on to its next date still ahead.
+    if (now >= scheduled) {
       if (a.isRecurring && a.recurrenceType) {
         const n = Math.max(1, a.recurrenceInterval ?? 1);
         let next = scheduled;
         let guard = 0;
-        while (next + DAY < now && guard < 1000) {
+        while (next <= now && guard < 1000) {
           next = a.recurrenceType === 'monthly' ? _addMonths(next, n) : next + (a.recurrenceType === 'weekly' ? 7 * n : n) * DAY;
           guard += 1;
         }
@@ -127,10 +141,12 @@ export function alertRoutes(api: Api, ctx: ServerContext): void {
       c.req.query(),
     );
     if (!q.ok) return invalid(c, q.errors);
+    // A list read never shows an alert still open past its date, whatever the timers did.
+    runAlertWatcher(ctx);
     const v = views(c, ctx);
     const list = [...store.alerts.values()]
       .filter((a) => a.userId === auth.user.id && (q.data.status === undefined || a.status === q.data.status))
-      .sort((a, b) => (a.scheduledDate < b.scheduledDate ? -1 : a.scheduledDate > b.scheduledDate ? 1 : a.id - b.id));
+      .sort(_listOrder);
     return ok(c, { data: list.map((a) => v.alert(a)) });
   });
 

@@ -135,7 +135,7 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
     const rows: unknown[] = [];
     for (const pro of v.visibleProfessionals()) {
       if (pro.serviceCategoryId !== id) continue;
-      const rating = store.ratingOf(pro.id).rating;
+      const { rating, total } = store.ratingOf(pro.id);
       for (const s of store.activeServicesOf(pro.id)) {
         const sv = v.service(s);
         rows.push({
@@ -156,6 +156,7 @@ export function catalogueRoutes(api: Api, ctx: ServerContext): void {
           business_name: pro.businessName,
           avatar: v.proPhoto(pro),
           professional_rating: rating,
+          total_reviews: total,
           verified_at: pro.isVerified ? pro.verifiedAt : null,
           availability_status: pro.availabilityStatus,
         });
@@ -235,6 +236,7 @@ function _searchRow(v: Views, pro: ProfessionalRow, services: ServiceRow[], dist
     base_latitude: pro.latitude,
     base_longitude: pro.longitude,
     rating: store.ratingOf(pro.id).rating,
+    total_reviews: store.ratingOf(pro.id).total,
     total_jobs: [...store.orders.values()].filter((o) => o.professionalId === pro.id && o.status === 'completed').length,
     verified_at: pro.isVerified ? pro.verifiedAt : null,
     availability_status: pro.availabilityStatus,

@@ -138,9 +138,6 @@ export function applySeed(store: Store, nowMs: number, kind: SeedKind = 'demo', 
       isVerified: p.verified,
       verifiedAt: p.verified ? iso(-90 * DAY) : null,
       serviceMode: p.mode,
-      pastMarksSum: 0,
-      pastMarksCount: 0,
-      pastRecommandations: 0,
       createdAt: iso(-150 * DAY + p.id * HOUR),
       gallery: (p.gallery ?? []).map((g, i) => ({ image: `seed/gallery-${p.id}-${i}.png`, label: g.label, price: g.price })),
       workingHours: defaultWorkingHours(),
@@ -262,17 +259,50 @@ export function applySeed(store: Store, nowMs: number, kind: SeedKind = 'demo', 
   _seedOrders(store, nowMs);
   _seedAlerts(store, nowMs);
 
-  // Older marks make up the published rating and review count beside the reviews held here.
+  // The published rating and review count of each professional are made of stored reviews:
+  // the older ones, beyond those written out above, are seeded as marks from past clients.
   for (const p of PROFESSIONALS) {
     if (p.rating === null) continue;
     const pro = store.professionals.get(p.id)!;
     const held = store.reviewsOfProfessional(p.id);
-    const pastCount = Math.max(0, p.totalReviews - held.length);
-    pro.pastMarksCount = pastCount;
-    pro.pastMarksSum = Math.max(0, Math.round(p.rating * p.totalReviews) - held.reduce((sum, r) => sum + r.overall, 0));
-    pro.pastRecommandations = Math.round(pastCount * 0.9);
+    const missing = Math.max(0, p.totalReviews - held.length);
+    const sum = Math.round(p.rating * p.totalReviews) - held.reduce((total, r) => total + r.overall, 0);
+    _pastMarks(missing, sum).forEach((mark, i) => {
+      const at = iso(-(20 + i * 6) * DAY - (p.id % 7) * HOUR);
+      store.reviews.push({
+        id: 20_001 + store.reviews.length,
+        orderId: null,
+        direction: 'client_to_pro',
+        reviewerId: null,
+        authorName: _PAST_AUTHORS[(i + p.id) % _PAST_AUTHORS.length]!,
+        revieweeUserId: pro.userId,
+        professionalId: pro.id,
+        overall: mark,
+        quality: mark,
+        punctuality: mark,
+        communication: mark,
+        wouldRecommend: mark >= 4,
+        comment: i % 3 === 0 ? _PAST_COMMENTS[(i / 3 + p.id) % _PAST_COMMENTS.length]! : null,
+        emoji: null,
+        photos: [],
+        createdAt: at,
+        updatedAt: at,
+        editableUntil: at,
+      });
+    });
   }
   store.syncIds();
+}
+
+const _PAST_AUTHORS = ['Aïcha Bamba', 'Yao Kouassi', 'Mariam Diallo', 'Serge Aka', 'Fanta Cissé', 'Ibrahim Sanogo', 'Christelle N’Guessan', 'Kouamé Ehui'];
+const _PAST_COMMENTS = ['Très bon travail.', 'Ponctuel et aimable.', 'Prix correct, travail soigné.', 'Je le rappellerai.'];
+
+/** `count` marks from 1 to 5 that add up to `sum` as nearly as marks can, the higher ones first. */
+function _pastMarks(count: number, sum: number): number[] {
+  if (count <= 0) return [];
+  const base = Math.min(5, Math.max(1, Math.floor(sum / count)));
+  const extra = Math.max(0, Math.min(count, sum - base * count));
+  return Array.from({ length: count }, (_, i) => (i < extra && base < 5 ? base + 1 : base));
 }
 
 function _request(

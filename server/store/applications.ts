@@ -28,9 +28,6 @@ export function approveApplication(store: Store, request: ProfessionalRequestRow
     isVerified: false,
     verifiedAt: null,
     serviceMode: request.serviceMode,
-    pastMarksSum: 0,
-    pastMarksCount: 0,
-    pastRecommandations: 0,
     createdAt: now,
     gallery: [...request.gallery],
     workingHours: structuredClone(request.availability),
@@ -68,19 +65,29 @@ export function rejectApplication(request: ProfessionalRequestRow, reason: strin
 }
 
 /** A service typed in a form: a price range when both ends differ, otherwise a fixed price. */
-export function addServiceFromInput(store: Store, pro: ProfessionalRow, s: ServiceInput, now: string): ServiceRow {
+/**
+ * The price rule of a service line: the price type it carries, as the
+ * catalogue stores it; without one, a range when min < max, else fixed.
+ */
+export function pricesFromInput(s: ServiceInput): Pick<ServiceRow, 'priceType' | 'priceMin' | 'priceMax' | 'priceFixed'> {
   const min = s.price_min;
   const max = s.price_max;
+  if (s.price_type === 'fixed') return { priceType: 'fixed', priceMin: null, priceMax: null, priceFixed: s.price_fixed ?? min ?? max };
+  if (s.price_type !== undefined) return { priceType: s.price_type, priceMin: min, priceMax: max, priceFixed: null };
   const range = min !== null && max !== null && min < max;
+  return { priceType: range ? 'range' : 'fixed', priceMin: range ? min : null, priceMax: range ? max : null, priceFixed: range ? null : (min ?? max) };
+}
+
+/** Whether a service line carries any figure; one without leaves the stored prices alone. */
+export const hasPrices = (s: ServiceInput): boolean => (s.price_fixed ?? null) !== null || s.price_min !== null || s.price_max !== null;
+
+export function addServiceFromInput(store: Store, pro: ProfessionalRow, s: ServiceInput, now: string): ServiceRow {
   const service: ServiceRow = {
     id: store.nextId('service'),
     professionalId: pro.id,
     title: s.title,
     description: s.description,
-    priceType: range ? 'range' : 'fixed',
-    priceMin: range ? min : null,
-    priceMax: range ? max : null,
-    priceFixed: range ? null : (min ?? max),
+    ...pricesFromInput(s),
     priceUnit: 'job',
     durationMinutes: s.duration && s.duration > 0 ? s.duration : 60,
     image: null,

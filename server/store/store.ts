@@ -137,17 +137,15 @@ export class Store {
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : b.id - a.id));
   }
 
-  /** Rating, review count and recommendations of a professional, past marks included. */
+  /** Rating, review count and recommendations of a professional, all from the reviews stored here. */
   ratingOf(professionalId: number): { rating: number | null; total: number; recommandations: number } {
-    const pro = this.professionals.get(professionalId);
-    if (!pro) return { rating: null, total: 0, recommandations: 0 };
+    if (!this.professionals.has(professionalId)) return { rating: null, total: 0, recommandations: 0 };
     const mine = this.reviewsOfProfessional(professionalId);
-    const count = pro.pastMarksCount + mine.length;
-    const sum = pro.pastMarksSum + mine.reduce((a, r) => a + r.overall, 0);
+    const sum = mine.reduce((a, r) => a + r.overall, 0);
     return {
-      rating: count > 0 ? Math.round((sum / count) * 10) / 10 : null,
-      total: count,
-      recommandations: pro.pastRecommandations + mine.filter((r) => r.wouldRecommend).length,
+      rating: mine.length > 0 ? Math.round((sum / mine.length) * 10) / 10 : null,
+      total: mine.length,
+      recommandations: mine.filter((r) => r.wouldRecommend).length,
     };
   }
 

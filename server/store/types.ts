@@ -46,6 +46,9 @@ export interface UserRow {
 export interface ServiceInput {
   title: string;
   description: string;
+  /** Sent back by an editor that read the stored service; absent from a typed line. */
+  price_type?: 'fixed' | 'range' | 'negotiable';
+  price_fixed?: number | null;
   price_min: number | null;
   price_max: number | null;
   duration: number | null;
@@ -115,10 +118,6 @@ export interface ProfessionalRow {
   isVerified: boolean;
   verifiedAt: string | null;
   serviceMode: 'mobile' | 'fixed' | 'both';
-  /** Marks given before the reviews this store holds: they still count in the rating. */
-  pastMarksSum: number;
-  pastMarksCount: number;
-  pastRecommandations: number;
   createdAt: string;
   gallery: GalleryItem[];
   workingHours: WorkingHours;

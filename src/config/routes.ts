@@ -1,4 +1,5 @@
 import { createElement as h, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { ZU } from './zu_style';
 import { AppBar } from '../ui/app_bar';
 import { isJsonMap, parseInteger, type JsonMap } from '../models/json_reader';
 import { Professional } from '../models/professional';
@@ -124,7 +125,7 @@ function _isArgumentMap(value: unknown): value is JsonMap {
 export function ErrorPage() {
   return h(
     'div',
-    { style: { minHeight: '100%', display: 'flex', flexDirection: 'column', background: '#FFFFFF' } },
+    { style: { minHeight: '100%', display: 'flex', flexDirection: 'column', background: ZU.blanc } },
     h(AppBar, { title: 'Erreur' }),
     h(
       'div',
@@ -136,7 +137,7 @@ export function ErrorPage() {
 
 /** Shown for the instant a screen's chunk takes to arrive. */
 function ChunkLoading() {
-  return h('div', { 'aria-busy': true, style: { minHeight: '100%', background: '#FFFFFF' } });
+  return h('div', { 'aria-busy': true, style: { minHeight: '100%', background: ZU.blanc } });
 }
 
 /** A screen as a page: its chunk's loading frame until it arrives. */

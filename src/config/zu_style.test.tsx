@@ -13,11 +13,11 @@ describe('shared views', () => {
     expect(screen.getByTestId('zu-avatar').textContent).toBe(initiales);
   });
 
-  it('ZuAvatar falls back to initials at 12.5 when the photo fails, whatever its size', () => {
+  it('ZuAvatar falls back to initials at the label size when the photo fails, whatever its size', () => {
     render(<ZuAvatar nom="Kouassi Yao" photo="http://x/p.jpg" taille={84} />);
     fireEvent.error(screen.getByRole('img'));
     const text = screen.getByText('KY');
-    expect(text.style.fontSize).toBe('12.5px');
+    expect(text.style.fontSize).toBe('var(--zu-taille-libelle)');
   });
 
   it('ZuAvatar without photo scales its initials to the disc', () => {
@@ -42,9 +42,9 @@ describe('shared views', () => {
   });
 
   it.each([
-    [true, undefined, 'Disponible', 'rgb(31, 138, 85)'],
-    [false, undefined, 'Occupé', 'rgb(107, 114, 128)'],
-    [false, 'En mission', 'En mission', 'rgb(107, 114, 128)'],
+    [true, undefined, 'Disponible', 'var(--zu-vert)'],
+    [false, undefined, 'Occupé', 'var(--zu-gris)'],
+    [false, 'En mission', 'En mission', 'var(--zu-gris)'],
   ])('ZuEtat disponible=%s texte=%s', (disponible, texte, label, colour) => {
     render(<ZuEtat disponible={disponible} texte={texte} />);
     const el = screen.getByText(label);

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { Icon } from '../ui/icon';
+import './zu_tokens.css';
 import './zu_style.css';
 
 /** An icon with the meaning it stands for (the drawing is an @mdi path). */
@@ -8,18 +9,35 @@ export interface IconData {
   readonly path: string;
 }
 
-const FONT = "'Plus Jakarta Sans', 'Plus Jakarta Sans Fallback', system-ui, sans-serif";
+/** The palette's names; their values live once, in zu_tokens.css. */
+const COULEURS = [
+  'encre', 'bleu', 'gris', 'trait', 'fond', 'rouge', 'nuit', 'vert', 'blanc', 'noir',
+  'ardoise', 'gris-fonce', 'gris-moyen', 'gris-clair', 'gris-pale', 'gris-etape', 'bord-champ',
+  'neige', 'fond-doux', 'fond-bleute', 'bleu-pale', 'carte',
+  'rouge-fonce', 'rouge-sombre', 'rouge-pale', 'etoile', 'google', 'violet', 'violet-pale', 'azur', 'turquoise',
+  'ambre-fonce', 'ambre-pale', 'ciel-pale', 'menthe-pale',
+  'demo-vert', 'demo-rouge', 'demo-ambre', 'demo-ambre-fonce', 'demo-bleu', 'demo-bleu-fonce', 'demo-orange', 'demo-gris',
+] as const;
 
-const palette = {
-  encre: '#1A1A1A',
-  bleu: '#2B3990',
-  gris: '#6B7280',
-  trait: '#EAEAEA',
-  fond: '#F2F2F2',
-  rouge: '#D92D20',
-  nuit: '#141B4D',
-  vert: '#1F8A55',
-} as const;
+/** A palette name: `bleu`, `gris-clair`. */
+export type Couleur = (typeof COULEURS)[number];
+
+/** `gris-clair` → `grisClair`. */
+type Camel<S extends string> = S extends `${infer A}-${infer B}` ? `${A}${Capitalize<Camel<B>>}` : S;
+type Palette = { readonly [K in Couleur as Camel<K>]: string };
+
+function camel(nom: string): string {
+  return nom.replace(/-(\w)/g, (_, c: string) => c.toUpperCase());
+}
+
+/** The property that draws a token, for a style: `jeton('bleu')` is `var(--zu-bleu)`. */
+export function jeton(nom: Couleur): string {
+  return `var(--zu-${nom})`;
+}
+
+const palette = Object.fromEntries(COULEURS.map((c) => [camel(c), jeton(c)])) as unknown as Palette;
+
+const FONT = 'var(--zu-police)';
 
 type TextStyle = Readonly<CSSProperties>;
 
@@ -29,24 +47,30 @@ function once(key: keyof typeof styles, make: () => CSSProperties): TextStyle {
   return (styles[key] ??= Object.freeze(make()));
 }
 
-/** The design vocabulary every screen draws with. */
+/** The design vocabulary every screen draws with: the tokens' names, never their values. */
 export const ZU = {
   ...palette,
   fontFamily: FONT,
 
   get lien(): TextStyle {
-    return once('lien', () => ({ fontFamily: FONT, fontSize: 14, fontWeight: 500, color: palette.bleu }));
+    return once('lien', () => ({ fontFamily: FONT, fontSize: 'var(--zu-taille-lien)', fontWeight: 500, color: palette.bleu }));
   },
   get petit(): TextStyle {
-    return once('petit', () => ({ fontFamily: FONT, fontSize: 12.5, fontWeight: 400, color: palette.gris }));
+    return once('petit', () => ({ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 400, color: palette.gris }));
   },
   get libelle(): TextStyle {
-    return once('libelle', () => ({ fontFamily: FONT, fontSize: 12.5, fontWeight: 500, color: palette.encre, lineHeight: 1.2 }));
+    return once('libelle', () => ({
+      fontFamily: FONT,
+      fontSize: 'var(--zu-taille-libelle)',
+      fontWeight: 500,
+      color: palette.encre,
+      lineHeight: 1.2,
+    }));
   },
   get titreSection(): TextStyle {
     return once('titreSection', () => ({
       fontFamily: FONT,
-      fontSize: 22,
+      fontSize: 'var(--zu-taille-titre-section)',
       fontWeight: 800,
       color: palette.encre,
       letterSpacing: -0.3,
@@ -54,12 +78,24 @@ export const ZU = {
   },
 } as const;
 
-/** A colour at a lower opacity: `withOpacity(ZU.bleu, 0.1)`. */
-export function withOpacity(hex: string, opacity: number): string {
-  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${hex}${a}`;
+/** The names the palette is known by in the tokens, for the tokens' own check. */
+export const NOMS_COULEURS: readonly Couleur[] = COULEURS;
+
+/**
+ * A token at a lower opacity: `withOpacity('bleu', 0.1)`. Only the tokens that
+ * carry their channels (`--zu-…-rgb`) can be drawn this way.
+ */
+export function withOpacity(nom: 'encre' | 'bleu' | 'nuit' | 'vert' | 'blanc' | 'noir' | 'demo-vert' | 'demo-rouge' | 'demo-ambre' | 'demo-bleu', opacity: number): string {
+  const a = Math.round(Math.min(1, Math.max(0, opacity)) * 1000) / 1000;
+  return `rgba(var(--zu-${nom}-rgb), ${a})`;
+}
+
+/**
+ * The value of a token as the page resolves it (its hex colour), for what cannot
+ * read a property: a picture drawn into a data address, a native accent.
+ */
+export function valeurJeton(nom: Couleur, racine: Element = document.documentElement): string {
+  return getComputedStyle(racine).getPropertyValue(`--zu-${nom}`).trim();
 }
 
 /** Initials of the first two words, upper-cased ("ab  cd ef" gives "AC"). */
@@ -162,7 +198,7 @@ function MotAjuste({ texte }: { texte: string }) {
   }, [texte]);
   return (
     <span ref={ref} className="zu-tuile-libelle zu-tuile-libelle-mot" style={ZU.libelle}>
-      <span style={{ display: 'inline-block', fontSize: `${12.5 * echelle}px` }}>{texte}</span>
+      <span style={{ display: 'inline-block', fontSize: `calc(var(--zu-taille-libelle) * ${echelle})` }}>{texte}</span>
     </span>
   );
 }
@@ -198,7 +234,7 @@ export function ZuEtat({ disponible, texte }: { disponible: boolean; texte?: str
   return (
     <span className="zu-etat" data-disponible={disponible}>
       <span className="zu-etat-point" style={{ background: couleur }} />
-      <span style={{ fontFamily: FONT, fontSize: 12.5, fontWeight: 600, color: couleur }}>
+      <span style={{ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 600, color: couleur }}>
         {texte ?? (disponible ? 'Disponible' : 'Occupé')}
       </span>
     </span>

@@ -181,20 +181,7 @@ export class ProfessionalService implements ProfessionalServiceFields {
 
   /** The price as the cards show it ("5 000 - 15 000 FCFA", "Sur devis"…). */
   get priceDisplay(): string {
-    const fixed = this.priceFixed ?? 0;
-    const min = this.priceMin ?? 0;
-    const max = this.priceMax ?? 0;
-    if (!(fixed > 0) && !(min > 0) && !(max > 0)) return 'Sur devis';
-    switch (this.priceType) {
-      case 'fixed':
-        return `${_amount(this.priceFixed)} FCFA`;
-      case 'range':
-        return `${_amount(this.priceMin)} - ${_amount(this.priceMax)} FCFA`;
-      case 'negotiable':
-        return `À partir de ${_amount(this.priceMin)} FCFA`;
-      default:
-        return 'Prix à définir';
-    }
+    return servicePriceDisplay(this);
   }
 
   /** "45min", "1h", "1h 30min"; none without a duration. */
@@ -206,6 +193,24 @@ export class ProfessionalService implements ProfessionalServiceFields {
     const minutes = ((m % 60) + 60) % 60;
     if (hours < 1) return `${minutes}min`;
     return minutes > 0 ? `${hours}h ${minutes}min` : `${hours}h`;
+  }
+}
+
+/** A service's price as the catalogue shows it, from its price type and figures. */
+export function servicePriceDisplay(p: Pick<ProfessionalServiceFields, 'priceType' | 'priceFixed' | 'priceMin' | 'priceMax'>): string {
+  const fixed = p.priceFixed ?? 0;
+  const min = p.priceMin ?? 0;
+  const max = p.priceMax ?? 0;
+  if (!(fixed > 0) && !(min > 0) && !(max > 0)) return 'Sur devis';
+  switch (p.priceType) {
+    case 'fixed':
+      return `${_amount(p.priceFixed)} FCFA`;
+    case 'range':
+      return `${_amount(p.priceMin)} - ${_amount(p.priceMax)} FCFA`;
+    case 'negotiable':
+      return `À partir de ${_amount(p.priceMin)} FCFA`;
+    default:
+      return 'Prix à définir';
   }
 }
 

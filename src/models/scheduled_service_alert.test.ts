@@ -14,7 +14,6 @@ afterEach(() => {
 });
 
 const NNBSP = '\u202F';
-const HOUR = 3_600_000;
 
 describe('ScheduledServiceAlert.fromJson', () => {
   it('takes the defaults: active, urgent, 10 km', () => {
@@ -89,18 +88,21 @@ describe('ScheduledServiceAlert.toJson and copyWith', () => {
 });
 
 describe('ScheduledServiceAlert day counts', () => {
-  // 20:00 local, so that 12 hours later is already the next calendar day.
-  const now = () => new Date(2025, 2, 14, 20, 0, 0);
+  afterEach(() => vi.useRealTimers());
 
+  // The same alerts seen at 00:30, 12:00 and 23:30: the labels follow calendar days, whatever the hour.
+  const at = (d: number, h: number, m = 0) => new Date(2025, 2, d, h, m);
   it.each([
-    ['12 hours ahead, on the next calendar day', 12, 0, { isToday: true, isTomorrow: false, isPast: false }],
-    ['30 hours ahead', 30, 1, { isToday: false, isTomorrow: true, isPast: false }],
-    ['30 hours ago', -30, -1, { isToday: false, isTomorrow: false, isPast: true }],
-    ['12 hours ago', -12, 0, { isToday: true, isTomorrow: false, isPast: true }],
-    ['exactly 48 hours ahead', 48, 2, { isToday: false, isTomorrow: false, isPast: false }],
-  ])('%s', (_label, hours, days, flags) => {
-    vi.useFakeTimers({ now: now() });
-    const scheduled = new Date(now().getTime() + hours * HOUR);
+    ['00:30', at(14, 0, 30), at(15, 9), 1, { isToday: false, isTomorrow: true, isPast: false }],
+    ['12:00', at(14, 12), at(15, 9), 1, { isToday: false, isTomorrow: true, isPast: false }],
+    ['23:30', at(14, 23, 30), at(15, 9), 1, { isToday: false, isTomorrow: true, isPast: false }],
+    ['23:30, for a moment after midnight', at(14, 23, 30), at(15, 0, 15), 1, { isToday: false, isTomorrow: true, isPast: false }],
+    ['00:30, for later today', at(14, 0, 30), at(14, 22), 0, { isToday: true, isTomorrow: false, isPast: false }],
+    ['12:00, for this morning', at(14, 12), at(14, 9), 0, { isToday: true, isTomorrow: false, isPast: true }],
+    ['00:30, for last night', at(14, 0, 30), at(13, 23), -1, { isToday: false, isTomorrow: false, isPast: true }],
+    ['23:30, for the day after tomorrow', at(14, 23, 30), at(16, 8), 2, { isToday: false, isTomorrow: false, isPast: false }],
+  ])('seen at %s', (_label, now, scheduled, days, flags) => {
+    vi.useFakeTimers({ now });
     const a = ScheduledServiceAlert.fromJson({ scheduled_date: scheduled.toISOString() });
     expect(a.daysUntilScheduled).toBe(days);
     expect({ isToday: a.isToday, isTomorrow: a.isTomorrow, isPast: a.isPast }).toEqual(flags);

@@ -1,8 +1,8 @@
 import { JsonDate, JsonReader, dateTimeOrNull, type JsonMap } from './json_reader';
 import { ServiceCategory } from './serviceCategory';
+import { calendarDaysUntil } from '../utils/calendar_days';
 import { groupDigits, roundHalfAway } from '../utils/text_utils';
 
-const _DAY_MS = 86_400_000;
 
 /** Grouping of the French locale's number pattern "#,###": the narrow no-break space. */
 const _FR_GROUP = '\u202F';
@@ -219,9 +219,9 @@ export class ScheduledServiceAlert implements ScheduledServiceAlertFields {
     return new ScheduledServiceAlert({ ...this, isActive: isActive ?? this.isActive });
   }
 
-  /** Whole 24-hour spans until the scheduled moment, the fraction dropped toward zero (not calendar days). */
+  /** Calendar days from today to the scheduled day: 0 today (even once the hour is past), 1 tomorrow, negative before. */
   get daysUntilScheduled(): number {
-    return Math.trunc((this.scheduledDate.getTime() - Date.now()) / _DAY_MS) || 0;
+    return calendarDaysUntil(this.scheduledDate, new Date());
   }
 
   get isToday(): boolean {

@@ -415,7 +415,7 @@ describe('annoncerProfilPrestataireValide', () => {
     expect(currentSnackBar()).toMatchObject({
       message: 'Votre profil prestataire est validé. Vous pouvez recevoir des demandes.',
       durationMs: 5000,
-      background: '#141B4D',
+      background: 'var(--zu-nuit)',
     });
     hideSnackBar();
     await NotificationService.annoncerProfilPrestataireValide(5);

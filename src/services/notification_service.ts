@@ -1,4 +1,5 @@
 import { mdiCheckDecagram } from '@mdi/js';
+import { ZU } from '../config/zu_style';
 import { localNotifications, type NotificationTap } from '../platform/local_notifications/index';
 import { preferences } from '../platform/preferences/index';
 import { pushMessaging, type PushMessage } from '../platform/push/index';
@@ -383,7 +384,7 @@ export class NotificationService {
     if ((await prefs.getBool(key)) === true) return;
     await prefs.setBool(key, true);
     if (!NotificationService._navigator()) return;
-    showSnackBar({ message: _PROFIL_VALIDE_TEXT, icon: mdiCheckDecagram, background: '#141B4D', durationMs: 5000 });
+    showSnackBar({ message: _PROFIL_VALIDE_TEXT, icon: mdiCheckDecagram, background: ZU.nuit, durationMs: 5000 });
   }
 
   /** Tests only: back to the state of a fresh process. */

@@ -32,7 +32,7 @@ function _describe(value: unknown): string {
 export function PlaceholderPage({ title, routeName, values, children }: PlaceholderPageProps) {
   const entries = Object.entries(values ?? {});
   return (
-    <div style={{ minHeight: '100%', background: '#FFFFFF', fontFamily: ZU.fontFamily }}>
+    <div style={{ minHeight: '100%', background: ZU.blanc, fontFamily: ZU.fontFamily }}>
       <AppBar title={title} />
       <main style={{ padding: '24px 20px', color: ZU.encre }}>
         {routeName && (

@@ -23,7 +23,8 @@ export function Icon({ path, size = 24, color = 'currentColor', title, style, cl
       style={{ flexShrink: 0, ...style }}
       className={className}
     >
-      <path d={path} fill={color} />
+      {/* A style, not the attribute: an attribute cannot read a token (`var(--zu-…)`). */}
+      <path d={path} style={{ fill: color }} />
     </svg>
   );
 }

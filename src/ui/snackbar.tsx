@@ -98,9 +98,9 @@ const snapshot = () => current;
 const liftSnapshot = () => _lift;
 
 const COLOURS: Record<SnackKind, string> = {
-  error: 'var(--zu-rouge, #D92D20)',
-  success: 'var(--zu-vert, #1F8A55)',
-  neutral: 'var(--zu-nuit, #141B4D)',
+  error: 'var(--zu-rouge)',
+  success: 'var(--zu-vert)',
+  neutral: 'var(--zu-nuit)',
 };
 
 /** Drawn once by the navigator, above every page and overlay. */
@@ -130,7 +130,7 @@ export function SnackBarHost() {
         data-kind={shown.kind ?? 'neutral'}
         style={{ background: shown.background ?? COLOURS[shown.kind ?? 'neutral'] }}
       >
-        {shown.icon && <Icon path={shown.icon} size={20} color="#fff" />}
+        {shown.icon && <Icon path={shown.icon} size={20} color="var(--zu-blanc)" />}
         <span className="zu-snack-text">
           {/* A reply may join several messages with line breaks; each keeps its own line. */}
           {shown.message.split('\n').map((line, i) => (

@@ -154,7 +154,7 @@ function ItemActif({ ctrl, order }: { ctrl: ProviderOrdersPoll; order: JsonMap }
               void _action(ctrl, order, status);
             }}
           >
-            <Icon path={action.icone} size={18} color="#fff" />
+            <Icon path={action.icone} size={18} color={ZU.blanc} />
             {action.texte}
           </button>
         )}

@@ -26,13 +26,13 @@ export function _buildStepCircle(n: number, state: StepState) {
         alignItems: 'center',
         justifyContent: 'center',
         background: filled ? ZU.nuit : ZU.fond,
-        color: filled ? '#FFFFFF' : ZU.gris,
+        color: filled ? ZU.blanc : ZU.gris,
         fontSize: 12,
         fontWeight: 700,
         fontFamily: ZU.fontFamily,
       }}
     >
-      {state === 'done' ? <Icon path={mdiCheck} size={15} color="#FFFFFF" /> : n}
+      {state === 'done' ? <Icon path={mdiCheck} size={15} color={ZU.blanc} /> : n}
     </span>
   );
 }
@@ -47,7 +47,7 @@ export function BookingStepIndicator({ currentStep }: { currentStep: number; tot
     <div
       role="group"
       aria-label={`Étape ${currentStep} sur ${_LABELS.length}`}
-      style={{ background: '#FFFFFF', padding: '8px 16px 10px', fontFamily: ZU.fontFamily }}
+      style={{ background: ZU.blanc, padding: '8px 16px 10px', fontFamily: ZU.fontFamily }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         {_LABELS.map((label, i) => {

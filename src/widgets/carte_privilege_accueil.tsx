@@ -122,7 +122,7 @@ export function CartePrivilegeAccueil({ ouvrirPrivilege }: { ouvrirPrivilege: ()
   return (
     <button type="button" className={`carte-privilege carte-privilege-${vue.etat}`} onClick={ouvrir}>
       <span className="carte-privilege-badge" aria-hidden={vue.badge ? undefined : true}>
-        {vue.badge ?? <Icon path={mdiCheckDecagram} size={26} color="#FFFFFF" />}
+        {vue.badge ?? <Icon path={mdiCheckDecagram} size={26} color={ZU.blanc} />}
       </span>
       <span className="carte-privilege-textes">
         <span className="carte-privilege-titre">{vue.titre}</span>

@@ -109,7 +109,7 @@ function QrPleinEcran({ nom, metier, code, lien }: CarteQrDonnees) {
 function Bouton({ icone, libelle, onPress }: { icone: string; libelle: string; onPress: () => void }) {
   return (
     <button type="button" className="zu-qr-bouton" onClick={onPress}>
-      <Icon path={icone} size={22} color="#FFFFFF" />
+      <Icon path={icone} size={22} color={ZU.blanc} />
       <span>{libelle}</span>
     </button>
   );

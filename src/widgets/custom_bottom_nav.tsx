@@ -56,7 +56,7 @@ function _boutonModeIa(onTap: (value: number) => void) {
   return (
     <button key="ia" type="button" className="zu-bottom-nav-item zu-bottom-nav-ia" onClick={() => onTap(10)}>
       <span className="zu-bottom-nav-pill" style={{ background: ZU.nuit }}>
-        <Icon path={mdiCreation} size={22} color="#FFFFFF" />
+        <Icon path={mdiCreation} size={22} color={ZU.blanc} />
       </span>
       <span className="zu-bottom-nav-label" style={{ color: ZU.encre, fontWeight: 600 }}>
         Mode IA

@@ -123,10 +123,10 @@ describe('LocationSelector', () => {
   });
 
   it.each([
-    ['the location service off', { serviceEnabled: false }, 'Veuillez activer la localisation dans les paramètres', '#141B4D'],
-    ['the permission refused twice', { permission: 'denied', requestAnswer: 'denied' }, 'Permission de localisation refusée', '#D92D20'],
-    ['the permission refused for good', { permission: 'deniedForever' }, "Activez la localisation dans les paramètres de l'application", '#D92D20'],
-    ['a failing fix', { current: new PlatformError('timeout', 'lent') }, 'Erreur: L’appareil n’a pas répondu à temps.', '#D92D20'],
+    ['the location service off', { serviceEnabled: false }, 'Veuillez activer la localisation dans les paramètres', 'var(--zu-nuit)'],
+    ['the permission refused twice', { permission: 'denied', requestAnswer: 'denied' }, 'Permission de localisation refusée', 'var(--zu-rouge)'],
+    ['the permission refused for good', { permission: 'deniedForever' }, "Activez la localisation dans les paramètres de l'application", 'var(--zu-rouge)'],
+    ['a failing fix', { current: new PlatformError('timeout', 'lent') }, 'Erreur: L’appareil n’a pas répondu à temps.', 'var(--zu-rouge)'],
   ])('GPS with %s: snack bar, and the point and label stay', async (_case, script, message, colour) => {
     Object.assign(fakeGps, script);
     await openSelector();

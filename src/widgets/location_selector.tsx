@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPoi
 import L, { type Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker } from 'react-leaflet';
 import { mdiCheck, mdiChevronRight, mdiClose, mdiCrosshairsGps, mdiMapMarker, mdiMapMarkerOutline } from '@mdi/js';
-import { ZU } from '../config/zu_style';
+import { valeurJeton, ZU, withOpacity } from '../config/zu_style';
 import { failureText, platformErrorText, PlatformError } from '../platform/errors';
 import { reverseGeocoder, type Placemark } from '../platform/geocoder/index';
 import { deviceLocation } from '../platform/location/index';
@@ -40,7 +40,7 @@ const _CLOSE_BELOW = 0.45;
 function _pinIcon(): L.Icon {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="44" height="44" viewBox="0 0 24 24">` +
-    `<path d="${mdiMapMarker}" fill="${ZU.rouge}" stroke="#FFFFFF" stroke-width="0.8"/></svg>`;
+    `<path d="${mdiMapMarker}" fill="${valeurJeton('rouge')}" stroke="${valeurJeton('blanc')}" stroke-width="0.8"/></svg>`;
   return L.icon({
     iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
     iconSize: [44, 44],
@@ -296,18 +296,18 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
           {state.gpsInProgress ? (
             <Spinner size={22} label="Localisation en cours" />
           ) : (
-            <Icon path={mdiCrosshairsGps} size={22} color={state.gps ? '#FFFFFF' : ZU.bleu} />
+            <Icon path={mdiCrosshairsGps} size={22} color={state.gps ? ZU.blanc : ZU.bleu} />
           )}
         </span>
         <span className="zu-selector-gps-texts">
-          <span className="zu-selector-gps-title" style={{ color: state.gps ? '#FFFFFF' : ZU.encre }}>
+          <span className="zu-selector-gps-title" style={{ color: state.gps ? ZU.blanc : ZU.encre }}>
             Utiliser ma position GPS
           </span>
-          <span className="zu-selector-gps-hint" style={{ color: state.gps ? 'rgba(255,255,255,0.75)' : ZU.gris }}>
+          <span className="zu-selector-gps-hint" style={{ color: state.gps ? withOpacity('blanc', 0.75) : ZU.gris }}>
             {state.gps ? 'Position GPS activée' : 'Localisation automatique'}
           </span>
         </span>
-        <Icon path={state.gps ? mdiCheck : mdiChevronRight} size={22} color={state.gps ? '#FFFFFF' : ZU.gris} />
+        <Icon path={state.gps ? mdiCheck : mdiChevronRight} size={22} color={state.gps ? ZU.blanc : ZU.gris} />
       </button>
 
       <div className="zu-selector-map">

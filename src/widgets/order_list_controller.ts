@@ -1,6 +1,7 @@
 import type { JsonMap } from '../models/json_reader';
 import { actionFailureText, isActionSuccess, type OrderAction } from '../models/order_lifecycle';
 import { failureText } from '../platform/errors';
+import { ApiException, NoReplyError } from '../services/api/sender';
 import { ZU } from '../config/zu_style';
 import { ScreenController } from '../ui/screen_controller';
 import { showSnackBar, type SnackBarOptions } from '../ui/snackbar';
@@ -31,14 +32,16 @@ export class OrderListController extends ScreenController {
    * Sends one action for `order` unless one is running for it; a refused
    * reply tells its message or the action's text, a thrown failure its
    * text (or, with `thrownAsIs`, its own message); nothing is told once
-   * the screen is gone.
+   * the screen is gone. A refusal means the order changed meanwhile (the
+   * other side cancelled, accepted or moved it on), so `onRefused` reads
+   * it again and the card shows what the back end now holds.
    */
   protected async runAction(
     order: JsonMap,
     action: OrderAction | undefined,
     send: (id: number) => Promise<unknown>,
     onSuccess: () => void,
-    { thrownAsIs = false }: { thrownAsIs?: boolean } = {},
+    { thrownAsIs = false, onRefused }: { thrownAsIs?: boolean; onRefused?: () => void } = {},
   ): Promise<void> {
     const key = String(order.id);
     if (this.processing.has(key)) return;
@@ -49,11 +52,15 @@ export class OrderListController extends ScreenController {
       if (this.closed) return;
       if (action !== undefined && !isActionSuccess(reply)) {
         this.say(actionFailureText(reply, action), 'rouge');
+        onRefused?.();
         return;
       }
       onSuccess();
     } catch (e) {
-      if (!this.closed) this.say(thrownAsIs && e instanceof Error ? e.message : `Erreur: ${failureText(e)}`, 'rouge');
+      if (this.closed) return;
+      this.say(thrownAsIs && e instanceof Error ? e.message : `Erreur: ${failureText(e)}`, 'rouge');
+      // A refusal thrown as the back end's own message came with a reply; a lost reply says nothing of the order.
+      if (thrownAsIs && e instanceof ApiException && !(e instanceof NoReplyError)) onRefused?.();
     } finally {
       this.processing.delete(key);
       if (!this.closed) this.notifyListeners();

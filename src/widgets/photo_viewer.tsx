@@ -1,5 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { mdiClose, mdiImageOffOutline } from '@mdi/js';
+import { ZU, withOpacity } from '../config/zu_style';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
@@ -131,7 +132,7 @@ export function PhotoViewer({ image, legende }: { image: string; legende?: strin
         onWheel={onWheel}
       >
         {failed ? (
-          <Icon path={mdiImageOffOutline} size={56} color="rgba(255,255,255,0.6)" title="Image indisponible" />
+          <Icon path={mdiImageOffOutline} size={56} color={withOpacity('blanc', 0.6)} title="Image indisponible" />
         ) : (
           <img
             src={image}
@@ -143,7 +144,7 @@ export function PhotoViewer({ image, legende }: { image: string; legende?: strin
         )}
       </div>
       <button type="button" className="zu-photo-fermer" aria-label="Fermer" onClick={() => nav.pop()}>
-        <Icon path={mdiClose} color="#fff" />
+        <Icon path={mdiClose} color={ZU.blanc} />
       </button>
       {caption && <div className="zu-photo-legende">{legende}</div>}
     </div>

@@ -14,7 +14,7 @@ export function QrDessin({ texte, cote, couleur }: { texte: string; cote: number
   }
   return (
     <svg width={cote} height={cote} viewBox={`0 0 ${n} ${n}`} shapeRendering="crispEdges" aria-hidden="true">
-      <path d={d} fill={couleur} />
+      <path d={d} style={{ fill: couleur }} />
     </svg>
   );
 }

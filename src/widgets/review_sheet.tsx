@@ -76,7 +76,7 @@ function Stars({ value, onChange, size, label }: { value: number; onChange: (v: 
           aria-label={`${label} : ${i + 1} sur 5`}
           onClick={() => onChange(i + 1)}
         >
-          <Icon path={i < value ? mdiStar : mdiStarOutline} size={size} color={i < value ? '#F5A524' : '#D9D9D9'} />
+          <Icon path={i < value ? mdiStar : mdiStarOutline} size={size} color={i < value ? ZU.etoile : ZU.grisPale} />
         </button>
       ))}
     </div>
@@ -268,9 +268,9 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
             aria-pressed={recommend}
             onClick={() => edit(setRecommend)(!recommend)}
           >
-            <Icon path={recommend ? mdiThumbUp : mdiThumbUpOutline} size={20} color={recommend ? '#FFFFFF' : ZU.nuit} />
+            <Icon path={recommend ? mdiThumbUp : mdiThumbUpOutline} size={20} color={recommend ? ZU.blanc : ZU.nuit} />
             <span>{recommend ? 'Vous recommandez ce prestataire' : 'Je recommande ce prestataire'}</span>
-            {recommend && <Icon path={mdiCheck} size={18} color="#FFFFFF" />}
+            {recommend && <Icon path={mdiCheck} size={18} color={ZU.blanc} />}
           </button>
         )}
 
@@ -342,7 +342,7 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
                 <div key={p.url} className="zu-avis-photo">
                   <img src={p.url} alt={`Photo ${i + 1}`} />
                   <button type="button" aria-label={`Retirer la photo ${i + 1}`} onClick={() => removeImage(i)}>
-                    <Icon path={mdiClose} size={14} color="#FFFFFF" />
+                    <Icon path={mdiClose} size={14} color={ZU.blanc} />
                   </button>
                 </div>
               ))}

@@ -90,6 +90,8 @@ const serviceLine = z
   .object({
     title: text(255, SERVICES_INVALID, 1),
     description: text(2000, SERVICES_INVALID).optional().catch(null),
+    price_type: z.enum(['fixed', 'range', 'negotiable']).optional().catch(undefined),
+    price_fixed: amount(SERVICES_INVALID).optional().catch(null),
     price_min: amount(SERVICES_INVALID).optional().catch(null),
     price_max: amount(SERVICES_INVALID).optional().catch(null),
     duration: z.unknown().optional(),
@@ -102,6 +104,7 @@ const serviceLine = z
       return {
         title: s.title ?? '',
         description: s.description ?? '',
+        ...(s.price_type !== undefined ? { price_type: s.price_type, price_fixed: s.price_fixed ?? null } : {}),
         price_min: s.price_min ?? null,
         price_max: s.price_max ?? null,
         duration: duration === null ? null : Math.round(duration),

@@ -4,7 +4,7 @@ import type { ServerContext } from '../../context';
 import { fail, idParam, invalid, jsonBody, ok, type FieldErrors } from '../../lib/http';
 import { checkImage, formBody, type FormEnv } from '../../lib/multipart';
 import type { FileStore } from '../../lib/files';
-import { addServiceFromInput } from '../../store/applications';
+import { addServiceFromInput, hasPrices, pricesFromInput } from '../../store/applications';
 import type { ProfessionalRow } from '../../store/types';
 import type { Views } from '../../store/views';
 import { type Api, type ProEnv, requireProfessional, views } from '../common';
@@ -141,7 +141,7 @@ export function profileRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     Object.assign(pro, next);
     if (hours) pro.workingHours = hours;
     if (services) {
-      // Merged by title: matches are updated, new ones added, none deleted.
+      // Merged by title: matches are updated (with the price type a line carries), new ones added, none deleted.
       const existing = store.allServicesOf(pro.id);
       for (const s of services) {
         const match = existing.find((e) => e.title.trim().toLowerCase() === s.title.trim().toLowerCase());
@@ -150,13 +150,7 @@ export function profileRoutes(api: Api, ctx: ServerContext, files: FileStore): v
           continue;
         }
         match.description = s.description || match.description;
-        const range = s.price_min !== null && s.price_max !== null && s.price_min < s.price_max;
-        if (s.price_min !== null || s.price_max !== null) {
-          match.priceType = range ? 'range' : 'fixed';
-          match.priceMin = range ? s.price_min : null;
-          match.priceMax = range ? s.price_max : null;
-          match.priceFixed = range ? null : (s.price_min ?? s.price_max);
-        }
+        if (hasPrices(s)) Object.assign(match, pricesFromInput(s));
         if (s.duration && s.duration > 0) match.durationMinutes = s.duration;
         match.updatedAt = ctx.clock.iso();
       }

@@ -139,11 +139,11 @@ export function mountFakeNotificationPanel(): void {
           card.setAttribute('data-channel', n.channelId);
           Object.assign(card.style, {
             pointerEvents: 'auto',
-            background: '#fff',
+            background: 'var(--zu-blanc)',
             borderRadius: '12px',
-            boxShadow: '0 4px 14px rgba(0,0,0,.25)',
+            boxShadow: '0 4px 14px rgba(var(--zu-noir-rgb), 0.25)',
             padding: '8px 10px',
-            borderLeft: `4px solid ${n.color !== undefined ? '#' + (n.color & 0xffffff).toString(16).padStart(6, '0') : '#6B7280'}`,
+            borderLeft: `4px solid ${n.color !== undefined ? '#' + (n.color & 0xffffff).toString(16).padStart(6, '0') : 'var(--zu-gris)'}`,
           });
           const body = document.createElement('button');
           body.type = 'button';
@@ -167,7 +167,7 @@ export function mountFakeNotificationPanel(): void {
               b.type = 'button';
               b.textContent = a.title;
               b.setAttribute('data-action', a.id);
-              Object.assign(b.style, { border: '0', background: 'none', color: '#2B3990', fontWeight: '700', padding: '4px 0', cursor: 'pointer' });
+              Object.assign(b.style, { border: '0', background: 'none', color: 'var(--zu-bleu)', fontWeight: '700', padding: '4px 0', cursor: 'pointer' });
               b.onclick = () => fakeNotifications.tap(n.id, a.id);
               row.append(b);
             }

@@ -87,22 +87,22 @@ export function webLocalNotifications(): LocalNotifications {
       left: '8px',
       right: '8px',
       zIndex: '1500',
-      background: '#fff',
+      background: 'var(--zu-blanc)',
       borderRadius: '14px',
-      boxShadow: '0 8px 24px rgba(0,0,0,.25)',
+      boxShadow: '0 8px 24px rgba(var(--zu-noir-rgb), 0.25)',
       padding: '10px 14px',
-      fontFamily: "'Plus Jakarta Sans', 'Plus Jakarta Sans Fallback', system-ui, sans-serif",
-      borderLeft: `4px solid ${n.color !== undefined ? rgbHex(n.color) : '#2B3990'}`,
+      fontFamily: 'var(--zu-police)',
+      borderLeft: `4px solid ${n.color !== undefined ? rgbHex(n.color) : 'var(--zu-bleu)'}`,
     });
     const body = document.createElement('button');
     body.type = 'button';
     Object.assign(body.style, { all: 'unset', display: 'block', width: '100%', cursor: 'pointer' });
     const title = document.createElement('strong');
     title.textContent = n.title;
-    Object.assign(title.style, { display: 'block', fontSize: '14px', color: '#1A1A1A' });
+    Object.assign(title.style, { display: 'block', fontSize: '14px', color: 'var(--zu-encre)' });
     const text = document.createElement('span');
     text.textContent = n.body;
-    Object.assign(text.style, { fontSize: '13px', color: '#6B7280' });
+    Object.assign(text.style, { fontSize: '13px', color: 'var(--zu-gris)' });
     body.append(title, text);
     body.onclick = () => {
       if (n.autoCancel !== false) removeBanner(n.id);
@@ -116,7 +116,7 @@ export function webLocalNotifications(): LocalNotifications {
         const b = document.createElement('button');
         b.type = 'button';
         b.textContent = a.title;
-        Object.assign(b.style, { border: '0', background: 'none', color: '#2B3990', fontWeight: '700', padding: '4px 0', cursor: 'pointer' });
+        Object.assign(b.style, { border: '0', background: 'none', color: 'var(--zu-bleu)', fontWeight: '700', padding: '4px 0', cursor: 'pointer' });
         b.onclick = () => {
           if (a.cancelNotification) removeBanner(n.id);
           tapped({ notificationId: n.id, payload: n.payload, actionId: a.id });

@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
@@ -11,6 +11,14 @@ import { currentSnackBar } from '../../ui/snackbar';
 import { alertAt, DAY, HOUR } from './alert_fixtures';
 import { AlertDetailScreen } from './alert_detail_screen';
 import type { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
+
+// Day labels count calendar days: the offsets below are read from noon, where ±12 h stays on the same day.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 26, 12, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;

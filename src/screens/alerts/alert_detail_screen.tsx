@@ -77,7 +77,7 @@ function ProfessionalCard({
           {professional.isVerified && <Icon path={mdiCheckDecagram} size={16} color={ZU.bleu} title="Vérifié" />}
         </div>
         <div className="zu-alr-pro-note">
-          <Icon path={mdiStar} size={15} color="#F5A623" />
+          <Icon path={mdiStar} size={15} color={ZU.etoile} />
           <span>{ratingLine(professional)}</span>
         </div>
       </div>
@@ -172,7 +172,7 @@ export function AlertDetailScreen({ alert: given }: { alert: ScheduledServiceAle
         <div className="zu-alr-detail">
           {soon && (
             <div className="zu-alr-banniere">
-              <Icon path={mdiCalendarStar} size={28} color="#FFFFFF" />
+              <Icon path={mdiCalendarStar} size={28} color={ZU.blanc} />
               <div>
                 <strong>{days === 0 ? "C'est aujourd'hui" : "C'est demain"}</strong>
                 <span>Choisissez un prestataire maintenant</span>

@@ -1,7 +1,15 @@
 // @tz-sensitive: shown dates and day counts follow the local zone.
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { alertTabs, dateDisplay, isOpen } from './alert_view';
 import { alertAt, DAY, HOUR } from './alert_fixtures';
+
+// Day labels count calendar days: the offsets below are read from noon, where ±12 h stays on the same day.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 26, 12, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('alertTabs', () => {
   it.each([
@@ -42,15 +50,15 @@ describe('isOpen', () => {
 
 describe('dateDisplay', () => {
   const pad = (n: number) => String(n).padStart(2, '0');
-  const eightDays = new Date(Date.now() + 8 * DAY + HOUR);
+  const eightDays = () => new Date(Date.now() + 8 * DAY + HOUR);
   it.each([
     ['in two hours', 2 * HOUR, "Aujourd'hui"],
     ['12 h past', -12 * HOUR, "Aujourd'hui"],
     ['in 25 hours', 25 * HOUR, 'Demain'],
     ['in 3 days', 3 * DAY + HOUR, 'Dans 3 jours'],
     ['in 7 days', 7 * DAY + HOUR, 'Dans 7 jours'],
-    ['in 8 days', 8 * DAY + HOUR, `${pad(eightDays.getDate())}/${pad(eightDays.getMonth() + 1)}/${eightDays.getFullYear()}`],
+    ['in 8 days', 8 * DAY + HOUR, () => `${pad(eightDays().getDate())}/${pad(eightDays().getMonth() + 1)}/${eightDays().getFullYear()}`],
   ])('%s reads %s', (_label, offset, text) => {
-    expect(dateDisplay(alertAt(1, offset))).toBe(text);
+    expect(dateDisplay(alertAt(1, offset))).toBe(typeof text === 'function' ? text() : text);
   });
 });

@@ -1,12 +1,14 @@
 // @tz-sensitive: the sent date is local wall-clock time and the date tile counts local days.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
+import { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 import { ServiceCategory } from '../../models/serviceCategory';
 import { fakeGps } from '../../platform/location/fake';
 import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { LocationService } from '../../services/location_service';
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
+import { dateDisplay } from './alert_view';
 import {
   alertRequest,
   CreateAlertController,
@@ -131,12 +133,28 @@ describe('dateTileText', () => {
   it.each([
     ['the same day', new Date(2026, 5, 10, 0, 0), { main: "Aujourd'hui" }],
     ['the next day', new Date(2026, 5, 11, 15, 30), { main: 'Demain' }],
-    ['in five days', new Date(2026, 5, 15), { main: 'lundi 15 juin 2026', sub: 'Dans 4 jours' }],
-    // Tomorrow in another month is not "Demain": less than a day away, it counts 0.
-    ['tomorrow on the first of the next month', new Date(2026, 6, 1, 9, 0), { main: 'mercredi 1 juillet 2026', sub: 'Dans 0 jours' }],
+    ['in five days', new Date(2026, 5, 15), { main: 'lundi 15 juin 2026', sub: 'Dans 5 jours' }],
+    // Tomorrow in another month is "Demain" too: days are counted on the calendar.
+    ['tomorrow on the first of the next month', new Date(2026, 6, 1, 9, 0), { main: 'Demain' }],
   ])('%s', (_label, date, text) => {
     const at = _label.startsWith('tomorrow on') ? new Date(2026, 5, 30, 15, 30) : now;
     expect(dateTileText(date, at)).toEqual(text);
+  });
+
+  // The default date (now + 24 h) reads "Demain" on the form at any hour, as it does on the list.
+  it.each([
+    ['00:30', new Date(2026, 11, 26, 0, 30)],
+    ['12:00', new Date(2026, 11, 26, 12, 0)],
+    ['23:30', new Date(2026, 11, 26, 23, 30)],
+  ])('the default date seen at %s, on the form and on the list', (_label, at) => {
+    vi.useFakeTimers({ now: at });
+    try {
+      const c = new CreateAlertController();
+      expect(dateTileText(c.date)).toEqual({ main: 'Demain' });
+      expect(dateDisplay(ScheduledServiceAlert.fromJson({ scheduled_date: c.date.toISOString() }))).toBe('Demain');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads a picked day as its local midnight', () => {

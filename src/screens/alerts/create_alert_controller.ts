@@ -5,6 +5,7 @@ import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
+import { calendarDaysUntil } from '../../utils/calendar_days';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { replyMessage, SNACK_MS } from './alert_view';
 
@@ -76,19 +77,13 @@ export function alertRequest(f: AlertForm & { category: ServiceCategory }): Crea
   };
 }
 
-function _sameDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
-}
-
 const _LONG_DATE = new Intl.DateTimeFormat('fr-FR', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' });
 
-/** The date tile: "Aujourd'hui", "Demain" (the next day number of this month), else the long date and a day count. */
+/** The date tile: "Aujourd'hui", "Demain", else the long date and the count of calendar days. */
 export function dateTileText(date: Date, now = new Date()): { main: string; sub?: string } {
-  if (_sameDay(date, now)) return { main: "Aujourd'hui" };
-  if (date.getFullYear() === now.getFullYear() && date.getMonth() === now.getMonth() && date.getDate() === now.getDate() + 1) {
-    return { main: 'Demain' };
-  }
-  const days = Math.trunc((date.getTime() - now.getTime()) / _DAY_MS) || 0;
+  const days = calendarDaysUntil(date, now);
+  if (days === 0) return { main: "Aujourd'hui" };
+  if (days === 1) return { main: 'Demain' };
   return { main: _LONG_DATE.format(date), sub: `Dans ${days} jours` };
 }
 
@@ -133,6 +128,7 @@ export class CreateAlertController extends ScreenController implements AlertForm
   submitting = false;
   titleError: string | undefined;
   categoryError: string | undefined;
+  recurrenceError: string | undefined;
 
   open(): void {
     this.markOpen();
@@ -144,6 +140,7 @@ export class CreateAlertController extends ScreenController implements AlertForm
   set(patch: Partial<AlertForm>): void {
     Object.assign(this, patch);
     if (patch.title !== undefined) this.titleError = undefined;
+    if (patch.recurrenceType !== undefined || patch.recurring === false) this.recurrenceError = undefined;
     this.notifyListeners();
   }
 
@@ -205,7 +202,9 @@ export class CreateAlertController extends ScreenController implements AlertForm
     if (this.submitting) return false;
     this.titleError = this.title.trim() === '' ? 'Veuillez entrer un titre' : undefined;
     this.categoryError = this.category ? undefined : 'Veuillez sélectionner une catégorie';
-    if (this.titleError || this.categoryError) {
+    // The back end knows no repetition without a frequency: say so here rather than send a refused alert.
+    this.recurrenceError = this.recurring && this.recurrenceType === undefined ? 'Veuillez choisir une fréquence de répétition' : undefined;
+    if (this.titleError || this.categoryError || this.recurrenceError) {
       this.notifyListeners();
       return false;
     }

@@ -86,6 +86,24 @@ describe('CreateAlertScreen', () => {
     expect(screen.getByRole('button', { name: "Créer l'alerte" })).toBeEnabled();
   });
 
+  it('refuses a repeating alert without a frequency and sends nothing, then sends it once one is chosen', async () => {
+    const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true }, 201));
+    await openForm();
+    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await userEvent.click(screen.getByRole('switch', { name: /Alerte récurrente/ }));
+    await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
+    const frequency = screen.getByRole('combobox', { name: 'Fréquence' });
+    expect(frequency).toHaveAccessibleDescription('Veuillez choisir une fréquence de répétition');
+    expect(frequency).toBeInvalid();
+    expect(sent).toHaveLength(0);
+
+    await userEvent.selectOptions(frequency, 'Hebdomadaire');
+    expect(screen.queryByText('Veuillez choisir une fréquence de répétition')).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
+    await waitFor(() => expect(sent).toHaveLength(1));
+    expect(JSON.parse(sent[0]!.body)).toMatchObject({ is_recurring: true, recurrence_type: 'weekly' });
+  });
+
   it('shows the frequency and the custom interval only when repeating', async () => {
     await openForm();
     expect(screen.queryByRole('combobox', { name: 'Fréquence' })).toBeNull();
@@ -112,7 +130,7 @@ describe('CreateAlertScreen', () => {
     fireEvent.input(within(dialog).getByLabelText('Date'), { target: { value: dayInputValue(day) } });
     await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
-    if (taken) expect(screen.getByText(`Dans ${days - 1} jours`)).toBeInTheDocument();
+    if (taken) expect(screen.getByText(`Dans ${days} jours`)).toBeInTheDocument();
     else expect(screen.getByText('Demain')).toBeInTheDocument();
     await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
     await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));

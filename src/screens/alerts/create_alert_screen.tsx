@@ -19,6 +19,7 @@ import { ZU } from '../../config/zu_style';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
+import { SwitchRow } from '../../ui/switch';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
@@ -285,26 +286,26 @@ export function CreateAlertScreen() {
                   }}
                 />
               </div>
-              <label className="zu-alr-interrupteur">
-                <span>
-                  <strong>Notification immédiate</strong>
-                  <span>Être alerté dès qu'un pro est disponible</span>
-                </span>
-                <input type="checkbox" role="switch" checked={c.urgent} onChange={(e) => c.set({ urgent: e.currentTarget.checked })} />
-              </label>
+              <SwitchRow
+                className="zu-alr-interrupteur"
+                title="Notification immédiate"
+                subtitle="Être alerté dès qu'un pro est disponible"
+                checked={c.urgent}
+                onChange={(urgent) => c.set({ urgent })}
+              />
             </div>
           )}
         </div>
 
         <div className="zu-alr-options">
-          <label className="zu-alr-interrupteur">
-            <Icon path={mdiRepeat} size={22} color={ZU.bleu} />
-            <span>
-              <strong>Alerte récurrente</strong>
-              <span>Répéter cette alerte automatiquement</span>
-            </span>
-            <input type="checkbox" role="switch" checked={c.recurring} onChange={(e) => c.set({ recurring: e.currentTarget.checked })} />
-          </label>
+          <SwitchRow
+            className="zu-alr-interrupteur"
+            leading={<Icon path={mdiRepeat} size={22} color={ZU.bleu} />}
+            title="Alerte récurrente"
+            subtitle="Répéter cette alerte automatiquement"
+            checked={c.recurring}
+            onChange={(recurring) => c.set({ recurring })}
+          />
           {c.recurring && (
             <div className="zu-alr-options-corps">
               <label className="zu-alr-budget">
@@ -312,6 +313,8 @@ export function CreateAlertScreen() {
                 <select
                   className="zu-input zu-alr-select"
                   aria-label="Fréquence"
+                  aria-invalid={c.recurrenceError !== undefined}
+                  aria-describedby={c.recurrenceError ? 'zu-alr-frequence-erreur' : undefined}
                   value={c.recurrenceType ?? ''}
                   onChange={(e) => c.set({ recurrenceType: e.currentTarget.value || undefined })}
                 >
@@ -324,6 +327,11 @@ export function CreateAlertScreen() {
                     </option>
                   ))}
                 </select>
+                {c.recurrenceError && (
+                  <p className="zu-field-error" id="zu-alr-frequence-erreur">
+                    {c.recurrenceError}
+                  </p>
+                )}
               </label>
               {c.recurrenceType === 'custom' && (
                 <div className="zu-alr-intervalle">

@@ -2,7 +2,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { HttpResponse } from 'msw';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
 import { answerRecording, jsonReply, setupMswServer, type HttpMethod } from '../../test/msw';
 import { renderScreen } from '../../test/render_screen';
@@ -10,18 +10,26 @@ import { currentSnackBar } from '../../ui/snackbar';
 import { alertJson, DAY, HOUR } from './alert_fixtures';
 import { ScheduledAlertsScreen } from './scheduled_alerts_screen';
 
+// Day labels count calendar days: the offsets below are read from noon, where ±12 h stays on the same day.
+beforeEach(() => {
+  vi.useFakeTimers({ now: new Date(2026, 11, 26, 12, 0), toFake: ['Date'] });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const server = setupMswServer();
 const CLIENT = { id: 1, name: 'Awa Koné', user_type: 'client', is_professional: false };
 const answer = (method: HttpMethod, path: string, reply: () => Response | Promise<Response>) =>
   answerRecording(server, method, `${ApiConfig.baseUrl}${path}`, reply);
 
-const ALERTS = [
+const alerts = () => [
   alertJson(3001, 25 * HOUR, { title: 'Contrôle plomberie' }),
   alertJson(3002, 5 * DAY + HOUR, { title: 'Ménage de la semaine', category: { id: 5, name: 'Ménage' }, service_category_id: 5 }),
   alertJson(3003, -3 * DAY, { title: 'Coupe', status: 'booked' }),
 ];
 
-async function openList(body: unknown = { success: true, data: ALERTS }) {
+async function openList(body: unknown = { success: true, data: alerts() }) {
   const loads = answer('get', '/scheduled-alerts', jsonReply(body));
   const view = await renderScreen(<ScheduledAlertsScreen />, { user: CLIENT });
   await screen.findByRole('tab', { name: /^Actives/ });
@@ -66,14 +74,14 @@ describe('ScheduledAlertsScreen', () => {
   it.each([
     ['a refused load', () => HttpResponse.json({}, { status: 500 }), /^Erreur lors du chargement des alertes$/],
     ['data that is not a list', jsonReply({ success: true, data: { id: 1 } }), /^Erreur: Format de données invalide$/],
-    ['an alert the reader refuses', jsonReply({ success: true, data: [{ ...ALERTS[0], id: '3001' }] }), /^Erreur: Champ "id"/],
+    ['an alert the reader refuses', jsonReply({ success: true, data: [{ ...alerts()[0], id: '3001' }] }), /^Erreur: Champ "id"/],
   ])('shows the error state on %s, retries, and keeps "Nouvelle alerte"', async (_label, reply, text) => {
     const loads = answer('get', '/scheduled-alerts', reply);
     await renderScreen(<ScheduledAlertsScreen />, { user: CLIENT });
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Nouvelle alerte' })).toBeEnabled();
     server.resetHandlers();
-    answer('get', '/scheduled-alerts', jsonReply({ success: true, data: ALERTS }));
+    answer('get', '/scheduled-alerts', jsonReply({ success: true, data: alerts() }));
     await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByRole('tab', { name: 'Actives (2)' })).toBeInTheDocument();
     expect(loads).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { useRef, useState, type MouseEvent } from 'react';
 import { mdiAccountOutline, mdiEmailOutline, mdiHammerWrench, mdiLockOutline, mdiMagnify, mdiPhoneOutline } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { ZU, withOpacity } from '../../config/zu_style';
 import { isJsonMap } from '../../models/json_reader';
 import { openExternal } from '../../platform/external';
 import { useAuthProvider } from '../../providers/auth_provider';
@@ -392,7 +392,7 @@ function CarteProfil({
   choisie: boolean;
   onTap: () => void;
 }) {
-  const couleur = choisie ? '#FFFFFF' : ZU.encre;
+  const couleur = choisie ? ZU.blanc : ZU.encre;
   return (
     <button
       type="button"
@@ -403,7 +403,7 @@ function CarteProfil({
     >
       <Icon path={icone} size={24} color={couleur} />
       <span className="inscription-profil-titre">{titre}</span>
-      <span className="inscription-profil-sous-titre" style={{ color: choisie ? 'rgba(255,255,255,0.75)' : ZU.gris }}>
+      <span className="inscription-profil-sous-titre" style={{ color: choisie ? withOpacity('blanc', 0.75) : ZU.gris }}>
         {sousTitre}
       </span>
     </button>

@@ -154,7 +154,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
             {p.isVerified && <Icon path={mdiCheckDecagram} size={16} color={ZU.bleu} title="Vérifié" />}
           </div>
           <div style={{ ...ZU.petit, display: 'flex', alignItems: 'center', gap: 3, flexWrap: 'wrap' }}>
-            <Icon path={mdiStar} size={14} color="#F5A524" />
+            <Icon path={mdiStar} size={14} color={ZU.etoile} />
             <span style={{ color: ZU.encre, fontWeight: 600 }}>{ratingText(p.rating)}</span>
             {p.totalReviews > 0 && <span>{` (${p.totalReviews} avis)`}</span>}
             {p.displayDistance !== undefined && <span>{`  •  ${p.displayDistance} • ~${minutes} min`}</span>}
@@ -225,7 +225,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
               aria-label={s.label}
               onClick={() => void controller.setFilters({ sortBy: s.value })}
             >
-              <Icon path={s.icon} size={16} color={on ? '#FFFFFF' : ZU.encre} />
+              <Icon path={s.icon} size={16} color={on ? ZU.blanc : ZU.encre} />
               {on && s.label}
             </button>
           );

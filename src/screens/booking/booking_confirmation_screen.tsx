@@ -6,6 +6,7 @@ import type { ServiceRequestDetails } from '../../models/service_request_details
 import { readAuthProvider } from '../../providers/auth_provider';
 import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
+import { requestPhotoOutbox } from '../../services/request_photos';
 import { AppBar } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
@@ -22,7 +23,7 @@ import './booking.css';
 import { failureText } from '../../platform/errors';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 
-const _VIOLET = '#5F3392';
+const _VIOLET = ZU.violet;
 
 export interface BookingConfirmationScreenProps {
   professional: Professional;
@@ -114,6 +115,8 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
       setSending(true);
       sender.current ??= new OrderSender();
       const outcome = await sender.current.send(orderBody(request, professional.id));
+      // The photos go to the order's chat on their own, even from a page left meanwhile: the order stands whatever becomes of them.
+      if (outcome.kind === 'created') void requestPhotoOutbox.send(outcome.orderId, request.photos.map((p) => ({ name: p.name, blob: p.blob })));
       if (!mounted()) return;
       if (outcome.kind === 'created') {
         void nav.pushReplacementNamed('/order-tracking', { orderId: outcome.orderId });
@@ -179,7 +182,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
             </div>
           </div>
           <span style={{ display: 'flex', alignItems: 'center', gap: 3, fontWeight: 600, fontSize: 13.5 }}>
-            <Icon path={mdiStar} size={16} color="#F5A524" />
+            <Icon path={mdiStar} size={16} color={ZU.etoile} />
             {ratingText(professional.rating)}
           </span>
         </div>
@@ -221,15 +224,15 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           type="button"
           className="zu-rsv-tile"
           aria-pressed="true"
-          style={{ background: ZU.nuit, color: '#FFFFFF' }}
+          style={{ background: ZU.nuit, color: ZU.blanc }}
           onClick={() => undefined}
         >
-          <Icon path={mdiCash} size={24} color="#FFFFFF" />
+          <Icon path={mdiCash} size={24} color={ZU.blanc} />
           <span className="zu-rsv-tile-text">
             <span style={{ fontWeight: 700 }}>Paiement en espèces</span>
             <span style={{ fontSize: 12.5, opacity: 0.8 }}>À régler directement au prestataire après la prestation</span>
           </span>
-          <Icon path={mdiRadioboxMarked} size={22} color="#FFFFFF" />
+          <Icon path={mdiRadioboxMarked} size={22} color={ZU.blanc} />
         </button>
         <p style={{ ...ZU.petit, fontSize: 12, margin: '8px 2px 0' }}>
           Le paiement se fait directement avec le prestataire. Aucun montant n&apos;est débité à l&apos;envoi de la demande.

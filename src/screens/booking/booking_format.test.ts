@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type ServiceRequestDetailsFields } from '../../models/service_request_details';
-import { apiErrorMessage, extractOrderId, isCreated, orderBody, ratingText, scheduleText, tauxText, urgencyText } from './booking_format';
+import { apiErrorMessage, extractOrderId, isCreated, openTodaySlots, orderBody, ratingText, scheduleText, tauxText, urgencyText } from './booking_format';
 
 const service = ProfessionalService.fromJson({ id: 31, professional_id: 4, title: 'Débouchage canalisation' });
 const request = (f: Partial<ServiceRequestDetailsFields>) =>
@@ -87,5 +87,18 @@ describe('creation reply', () => {
     ['a message only', { success: false, message: 'Réponse illisible du serveur' }, 'Réponse illisible du serveur'],
   ])('%s', (_label, reply, text) => {
     expect(apiErrorMessage(reply)).toBe(text);
+  });
+});
+
+describe("today's slots", () => {
+  it.each([
+    ['09:00', 9, 0, ['14h-16h', '16h-18h', '18h-20h']],
+    ['15:00, the first slot under way', 15, 0, ['14h-16h', '16h-18h', '18h-20h']],
+    ['16:00, the first slot over', 16, 0, ['16h-18h', '18h-20h']],
+    ['19:59', 19, 59, ['18h-20h']],
+    ['20:00', 20, 0, []],
+    ['21:00', 21, 0, []],
+  ])('at %s', (_label, h, m, slots) => {
+    expect(openTodaySlots(new Date(2026, 2, 14, h, m))).toEqual(slots);
   });
 });

@@ -13,6 +13,21 @@ export const POSITION_LIMIT_MS = 15_000;
 
 export const TIME_SLOTS = ['14h-16h', '16h-18h', '18h-20h'] as const;
 
+/** What the "Aujourd'hui" choice says once every slot of the day has ended. */
+export const NO_SLOT_LEFT_TODAY = 'Plus de créneau';
+
+/**
+ * The slots of today that have not ended at `now`, on the phone's clock (Abidjan
+ * time): a slot under way can still be booked, one that is over cannot.
+ */
+export function openTodaySlots(now: Date): readonly string[] {
+  const minutes = now.getHours() * 60 + now.getMinutes();
+  return TIME_SLOTS.filter((slot) => {
+    const end = /-(\d{1,2})h$/.exec(slot);
+    return end !== null && Number(end[1]) * 60 > minutes;
+  });
+}
+
 const _pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /** A date as local ISO 8601 without zone: YYYY-MM-DDTHH:MM:SS.mmm. */

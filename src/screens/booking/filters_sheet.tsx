@@ -3,6 +3,7 @@ import { mdiNearMe, mdiStar } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { Icon } from '../../ui/icon';
 import { SheetHandle } from '../../ui/spinner';
+import { SwitchRow } from '../../ui/switch';
 import { DEFAULT_FILTERS, type SearchFilters, type SortBy } from './available_professionals_controller';
 
 const _SORTS: ReadonlyArray<{ value: SortBy; label: string }> = [
@@ -50,19 +51,10 @@ export function FiltersSheet({ initial, onApply }: { initial: SearchFilters; onA
           </button>
         ))}
       </div>
-      <label style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 18, fontSize: 15, fontWeight: 600 }}>
-        Uniquement disponibles
-        <input
-          type="checkbox"
-          role="switch"
-          checked={availableOnly}
-          onChange={(e) => setAvailableOnly(e.currentTarget.checked)}
-          style={{ width: 44, height: 24, accentColor: ZU.bleu }}
-        />
-      </label>
+      <SwitchRow className="zu-rsv-filtre-switch" title="Uniquement disponibles" checked={availableOnly} onChange={setAvailableOnly} />
       {_sousTitre(`Note minimum : ${minRating === undefined ? 'toutes' : minRating.toFixed(1)}`)}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <Icon path={mdiStar} size={18} color="#F5A524" />
+        <Icon path={mdiStar} size={18} color={ZU.etoile} />
         <input
           type="range"
           aria-label="Note minimum"

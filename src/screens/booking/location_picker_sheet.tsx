@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import L, { type Map as LeafletMap } from 'leaflet';
 import { MapContainer, Marker } from 'react-leaflet';
 import { mdiChevronRight, mdiClose, mdiCrosshairsGps, mdiImageFilterCenterFocus, mdiMapMarker } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { valeurJeton, withOpacity, ZU } from '../../config/zu_style';
 import { reverseGeocoder } from '../../platform/geocoder/index';
 import { deviceLocation } from '../../platform/location/index';
 import { useMounted } from '../../ui/hooks';
@@ -26,7 +26,7 @@ let _pin: L.Icon | undefined;
 function _pinIcon(): L.Icon {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="50" height="50" viewBox="0 0 24 24">` +
-    `<path d="${mdiMapMarker}" fill="${ZU.encre}" stroke="#FFFFFF" stroke-width="0.6"/></svg>`;
+    `<path d="${mdiMapMarker}" fill="${valeurJeton('encre')}" stroke="${valeurJeton('blanc')}" stroke-width="0.6"/></svg>`;
   return (_pin ??= L.icon({
     iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`,
     iconSize: [50, 50],
@@ -165,7 +165,7 @@ export function LocationPickerSheet({ initialLatitude, initialLongitude, onLocat
           type="button"
           aria-label="Centrer sur le repère"
           onClick={() => map.current?.setView([livePin.current.lat, livePin.current.lng], 16)}
-          style={{ position: 'absolute', right: 10, bottom: 10, zIndex: 500, width: 40, height: 40, borderRadius: 12, border: 0, background: '#FFFFFF', boxShadow: '0 2px 8px rgba(0,0,0,0.15)', display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
+          style={{ position: 'absolute', right: 10, bottom: 10, zIndex: 500, width: 40, height: 40, borderRadius: 12, border: 0, background: ZU.blanc, boxShadow: `0 2px 8px ${withOpacity('noir', 0.15)}`, display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer' }}
         >
           <Icon path={mdiImageFilterCenterFocus} size={22} color={ZU.encre} />
         </button>

@@ -10,7 +10,7 @@ import {
   mdiImageMultiple,
   mdiMapMarker,
 } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { ZU, withOpacity } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type Urgency } from '../../models/service_request_details';
@@ -20,7 +20,7 @@ import { imagePicker, type ImageSource, type PickedImage } from '../../platform/
 import { deviceLocation } from '../../platform/location/index';
 import { preferences } from '../../platform/preferences/index';
 import { AppBar } from '../../ui/app_bar';
-import { useMounted } from '../../ui/hooks';
+import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
 import { SheetHandle, Spinner } from '../../ui/spinner';
@@ -31,7 +31,7 @@ import { showSnackBar } from '../../ui/snackbar';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
 import { AvailableProfessionalsScreen } from './available_professionals_screen';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
-import { POSITION_LIMIT_MS, TIME_SLOTS, longDate } from './booking_format';
+import { NO_SLOT_LEFT_TODAY, POSITION_LIMIT_MS, longDate, openTodaySlots } from './booking_format';
 import './booking.css';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 
@@ -115,6 +115,13 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<readonly PickedImage[]>([]);
   const held = useRef<readonly PickedImage[]>([]);
+  // The slots of today close as the day goes on, also while the screen stays open.
+  const [clock, setClock] = useState(() => new Date());
+  usePeriodic(() => setClock(new Date()), 30_000);
+  const todaySlots = openTodaySlots(clock);
+  const todayOpen = todaySlots.length > 0;
+  const slot = selectedSlot !== undefined && todaySlots.includes(selectedSlot) ? selectedSlot : undefined;
+  const chosenUrgency: Urgency = urgency === 'today' && !todayOpen ? 'now' : urgency;
 
   useEffect(() => {
     held.current = photos;
@@ -200,7 +207,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
   };
 
   const _canProceed =
-    address !== '' && position !== undefined && (urgency !== 'today' || selectedSlot !== undefined) && (urgency !== 'scheduled' || selectedTime !== undefined);
+    address !== '' && position !== undefined && (chosenUrgency !== 'today' || slot !== undefined) && (chosenUrgency !== 'scheduled' || selectedTime !== undefined);
 
   const _proceedToFindProfessionals = () => {
     if (!_canProceed || !position) {
@@ -212,9 +219,9 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       pickupAddress: address,
       pickupLatitude: position.latitude,
       pickupLongitude: position.longitude,
-      scheduledDate: urgency === 'scheduled' ? selectedDate : undefined,
-      timeSlot: urgency === 'today' ? selectedSlot : selectedTime,
-      urgency,
+      scheduledDate: chosenUrgency === 'scheduled' ? selectedDate : undefined,
+      timeSlot: chosenUrgency === 'today' ? slot : selectedTime,
+      urgency: chosenUrgency,
       description: description === '' ? undefined : description,
       photos,
     });
@@ -254,12 +261,15 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
         {_titre('Quand avez-vous besoin du service ?')}
         <div style={{ display: 'flex', gap: 8 }}>
           {_URGENCIES.map((u) => {
-            const on = urgency === u.value;
+            const on = chosenUrgency === u.value;
+            const closed = u.value === 'today' && !todayOpen;
+            const subtitle = closed ? NO_SLOT_LEFT_TODAY : u.subtitle;
             return (
               <button
                 key={u.value}
                 type="button"
                 aria-pressed={on}
+                disabled={closed}
                 onClick={() => setUrgency(u.value)}
                 style={{
                   flex: 1,
@@ -267,35 +277,36 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                   borderRadius: 14,
                   padding: '12px 6px',
                   font: 'inherit',
-                  cursor: 'pointer',
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
                   gap: 4,
                   background: on ? ZU.nuit : ZU.fond,
-                  color: on ? '#FFFFFF' : ZU.encre,
+                  color: on ? ZU.blanc : closed ? ZU.gris : ZU.encre,
+                  cursor: closed ? 'default' : 'pointer',
                 }}
               >
-                <Icon path={u.icon} size={22} color={on ? '#FFFFFF' : ZU.encre} />
+                <Icon path={u.icon} size={22} color={on ? ZU.blanc : closed ? ZU.gris : ZU.encre} />
                 <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? 'rgba(255,255,255,0.7)' : ZU.gris }}>{u.subtitle}</span>
+                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.gris }}>{subtitle}</span>
               </button>
             );
           })}
         </div>
-        {urgency === 'today' && (
+        {!todayOpen && <p style={{ ...ZU.petit, margin: '10px 0 0' }}>Les créneaux d'aujourd'hui sont passés. Touchez Planifier pour choisir un autre jour.</p>}
+        {chosenUrgency === 'today' && (
           <>
             <p style={{ ...ZU.petit, margin: '14px 0 8px' }}>Choisir un créneau</p>
             <div className="zu-rsv-chips">
-              {TIME_SLOTS.map((slot) => (
-                <button key={slot} type="button" className="zu-rsv-chip" aria-pressed={selectedSlot === slot} onClick={() => setSelectedSlot(slot)}>
-                  {slot}
+              {todaySlots.map((s) => (
+                <button key={s} type="button" className="zu-rsv-chip" aria-pressed={slot === s} onClick={() => setSelectedSlot(s)}>
+                  {s}
                 </button>
               ))}
             </div>
           </>
         )}
-        {urgency === 'scheduled' && (
+        {chosenUrgency === 'scheduled' && (
           <button type="button" className="zu-rsv-tile" style={{ marginTop: 12 }} onClick={() => void _selectDate()}
             aria-label={`Date et heure, ${longDate(selectedDate)}, ${selectedTime ? `à ${selectedTime}` : 'Touchez pour choisir une heure'}`}
           >
@@ -342,7 +353,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
                 onClick={() => _removePhoto(i)}
                 style={{ position: 'absolute', top: -6, right: -6, width: 24, height: 24, borderRadius: '50%', border: 0, background: ZU.nuit, display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 0, cursor: 'pointer' }}
               >
-                <Icon path={mdiClose} size={14} color="#FFFFFF" />
+                <Icon path={mdiClose} size={14} color={ZU.blanc} />
               </button>
             </div>
           ))}

@@ -52,8 +52,8 @@ export function BarChart({ items }: { items: readonly ChartItem[] }) {
     <svg className="rapports-graphique" viewBox={`0 0 ${_W} ${_H}`} role="img" aria-label="Graphique" data-axis-top={top}>
       {lines.map((v) => (
         <g key={v} data-grid={v}>
-          <line x1={_LEFT} x2={_W} y1={y(v)} y2={y(v)} stroke={ZU.trait} strokeWidth={1} />
-          <text x={_LEFT - 6} y={y(v) + 4} textAnchor="end" fontSize={10} fill={ZU.gris}>
+          <line x1={_LEFT} x2={_W} y1={y(v)} y2={y(v)} style={{ stroke: ZU.trait }} strokeWidth={1} />
+          <text x={_LEFT - 6} y={y(v) + 4} textAnchor="end" fontSize={10} style={{ fill: ZU.gris }}>
             {formatCompactPrice(v)}
           </text>
         </g>
@@ -72,8 +72,8 @@ export function BarChart({ items }: { items: readonly ChartItem[] }) {
             style={{ cursor: 'pointer' }}
           >
             <rect x={cx - slot / 2} y={_TOP_PAD} width={slot} height={plotH} fill="transparent" />
-            <path className="rapports-barre" d={_barPath(cx - _BAR / 2, barY, _BAR, _TOP_PAD + plotH - barY)} fill={ZU.nuit} />
-            <text x={cx} y={_H - 6} textAnchor="middle" fontSize={10} fill={ZU.gris}>
+            <path className="rapports-barre" d={_barPath(cx - _BAR / 2, barY, _BAR, _TOP_PAD + plotH - barY)} style={{ fill: ZU.nuit }} />
+            <text x={cx} y={_H - 6} textAnchor="middle" fontSize={10} style={{ fill: ZU.gris }}>
               {item.label}
             </text>
           </g>
@@ -92,8 +92,8 @@ function _Tooltip({ cx, y, text }: { cx: number; y: number; text: string }) {
   const top = Math.max(0, y - 30);
   return (
     <g role="tooltip" pointerEvents="none">
-      <rect x={x} y={top} width={w} height={24} rx={6} fill={ZU.encre} />
-      <text x={x + w / 2} y={top + 16} textAnchor="middle" fontSize={11} fontWeight={600} fill="#fff">
+      <rect x={x} y={top} width={w} height={24} rx={6} style={{ fill: ZU.encre }} />
+      <text x={x + w / 2} y={top + 16} textAnchor="middle" fontSize={11} fontWeight={600} style={{ fill: ZU.blanc }}>
         {text}
       </text>
     </g>

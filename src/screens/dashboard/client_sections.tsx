@@ -167,7 +167,7 @@ export function BecomeProCard({ nav }: { nav: NavigatorApi }) {
   return (
     <div className="tdb-devenir">
       <div className="tdb-devenir-titre">
-        <Icon path={mdiBriefcase} size={24} color="#fff" />
+        <Icon path={mdiBriefcase} size={24} color={ZU.blanc} />
         <strong>Devenez prestataire</strong>
       </div>
       <p className="tdb-devenir-texte">Proposez vos services et gagnez de l&apos;argent</p>

@@ -197,7 +197,8 @@ describe('profile for the editor', () => {
     // The record holds identity details: the log names its keys, never its values.
     expect(lines.join('\n')).toContain('business_name');
     expect(lines.join('\n')).not.toContain('Atelier');
-    expect(record.services).toEqual([{ title: 'Coupe', description: 'Homme', price_min: 2000, price_max: 5000, duration: 30 }]);
+    // Each service keeps its id and price rule, so the editor sends them back untouched and can delete it.
+    expect(record.services).toEqual([{ id: 5, title: 'Coupe', description: 'Homme', price_type: 'range', price_fixed: null, price_min: 2000, price_max: 5000, duration: 30 }]);
   });
 
   it('falls back on the profile held when the request fails, and keeps services it has', async () => {

@@ -300,20 +300,32 @@ export class DashboardController extends OrderListController {
   // ----- Recent orders ------------------------------------------------------
 
   acceptOrder(order: JsonMap): Promise<void> {
-    return this.runAction(order, 'accept', (id) => acceptFromList(id, order), () => {
-      this.say('Commande acceptée !', 'vert');
-      void this.loadAll();
-    });
+    return this.runAction(
+      order,
+      'accept',
+      (id) => acceptFromList(id, order),
+      () => {
+        this.say('Commande acceptée !', 'vert');
+        void this.loadAll();
+      },
+      { onRefused: () => void this.loadAll() },
+    );
   }
 
   async rejectOrder(order: JsonMap, askReason: () => Promise<string | undefined>): Promise<void> {
     if (this.isBusy(order)) return;
     const reason = await askReason();
     if (reason === undefined || this.closed) return;
-    await this.runAction(order, 'reject', (id) => ApiService.rejectOrder(id, reason), () => {
-      this.say('Commande refusée', 'nuit');
-      void this.loadAll();
-    });
+    await this.runAction(
+      order,
+      'reject',
+      (id) => ApiService.rejectOrder(id, reason),
+      () => {
+        this.say('Commande refusée', 'nuit');
+        void this.loadAll();
+      },
+      { onRefused: () => void this.loadAll() },
+    );
   }
 
   // ----- Profile editing ----------------------------------------------------

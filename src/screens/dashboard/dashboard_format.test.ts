@@ -55,16 +55,17 @@ describe('certification badges', () => {
 });
 
 describe('alert timing', () => {
-  const now = new Date('2026-03-10T22:00:00Z');
-  const at = (hours: number) => ({ scheduled_date: new Date(now.getTime() + hours * 3_600_000).toISOString() });
+  const now = new Date(2026, 2, 10, 22, 0);
+  const day = (d: number, h: number, m = 0) => ({ scheduled_date: new Date(2026, 2, d, h, m).toISOString() });
   it.each([
-    ['20 h ahead, on the next calendar day', at(20), 0, "Aujourd'hui"],
-    ['30 h ahead', at(30), 1, 'Demain'],
-    ['3 days 5 hours ahead', at(77), 3, 'J-3'],
-    ['5 hours gone', at(-5), 0, "Aujourd'hui"],
-    ['30 hours gone: no day label, never "Demain"', at(-30), -1, undefined],
-  ])('%s', (_, alert, days, label) => {
-    const t = alertTiming(alert, now);
+    ['at 22:00 for tomorrow 06:00 (8 h ahead)', now, day(11, 6), 1, 'Demain'],
+    ['at 00:30 for tomorrow 23:00', new Date(2026, 2, 10, 0, 30), day(11, 23), 1, 'Demain'],
+    ['at 12:00 for tonight', new Date(2026, 2, 10, 12, 0), day(10, 21), 0, "Aujourd'hui"],
+    ['at 23:30 for this morning', new Date(2026, 2, 10, 23, 30), day(10, 8), 0, "Aujourd'hui"],
+    ['at 22:00 for three days later, early', now, day(13, 1), 3, 'J-3'],
+    ['at 00:30 for last night: no day label, never "Demain"', new Date(2026, 2, 11, 0, 30), day(10, 23), -1, undefined],
+  ])('%s', (_, at, alert, days, label) => {
+    const t = alertTiming(alert, at);
     expect([t.days, t.label]).toEqual([days, label]);
     expect(t.date).toMatch(/^\d{2} \S+ 2026$/);
   });

@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { fr } from 'date-fns/locale';
 import { isJsonMap, parseIsoDate, parseNumber, type JsonMap } from '../../models/json_reader';
+import { calendarDaysUntil } from '../../utils/calendar_days';
 
 /*
  * The small readings and texts of the personal space and the reports: the
@@ -99,7 +100,7 @@ export function availabilityTitle(status: string): string {
 /** The day label of an alert and its date line; a date gone by a day or more has no label. */
 export function alertTiming(alert: JsonMap, now: Date = new Date()): { days: number; label: string | undefined; date: string | undefined } {
   const d = parseIsoDate(alert.scheduled_date);
-  const days = d === undefined ? 0 : Math.trunc((d.getTime() - now.getTime()) / 86_400_000) || 0;
+  const days = d === undefined ? 0 : calendarDaysUntil(d, now);
   const label = days > 1 ? `J-${days}` : days === 1 ? 'Demain' : days === 0 ? "Aujourd'hui" : undefined;
   return { days, label, date: d === undefined ? undefined : format(d, 'dd MMM yyyy', { locale: fr }) };
 }

@@ -176,6 +176,19 @@ describe('recent orders', () => {
     expect(accepts).toHaveLength(1);
   });
 
+  it('reads the space again after a refused accept, so the card shows the order as the back end holds it', async () => {
+    answerAll({ dashboard: recent([order(1)]) });
+    answerRecording(server, 'post', `${api}/orders/1/accept`, jsonReply({ success: false, message: 'Cette demande n’est plus en attente.' }, 422));
+    await renderScreen(<DashboardScreen />, { user: PRO });
+    await screen.findByText('Commandes récentes');
+    const reread = answerAll({ dashboard: recent([order(1, { status: 'cancelled' })]) });
+    await userEvent.click(within(cards()[0]!).getByRole('button', { name: 'Accepter' }));
+    await waitFor(() => expect(snack()).toBe('Cette demande n’est plus en attente.'));
+    await waitFor(() => expect(within(cards()[0]!).queryByRole('button', { name: 'Accepter' })).toBeNull());
+    expect(within(cards()[0]!).getByText('Annulée')).toBeInTheDocument();
+    expect(reread).toContain('GET /dashboard');
+  });
+
   it('sends no refusal when the reason sheet is closed, and opens the mission of a tapped card', async () => {
     answerAll({ dashboard: recent([order(7)]) });
     const rejects = answerRecording(server, 'post', `${api}/orders/7/reject`, jsonReply({ success: true }));

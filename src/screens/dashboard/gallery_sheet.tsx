@@ -76,7 +76,7 @@ function GallerySheet({ ctrl, nav }: { ctrl: DashboardController; nav: Navigator
           disabled={ctrl.galleryBusy}
           onClick={() => void ctrl.addGalleryItem(() => _askInfo(nav))}
         >
-          <Icon path={mdiImagePlus} size={18} color="#fff" />
+          <Icon path={mdiImagePlus} size={18} color={ZU.blanc} />
           Ajouter
         </button>
       </div>

@@ -46,7 +46,7 @@ const NearbyEstablishmentsScreen = _onDemand(() =>
 );
 
 function _pageChargement() {
-  return <div aria-busy="true" style={{ minHeight: '100%', background: '#FFFFFF' }} />;
+  return <div aria-busy="true" style={{ minHeight: '100%', background: ZU.blanc }} />;
 }
 
 function _pousserEcran(nav: NavigatorApi, Ecran: ComponentType) {
@@ -103,7 +103,7 @@ function HeaderV2({
         )}
         {pro && (
           <span className="home-avatar-badge" data-testid="badge-pro">
-            <Icon path={mdiBriefcase} size={11} color="#FFFFFF" />
+            <Icon path={mdiBriefcase} size={11} color={ZU.blanc} />
           </span>
         )}
       </button>

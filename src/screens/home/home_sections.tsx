@@ -219,7 +219,7 @@ export function MobileServices({
               </span>
               <span className="home-mobile-infos">
                 <span className="home-mobile-note" style={ZU.petit}>
-                  {p.rating > 0 && <Icon path={mdiStar} size={15} color="#F5A524" />}
+                  {p.rating > 0 && <Icon path={mdiStar} size={15} color={ZU.etoile} />}
                   <span>{noteAffichee(p.rating)}</span>
                   {distance !== undefined && <span>{`  ·  ${distance}`}</span>}
                 </span>
@@ -242,7 +242,7 @@ export function BecomeProfessionalBanner({ onTap }: { onTap: () => void }) {
         <span className="home-artisan-titre">Vous êtes artisan ?</span>
         <span className="home-artisan-ligne">Inscription gratuite. Recevez des demandes près de chez vous.</span>
       </span>
-      <Icon path={mdiChevronRight} size={26} color="#FFFFFF" />
+      <Icon path={mdiChevronRight} size={26} color={ZU.blanc} />
     </button>
   );
 }

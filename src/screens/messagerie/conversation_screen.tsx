@@ -1,11 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
-import { mdiArrowLeft, mdiCamera, mdiCheck, mdiCheckAll, mdiImageMultiple, mdiImagePlus, mdiMessageTextOutline, mdiPhone, mdiSend } from '@mdi/js';
+import {
+  mdiArrowLeft,
+  mdiCamera,
+  mdiCheck,
+  mdiCheckAll,
+  mdiImageMultiple,
+  mdiImageOffOutline,
+  mdiImagePlus,
+  mdiMessageTextOutline,
+  mdiPhone,
+  mdiSend,
+} from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
-import { ZuAvatar } from '../../config/zu_style';
+import { ZU, ZuAvatar } from '../../config/zu_style';
 import { parseIsoDate } from '../../models/json_reader';
 import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { MESSAGE_REFUSED_TEXT } from '../../services/api/chat';
 import type { LocalFile } from '../../services/api/multipart';
+import { requestPhotoOutbox, unsentPhotosText } from '../../services/request_photos';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
@@ -91,6 +103,28 @@ function SourcePhoto({ choisir }: { choisir: (s: ImageSource) => void }) {
       <button type="button" className="conv-source-choix" onClick={() => choisir('gallery')}>
         <Icon path={mdiImageMultiple} size={22} />
         Choisir dans la galerie
+      </button>
+    </div>
+  );
+}
+
+/** The request's photos that did not reach this chat, sent again in order by a tap. */
+function PhotosNonEnvoyees({ orderId, apresEnvoi }: { orderId: number; apresEnvoi: () => Promise<void> }) {
+  useListenable(requestPhotoOutbox);
+  const reste = requestPhotoOutbox.unsentCount(orderId);
+  const envoi = requestPhotoOutbox.isSending(orderId);
+  if (reste === 0 && !envoi) return null;
+  const renvoyer = async () => {
+    const encore = await requestPhotoOutbox.retry(orderId);
+    await apresEnvoi();
+    if (encore > 0) showSnackBar({ message: unsentPhotosText(encore), kind: 'error' });
+  };
+  return (
+    <div className="conv-photos-restantes" role="status">
+      <Icon path={mdiImageOffOutline} size={20} />
+      <span>{envoi ? 'Envoi des photos de la demande…' : unsentPhotosText(reste)}</span>
+      <button type="button" className="conv-photos-renvoyer" disabled={envoi} onClick={() => void renvoyer()}>
+        {envoi ? <Spinner size={16} label="Envoi" /> : 'Renvoyer'}
       </button>
     </div>
   );
@@ -212,6 +246,7 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
         )}
       </header>
       <main className="conv-corps">{corps}</main>
+      {ctrl.ouverte && <PhotosNonEnvoyees orderId={orderId} apresEnvoi={_charger} />}
       {ctrl.ouverte ? (
         <form
           className="conv-saisie"
@@ -239,7 +274,7 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
             onChange={(e) => setTexte(e.target.value)}
           />
           <button type="submit" className="conv-envoyer" aria-label="Envoyer" disabled={ctrl.envoi}>
-            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color="#fff" />}
+            {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color={ZU.blanc} />}
           </button>
         </form>
       ) : (

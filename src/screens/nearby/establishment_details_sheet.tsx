@@ -44,7 +44,7 @@ export function EstablishmentDetailsSheet({ item }: { item: NearbyEstablishment 
             </span>
           )}
           <span className="zu-proche-chiffre">
-            <Icon path={mdiStar} size={18} color="#F5A524" />
+            <Icon path={mdiStar} size={18} color={ZU.etoile} />
             {oneDecimal(e.rating ?? 0)}
           </span>
           {e.totalReviews !== undefined && e.totalReviews > 0 && (

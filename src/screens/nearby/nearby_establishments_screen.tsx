@@ -71,7 +71,7 @@ function EstablishmentCard({ item, onOpen }: { item: NearbyEstablishment; onOpen
             </span>
           )}
           <span className="zu-proche-chiffre">
-            <Icon path={mdiStar} size={14} color="#F5A524" />
+            <Icon path={mdiStar} size={14} color={ZU.etoile} />
             {oneDecimal(e.rating ?? 0)}
             {e.totalReviews !== undefined && e.totalReviews > 0 && <span style={ZU.petit}> ({e.totalReviews})</span>}
           </span>
@@ -185,7 +185,7 @@ export function NearbyEstablishmentsScreen() {
             className={!ctrl.isMapView ? 'zu-proche-actif' : undefined}
             onClick={() => ctrl.setMapView(false)}
           >
-            <Icon path={mdiFormatListBulleted} size={20} color={!ctrl.isMapView ? '#fff' : ZU.encre} />
+            <Icon path={mdiFormatListBulleted} size={20} color={!ctrl.isMapView ? ZU.blanc : ZU.encre} />
           </button>
           <button
             type="button"
@@ -194,7 +194,7 @@ export function NearbyEstablishmentsScreen() {
             className={ctrl.isMapView ? 'zu-proche-actif' : undefined}
             onClick={() => ctrl.setMapView(true)}
           >
-            <Icon path={mdiMap} size={20} color={ctrl.isMapView ? '#fff' : ZU.encre} />
+            <Icon path={mdiMap} size={20} color={ctrl.isMapView ? ZU.blanc : ZU.encre} />
           </button>
         </div>
         <button type="button" className="zu-icon-btn" aria-label="Filtres avancés" onClick={_showAdvancedFilters}>
@@ -214,7 +214,7 @@ export function NearbyEstablishmentsScreen() {
                 aria-pressed={chosen}
                 onClick={() => void ctrl.selectCategory(chip.key)}
               >
-                <Icon path={_CHIP_ICONS[chip.key]!} size={16} color={chosen ? '#fff' : ZU.encre} />
+                <Icon path={_CHIP_ICONS[chip.key]!} size={16} color={chosen ? ZU.blanc : ZU.encre} />
                 {chip.label}
               </button>
             );

@@ -24,8 +24,8 @@ const _ROW = 64;
 let _icons: { me: L.Icon; place: L.Icon } | undefined;
 function _markerIcons() {
   _icons ??= {
-    me: mapPinIcon(40, ZU.bleu, mdiAccount),
-    place: mapPinIcon(38, ZU.nuit, mdiStorefront, { shape: 'square' }),
+    me: mapPinIcon(40, 'bleu', mdiAccount),
+    place: mapPinIcon(38, 'nuit', mdiStorefront, { shape: 'square' }),
   };
   return _icons;
 }
@@ -44,7 +44,7 @@ function _buildCompactEstablishmentCard(item: NearbyEstablishment, onOpen: () =>
       <span className="zu-carte-ligne-fin">
         {e.distanceKm !== undefined && <span className="zu-carte-ligne-km">{oneDecimal(e.distanceKm)} km</span>}
         <span className="zu-carte-ligne-note">
-          <Icon path={mdiStar} size={13} color="#F5A524" />
+          <Icon path={mdiStar} size={13} color={ZU.etoile} />
           {oneDecimal(e.rating ?? 0)}
         </span>
       </span>

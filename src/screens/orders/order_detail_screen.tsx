@@ -53,7 +53,7 @@ function _Card({ order }: { order: Order }) {
         <span style={ZU.petit}>Professionnel</span>
         <strong>{name}</strong>
         <span className="zu-detail-note">
-          <Icon path={mdiStar} size={14} color="#F5A524" />
+          <Icon path={mdiStar} size={14} color={ZU.etoile} />
           {(pro?.rating ?? 0).toFixed(1)}
         </span>
       </div>
@@ -178,7 +178,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
 
   const status = statusLabel({ status: order.status }, 'orderDetail');
   const service = order.service?.title || order.title;
-  _pin ??= mapPinIcon(40, ZU.bleu, mdiMapMarker, { iconSize: 20 });
+  _pin ??= mapPinIcon(40, 'bleu', mdiMapMarker, { iconSize: 20 });
   let bar = null;
   if (order.status === 'pending') {
     bar = (

@@ -57,15 +57,15 @@ afterEach(async () => {
 
 describe('waiting view', () => {
   it.each([
-    { left: 59, text: '0:59', colour: 'rgb(43, 57, 144)' },
-    { left: 61, text: '1:01', colour: 'rgb(26, 26, 26)' },
+    { left: 59, text: '0:59', colour: 'var(--zu-bleu)' },
+    { left: 61, text: '1:01', colour: 'var(--zu-encre)' },
   ])('with $left s left the countdown reads $text', async ({ left, text, colour }) => {
     // The device clock stands still, so a slow machine reads the same second.
     vi.useFakeTimers({ toFake: ['Date'] });
     serve(order({ created_at: new Date(Date.now() - (300 - left) * 1000).toISOString() }));
     await open();
     const time = await screen.findByText(text);
-    expect(time).toHaveStyle({ color: colour });
+    expect(time.style.color).toBe(colour);
     expect(screen.getByText('Demande envoyée à')).toBeInTheDocument();
     expect(screen.getByText('Temps restant au prestataire pour accepter')).toBeInTheDocument();
   });

@@ -4,6 +4,7 @@ import {
   mdiCheckCircleOutline,
   mdiCloseCircleOutline,
   mdiGavel,
+  mdiImageOffOutline,
   mdiMapMarker,
   mdiNavigation,
   mdiWalk,
@@ -20,11 +21,12 @@ import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
+import { requestPhotoOutbox, unsentPhotosText } from '../../services/request_photos';
 import { libelleAvis } from '../../utils/text_utils';
 import { ReviewSheet } from '../../widgets/review_sheet';
 import { NavigationMissionScreen } from '../provider/navigation_mission_screen';
 import { OrderTrackingController, type Toast } from './order_tracking_controller';
-import { CallButton, ChatButton, ConfirmDialog, OrderButton, RecapRows } from './order_widgets';
+import { CallButton, ChatButton, ConfirmDialog, OrderButton, RecapRows, openProfessionalChat } from './order_widgets';
 import { TrackingMap } from './tracking_map';
 import {
   buildSteps,
@@ -108,6 +110,31 @@ function _Banner({ controller }: { controller: OrderTrackingController }) {
   );
 }
 
+/** What became of the request's photos: on their way, or how many stayed on the phone and where to send them. */
+function RequestPhotosNotice({ order }: { order: Order }) {
+  const nav = useNavigator();
+  useListenable(requestPhotoOutbox);
+  const unsent = requestPhotoOutbox.unsentCount(order.id);
+  if (requestPhotoOutbox.isSending(order.id)) {
+    return (
+      <div className="zu-suivi-photos" role="status">
+        <Spinner size={16} label="Envoi des photos" />
+        <span>Envoi des photos au prestataire…</span>
+      </div>
+    );
+  }
+  if (unsent === 0) return null;
+  return (
+    <div className="zu-suivi-photos zu-suivi-photos-echec" role="alert">
+      <Icon path={mdiImageOffOutline} size={20} color={ZU.rouge} />
+      <span>{unsentPhotosText(unsent)}</span>
+      <button type="button" className="zu-suivi-photos-lien" style={ZU.lien} onClick={() => void openProfessionalChat(nav, order)}>
+        Renvoyer depuis la discussion
+      </button>
+    </div>
+  );
+}
+
 function _ProCard({ order }: { order: Order }) {
   const pro = order.professional;
   const name = professionalName(order, 'Prestataire');
@@ -131,7 +158,7 @@ function _Timeline({ order }: { order: Order }) {
       <h3>Déroulé de l'intervention</h3>
       {steps.map((step, i) => {
         const current = isCurrentStep(steps, i);
-        const dot = current ? ZU.bleu : step.done ? ZU.nuit : '#D5D5D5';
+        const dot = current ? ZU.bleu : step.done ? ZU.nuit : ZU.grisEtape;
         return (
           <div key={step.label} className="zu-suivi-etape" data-current={current || undefined} data-done={step.done || undefined}>
             <div className="zu-suivi-etape-rail">
@@ -381,7 +408,10 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
   return (
     <div className="zu-suivi">
       <AppBar title="Suivi de la demande" leading={<BackButton onPressed={() => _goHome(nav)} />} />
-      <main className="zu-suivi-corps">{body}</main>
+      <main className="zu-suivi-corps">
+        {order && <RequestPhotosNotice order={order} />}
+        {body}
+      </main>
       {bar && <BottomActionBar className="zu-suivi-bas" as="footer">{bar}</BottomActionBar>}
     </div>
   );

@@ -4,7 +4,7 @@ import { ZU } from '../../config/zu_style';
 import type { Order } from '../../models/order';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/spinner';
-import { useNavigator } from '../../ui/navigator';
+import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { choisirAppel } from '../appel/choisir_appel';
 import { ouvrirConversation } from '../messagerie/ouvrir_conversation';
 import './order_widgets.css';
@@ -81,16 +81,20 @@ export function CallButton({ order }: { order: Order }) {
 }
 
 /** The round chat button of an order: the conversation with the professional. */
+/** The client's chat with the order's professional. */
+export function openProfessionalChat(nav: NavigatorApi, order: Order): Promise<void> {
+  const pro = order.professional;
+  return ouvrirConversation(nav, {
+    orderId: order.id,
+    nom: pro?.businessName?.trim() || 'Le prestataire',
+    photo: pro ? (pro.logoUrl ?? pro.avatarUrl) : undefined,
+    telephone: pro?.phone,
+  });
+}
+
 export function ChatButton({ order }: { order: Order }) {
   const nav = useNavigator();
-  const pro = order.professional;
-  const open = () =>
-    void ouvrirConversation(nav, {
-      orderId: order.id,
-      nom: pro?.businessName?.trim() || 'Le prestataire',
-      photo: pro ? (pro.logoUrl ?? pro.avatarUrl) : undefined,
-      telephone: pro?.phone,
-    });
+  const open = () => void openProfessionalChat(nav, order);
   return <_RoundButton label="Écrire" icon={mdiChatOutline} onPress={open} />;
 }
 

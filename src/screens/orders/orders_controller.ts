@@ -110,6 +110,7 @@ export class OrdersController extends OrderListController {
   ): Promise<void> {
     // A cancellation throws its own refusal text instead of replying.
     const cancel = action === 'cancel';
+    const reload = () => void (after.reload === 'client' ? this.loadClient() : this.loadProvider());
     return this.runAction(
       order,
       cancel ? undefined : action,
@@ -117,9 +118,9 @@ export class OrdersController extends OrderListController {
       () => {
         if (after.status) order.status = after.status;
         this.say(...success);
-        void (after.reload === 'client' ? this.loadClient() : this.loadProvider());
+        reload();
       },
-      { thrownAsIs: cancel },
+      { thrownAsIs: cancel, onRefused: reload },
     );
   }
 

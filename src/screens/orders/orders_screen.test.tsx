@@ -91,6 +91,22 @@ describe('OrdersScreen', () => {
     expect(JSON.parse(sent[0]!.body)).toEqual({ reason: 'Fuite toujours là' });
   });
 
+  it('reads the professional list again after a refused accept, so the order leaves "En attente"', async () => {
+    clientOrders([]);
+    const seen = answerProviderOrders(server, [o(7, 'pending')], [o(7, 'cancelled')]);
+    answerRecording(server, 'post', `${api}/orders/7/accept`, () =>
+      HttpResponse.json({ success: false, message: 'Cette demande n’est plus en attente.' }, { status: 422 }),
+    );
+    await renderScreen(<OrdersScreen />, { user: MOUSSA });
+    await screen.findByText('Aucune demande');
+    await userEvent.click(screen.getByRole('tab', { name: /Mes prestations/ }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Accepter' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Cette demande n’est plus en attente.'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Accepter' })).toBeNull());
+    expect(screen.queryByText('En attente (1)')).toBeNull();
+    expect(seen.count).toBe(2);
+  });
+
   it('gives a professional both tabs, counting a contested order that sits in no section', async () => {
     clientOrders([]);
     answerProviderOrders(server, [o(7, 'pending'), o(8, 'disputed')]);

@@ -2,17 +2,16 @@ import { useState } from 'react';
 import type L from 'leaflet';
 import { MapContainer, Marker, Polyline } from 'react-leaflet';
 import { mdiCar, mdiHome } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
 import { useListenable } from '../../ui/change_notifier';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
-import { mapPinIcon } from '../../widgets/map_pin';
+import { mapPinIcon, traceOptions } from '../../widgets/map_pin';
 import type { OrderTrackingController } from './order_tracking_controller';
 
 let _pins: { pickup: L.Icon; pro: L.Icon } | undefined;
 function _trackingPins() {
   _pins ??= {
-    pickup: mapPinIcon(42, ZU.nuit, mdiHome, { iconSize: 20 }),
-    pro: mapPinIcon(42, ZU.bleu, mdiCar, { iconSize: 20 }),
+    pickup: mapPinIcon(42, 'nuit', mdiHome, { iconSize: 20 }),
+    pro: mapPinIcon(42, 'bleu', mdiCar, { iconSize: 20 }),
   };
   return _pins;
 }
@@ -37,7 +36,7 @@ export function TrackingMap({ controller }: { controller: OrderTrackingControlle
     <MapContainer center={centre} zoom={14} zoomControl={false} attributionControl={false} className="zu-suivi-carte-vue">
       {mapTileLayer}
       {line && (
-        <Polyline positions={line.map(_ll)} pathOptions={{ color: ZU.bleu, weight: 4, lineCap: 'round', lineJoin: 'round' }} />
+        <Polyline positions={line.map(_ll)} pathOptions={traceOptions('bleu', { weight: 4, lineCap: 'round', lineJoin: 'round' })} />
       )}
       <Marker position={_ll(pickup)} icon={pins.pickup} />
       {pro && <Marker position={_ll(pro)} icon={pins.pro} />}

@@ -30,7 +30,7 @@ import './privilege_screen.css';
 export type PrivilegeStatus = JsonMap;
 
 const _NBSP = '\u00A0';
-const _VIOLET = '#5F3392';
+const _VIOLET = ZU.violet;
 const _SYMBOLE = `${import.meta.env.BASE_URL}assets/images/symbole.png`;
 
 /** A whole amount with its thousands held together, then " F" (no-break spaces throughout). */
@@ -151,8 +151,8 @@ function _Corps({ statut, nom }: { statut: PrivilegeStatus | undefined; nom?: st
     const reference = _texte(derniere?.reference_paiement);
     bloc = _message(
       mdiTimerSandEmpty,
-      '#8A5A00',
-      '#FFF6E5',
+      ZU.ambreFonce,
+      ZU.ambrePale,
       'Paiement en cours de vérification',
       `Demande du ${datePrivilege(derniere?.demandee_le)} · ${_texte(derniere?.moyen_paiement_libelle)}${
         reference !== '' ? ` · réf. ${reference}` : ''
@@ -195,8 +195,8 @@ function _Corps({ statut, nom }: { statut: PrivilegeStatus | undefined; nom?: st
       {refusee &&
         _message(
           mdiAlertCircleOutline,
-          '#B42318',
-          '#FDECEC',
+          ZU.rougeSombre,
+          ZU.rougePale,
           "Votre dernier paiement n'a pas pu être vérifié.",
           derniere.motif !== undefined && derniere.motif !== null ? `Motif : ${_texte(derniere.motif)}` : 'Vous pouvez refaire une demande.',
         )}

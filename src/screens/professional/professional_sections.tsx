@@ -223,7 +223,7 @@ function ServiceCard({
       className={`zu-pro-service${selected ? ' zu-pro-service-choisi' : ''}`}
       onPress={onSelect}
     >
-      <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? '#fff' : ZU.gris} />
+      <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? ZU.blanc : ZU.gris} />
       {image && <Vignette image={image} size={52} legende={service.title} voirPhoto={voirPhoto} />}
       <div className="zu-pro-service-textes">
         <span className="zu-pro-service-titre">{service.title}</span>
@@ -308,7 +308,7 @@ export function Avis({ professional, voirPhoto }: { professional: Professional; 
             <article key={i} className="zu-pro-avis">
               <div className="zu-pro-avis-tete">
                 <strong>{auteur !== '' ? auteur : 'Client'}</strong>
-                <StarRating className="zu-pro-etoiles" filled={n} size={16} color="#F5A524" />
+                <StarRating className="zu-pro-etoiles" filled={n} size={16} color={ZU.etoile} />
               </div>
               {a.recommande === true && (
                 <div className="zu-pro-avis-reco">

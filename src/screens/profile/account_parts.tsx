@@ -4,6 +4,7 @@ import { ZU } from '../../config/zu_style';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
+import { Switch } from '../../ui/switch';
 import './account_parts.css';
 
 /*
@@ -33,16 +34,7 @@ export function Groupe({ children, label }: { children: ReactNode[]; label?: str
 
 /** A switch: white thumb, blue track when on. */
 export function Interrupteur({ checked, onChange, label }: { checked: boolean; onChange: (v: boolean) => void; label: string }) {
-  return (
-    <input
-      type="checkbox"
-      role="switch"
-      className="cpt-interrupteur"
-      aria-label={label}
-      checked={checked}
-      onChange={(e) => onChange(e.currentTarget.checked)}
-    />
-  );
+  return <Switch checked={checked} onChange={onChange} label={label} />;
 }
 
 /** A row of a group: icon, title over subtitle, then a chevron or whatever `fin` gives. */

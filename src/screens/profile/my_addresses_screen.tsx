@@ -163,7 +163,7 @@ export function MyAddressesScreen() {
     corps = (
       <VueVide icone={mdiMapMarkerOffOutline} titre="Aucune adresse" texte="Ajoutez vos adresses pour faciliter vos demandes de service.">
         <button type="button" className="zu-btn adresses-ajouter" onClick={() => showAddAddressSheet()}>
-          <Icon path={mdiPlus} size={20} color="#fff" />
+          <Icon path={mdiPlus} size={20} color={ZU.blanc} />
           Ajouter une adresse
         </button>
       </VueVide>

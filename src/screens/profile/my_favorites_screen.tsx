@@ -107,7 +107,7 @@ export function MyFavoritesScreen() {
           <span className="favoris-carte-bas">
             {note !== undefined && note !== null && (
               <span className="favoris-carte-note">
-                <Icon path={mdiStar} size={15} color="#F5A524" />
+                <Icon path={mdiStar} size={15} color={ZU.etoile} />
                 {textForm(note)}
               </span>
             )}

@@ -355,7 +355,7 @@ export function MyOrdersScreen() {
             <span className="commandes-carte-nom-texte">{nom}</span>
             {rating !== undefined && rating !== null && (
               <span className="commandes-carte-note" style={ZU.petit}>
-                <Icon path={mdiStar} size={14} color="#F5A524" />
+                <Icon path={mdiStar} size={14} color={ZU.etoile} />
                 {textForm(rating)}
               </span>
             )}

@@ -15,7 +15,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadState } from './load_states';
 import './my_reviews_screen.css';
 
-const _AMBRE = '#F5A524';
+const _AMBRE = ZU.etoile;
 const _DAY_MS = 86_400_000;
 const _MONTHS = ['Jan', 'Fév', 'Mar', 'Avr', 'Mai', 'Jun', 'Jul', 'Aoû', 'Sep', 'Oct', 'Nov', 'Déc'];
 const _ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?)?(Z|[+-]\d{2}:?\d{2})?$/;

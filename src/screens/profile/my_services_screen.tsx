@@ -54,7 +54,7 @@ function _Photo({ url }: { url: string | undefined }) {
   return (
     <div className="zu-svc-photo">
       {shown ? (
-        <CachedImage src={url} alt="" fallback={<Icon path={mdiImageOffOutline} color={ZU.gris} />} />
+        <CachedImage className="zu-svc-image" src={url} alt="" fallback={<Icon path={mdiImageOffOutline} color={ZU.gris} />} />
       ) : (
         <Icon path={mdiImagePlus} color={ZU.gris} />
       )}
@@ -188,7 +188,7 @@ export function ProfileMyServicesScreen() {
       {!c.isLoading && (
         <BottomActionBar className="zu-svc-barre">
           <button type="button" className="zu-btn zu-btn-block zu-svc-bouton" onClick={() => showServiceFormSheet()}>
-            <Icon path={mdiPlus} color="#FFFFFF" />
+            <Icon path={mdiPlus} color={ZU.blanc} />
             Nouveau service
           </button>
         </BottomActionBar>

@@ -89,7 +89,7 @@ function ProfileHeader({ profile, dashboard, status }: { profile: JsonMap | unde
       {description !== '' && <p className="zu-espace-description">{description}</p>}
       <div className="zu-espace-chiffres">
         <div>
-          <Icon path={mdiStar} size={20} color="#F5A524" />
+          <Icon path={mdiStar} size={20} color={ZU.etoile} />
           <strong>{ratingOf(profile).toFixed(1)}</strong>
           <span style={ZU.petit}>Note</span>
         </div>

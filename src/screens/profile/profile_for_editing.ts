@@ -31,8 +31,11 @@ export async function profileForEditing(held: JsonMap | undefined): Promise<Json
       if (id === undefined) throw new TypeError(`identifiant invalide (${String(record.id)})`);
       const list = await ApiService.getProfessionalServices(id);
       record.services = list.map((s) => ({
+        id: s.id,
         title: s.title,
         description: s.description ?? null,
+        price_type: s.priceType,
+        price_fixed: s.priceFixed ?? null,
         price_min: s.priceMin ?? null,
         price_max: s.priceMax ?? null,
         duration: s.durationMinutes ?? null,

@@ -303,12 +303,12 @@ export function ProfileScreen() {
     if (!demande) {
       return (
         <button type="button" className="monprofil-carte monprofil-carte-devenir" onClick={() => void openBecomeProfessional()}>
-          <Icon path={mdiBriefcaseVariantOutline} size={26} color="#fff" />
+          <Icon path={mdiBriefcaseVariantOutline} size={26} color={ZU.blanc} />
           <span className="monprofil-carte-textes">
             <span className="monprofil-devenir-titre">Devenir prestataire</span>
             <span className="monprofil-devenir-texte">Proposez vos services et recevez des demandes près de chez vous.</span>
           </span>
-          <Icon path={mdiChevronRight} size={22} color="#fff" />
+          <Icon path={mdiChevronRight} size={22} color={ZU.blanc} />
         </button>
       );
     }
@@ -348,7 +348,7 @@ export function ProfileScreen() {
                 <ZuAvatar photo={ApiConfig.buildImageUrl(_texte(u.avatar))} nom={nom} taille={76} />
               )}
               <button type="button" className="monprofil-badge" aria-label="Changer la photo" onClick={() => void pickPhoto()}>
-                <Icon path={mdiCamera} size={15} color="#fff" />
+                <Icon path={mdiCamera} size={15} color={ZU.blanc} />
               </button>
             </div>
             <div className="monprofil-identite">

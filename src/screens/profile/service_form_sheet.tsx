@@ -174,7 +174,7 @@ export function ServiceFormSheet({ controller, service }: { controller: MyServic
       <div className="zu-svc-feuille-corps">
         <button type="button" className="zu-svc-zone-photo" aria-label="Photo de la prestation" onClick={() => void pickPhoto()}>
           {shownPhoto !== undefined ? (
-            <CachedImage src={shownPhoto} alt="" lazy={false} />
+            <CachedImage className="zu-svc-image" src={shownPhoto} alt="" lazy={false} />
           ) : (
             <span className="zu-svc-zone-photo-vide">
               <Icon path={mdiImagePlus} size={30} color={ZU.gris} />

@@ -2,25 +2,29 @@ import { useEffect, useMemo, useState } from 'react';
 import L from 'leaflet';
 import { MapContainer, Marker, Polyline, useMap } from 'react-leaflet';
 import { mdiAccountCircle, mdiStorefront, mdiTimerOutline } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { ZU, valeurJeton } from '../../config/zu_style';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
+import { traceOptions } from '../../widgets/map_pin';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
 import { ArriveeClientController } from './arrivee_client_controller';
 import './arrivee_client.css';
 
-function _pin(fill: string, path: string): L.Icon {
+function _pin(couleur: 'bleu' | 'nuit', path: string): L.Icon {
+  // A data address cannot read the page's tokens: the picture takes the value.
+  const fill = valeurJeton(couleur);
+  const blanc = valeurJeton('blanc');
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40" viewBox="0 0 40 40">` +
-    `<circle cx="20" cy="20" r="18" fill="${fill}" stroke="#fff" stroke-width="2"/>` +
-    `<path transform="translate(10 10) scale(0.8333)" d="${path}" fill="#fff"/></svg>`;
+    `<circle cx="20" cy="20" r="18" fill="${fill}" stroke="${blanc}" stroke-width="2"/>` +
+    `<path transform="translate(10 10) scale(0.8333)" d="${path}" fill="${blanc}"/></svg>`;
   return L.icon({ iconUrl: `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`, iconSize: [40, 40], iconAnchor: [20, 20] });
 }
 
 let _pins: { lieu: L.Icon; client: L.Icon } | undefined;
 function _icons() {
-  _pins ??= { lieu: _pin(ZU.nuit, mdiStorefront), client: _pin(ZU.bleu, mdiAccountCircle) };
+  _pins ??= { lieu: _pin('nuit', mdiStorefront), client: _pin('bleu', mdiAccountCircle) };
   return _pins;
 }
 
@@ -79,7 +83,7 @@ export function ArriveeClient({ orderId, latitude, longitude, nomClient }: Arriv
         <CameraArrivee ctrl={ctrl} />
         <Marker position={[latitude, longitude]} icon={icons.lieu} interactive={false} keyboard={false} alt="Lieu de rendez-vous" />
         {p && <Marker position={[p.latitude, p.longitude]} icon={icons.client} interactive={false} keyboard={false} alt="Position du client" />}
-        {p && <Polyline positions={line} pathOptions={{ color: ZU.bleu, weight: 4 }} />}
+        {p && <Polyline positions={line} pathOptions={traceOptions('bleu', { weight: 4 })} />}
       </MapContainer>
       <div className="arrivee-ligne">
         <Icon path={mdiTimerOutline} size={20} color={ZU.encre} />

@@ -133,7 +133,7 @@ export class IncomingOrderController extends ScreenController {
       const p = await LocationService.getQuickPosition();
       const reply = await ApiService.acceptOrder(id, p?.latitude, p?.longitude);
       if (this.closed) return undefined;
-      if (!isActionSuccess(reply)) return { kind: 'failed', message: actionFailureText(reply, 'accept') };
+      if (!isActionSuccess(reply)) return this._refused(actionFailureText(reply, 'accept'));
       this.live = false;
       order.status = 'accepted';
       void LocationService.startTrackingLocation(String(id));
@@ -154,13 +154,19 @@ export class IncomingOrderController extends ScreenController {
       if (typeof id !== 'number' || !Number.isSafeInteger(id)) throw new Error(`identifiant de demande invalide (${String(id)})`);
       const reply = await ApiService.rejectOrder(id, reason);
       if (this.closed) return undefined;
-      if (!isActionSuccess(reply)) return { kind: 'failed', message: actionFailureText(reply, 'reject') };
+      if (!isActionSuccess(reply)) return this._refused(actionFailureText(reply, 'reject'));
       return { kind: 'rejected' };
     } catch (e) {
       return { kind: 'failed', message: `Erreur : ${failureText(e)}` };
     } finally {
       if (!this.closed) this._setBusy(false);
     }
+  }
+
+  /** A refused answer: the request changed meanwhile, so it is read again at once instead of at the next poll. */
+  private _refused(message: string): Outcome {
+    void this.refreshStatus();
+    return { kind: 'failed', message };
   }
 
   private _setBusy(busy: boolean): void {

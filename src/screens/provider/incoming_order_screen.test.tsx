@@ -117,11 +117,26 @@ describe('IncomingOrderScreen', () => {
     ['a refusal with its message', { success: false, message: 'Déjà prise' }, 'Déjà prise'],
     ['a refusal without one', { success: false }, "L'acceptation a échoué"],
   ])('stays on %s', async (_case, reply, text) => {
+    answerProviderOrders(server, [providerOrder(1001)]);
     server.use(http.post(`${api}/orders/1001/accept`, () => HttpResponse.json(reply)));
     await show({ order: providerOrder(1001) });
     await userEvent.click(screen.getByRole('button', { name: 'Accepter' }));
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: text, kind: 'error' }));
     expect(screen.getByRole('button', { name: 'Accepter' })).toBeEnabled();
+  });
+
+  it.each([
+    ['accept', 'Accepter'],
+    ['reject', 'Refuser'],
+  ])('a refused %s reads the request again at once and shows that it is gone', async (action, button) => {
+    const seen = answerProviderOrders(server, [providerOrder(1001, { status: 'cancelled' })]);
+    server.use(http.post(`${api}/orders/1001/${action}`, () => HttpResponse.json({ success: false, message: 'Cette demande n’est plus en attente.' }, { status: 422 })));
+    await show({ order: providerOrder(1001) });
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    if (action === 'reject') await userEvent.click(await screen.findByText('Trop loin'));
+    expect(await screen.findByText('Demande plus disponible')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Accepter' })).toBeNull();
+    expect(seen.count).toBe(1);
   });
 
   it('refuses with the chosen reason and closes; a closed sheet sends nothing', async () => {

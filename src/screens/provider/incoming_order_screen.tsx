@@ -218,7 +218,7 @@ export function IncomingOrderScreen({ order, orderId }: { order?: JsonMap; order
                 <span className="entrant-note">
                   {rating !== undefined && rating > 0 ? (
                     <>
-                      <Icon path={mdiStar} size={14} color="#F5A524" /> {rating.toFixed(1)} en tant que client
+                      <Icon path={mdiStar} size={14} color={ZU.etoile} /> {rating.toFixed(1)} en tant que client
                     </>
                   ) : (
                     'Nouveau client'

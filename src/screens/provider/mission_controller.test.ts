@@ -118,11 +118,26 @@ describe('MissionController', () => {
     ['with its message', { success: false, message: 'Déjà prise' }, 'Erreur: Déjà prise'],
     ['without one', { success: false }, "Erreur: Erreur lors de l'acceptation"],
   ])('accept and leave refused %s', async (_case, reply, text) => {
+    answerProviderOrders(server, [providerOrder(9, { is_urgent: 1 })]);
     server.use(http.post(`${api}/orders/9/accept`, () => HttpResponse.json(reply)));
     const { c, h } = opened(providerOrder(9, { is_urgent: 1 }));
     await c.acceptAndStartOrder();
     expect(h.said).toEqual([[text, 'rouge']]);
     expect(c.status).toBe('pending');
+  });
+
+  it.each([
+    ['accept', 'pending', 'accept', (c: MissionController) => c.acceptOrder(), 'cancelled'],
+    ['accept and leave', 'pending', 'accept', (c: MissionController) => c.acceptAndStartOrder(), 'cancelled'],
+    ['start', 'accepted', 'start', (c: MissionController) => c.startOrder(), 'cancelled'],
+  ])('a refused %s reads the order again and shows what the back end holds', async (_case, status, path, act, after) => {
+    const order = providerOrder(9, { status });
+    const seen = answerProviderOrders(server, [{ ...order, status: after }]);
+    server.use(http.post(`${api}/orders/9/${path}`, () => HttpResponse.json({ success: false, message: 'Cette demande n’est plus en attente.' }, { status: 422 })));
+    const { c } = opened(order);
+    await act(c);
+    await vi.waitFor(() => expect(c.status).toBe(after));
+    expect(seen.count).toBe(1);
   });
 
   it('accept and leave that goes through opens the guidance once on the way', async () => {

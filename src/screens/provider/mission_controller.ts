@@ -147,10 +147,12 @@ export class MissionController extends ScreenController {
   /** The common shape of an action: the request, then the local change and its message, or the failure. */
   private async _run(action: OrderAction, send: (id: number) => Promise<unknown>, apply: () => void, success: [string, Tone]): Promise<boolean> {
     this._begin();
+    let refused = false;
     try {
       const reply = await send(this._intId());
       if (this.closed) return false;
       if (!isActionSuccess(reply)) {
+        refused = true;
         this._say(actionFailureText(reply, action), 'rouge');
         return false;
       }
@@ -163,6 +165,8 @@ export class MissionController extends ScreenController {
       return false;
     } finally {
       this._end();
+      // A refusal means the order moved on meanwhile: read it again rather than wait for the next refresh.
+      if (refused) void this.rafraichir();
     }
   }
 
@@ -217,6 +221,7 @@ export class MissionController extends ScreenController {
    */
   async acceptAndStartOrder(): Promise<void> {
     this._begin();
+    let refused = false;
     try {
       const id = this._intId();
       const reply = await this._acceptWithPosition(id);
@@ -224,6 +229,7 @@ export class MissionController extends ScreenController {
       if (!isActionSuccess(reply)) {
         const m = typeof reply.message === 'string' && reply.message !== '' ? reply.message : "Erreur lors de l'acceptation";
         this._say(`Erreur: ${m}`, 'rouge');
+        refused = true;
         return;
       }
       this.order.status = 'accepted';
@@ -242,6 +248,7 @@ export class MissionController extends ScreenController {
       this._say(`Erreur: ${failureText(e)}`, 'rouge');
     } finally {
       this._end();
+      if (refused) void this.rafraichir();
     }
   }
 

@@ -11,7 +11,7 @@ import { showModalBottomSheet } from '../../ui/overlays';
 import { Spinner, SheetHandle } from '../../ui/spinner';
 import { useListenable } from '../../ui/change_notifier';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
-import { mapPinIcon } from '../../widgets/map_pin';
+import { mapPinIcon, traceOptions } from '../../widgets/map_pin';
 import { choisirAppel } from '../appel/choisir_appel';
 import {
   NavigationMissionController,
@@ -24,8 +24,8 @@ import './navigation_mission_screen.css';
 let _pins: { home: L.Icon; me: L.Icon } | undefined;
 function _navigationPins() {
   _pins ??= {
-    home: mapPinIcon(44, ZU.bleu, mdiHome, { iconSize: 20 }),
-    me: mapPinIcon(40, ZU.nuit, mdiNavigation, { iconSize: 20 }),
+    home: mapPinIcon(44, 'bleu', mdiHome, { iconSize: 20 }),
+    me: mapPinIcon(40, 'nuit', mdiNavigation, { iconSize: 20 }),
   };
   return _pins;
 }
@@ -76,7 +76,7 @@ export function GuidanceMap({ controller }: { controller: NavigationMissionContr
       {mapTileLayer}
       <CameraLink controller={controller} />
       {controller.itineraire.length >= 2 && (
-        <Polyline positions={controller.itineraire.map(_toLeaflet)} pathOptions={{ color: ZU.nuit, weight: 6 }} />
+        <Polyline positions={controller.itineraire.map(_toLeaflet)} pathOptions={traceOptions('nuit', { weight: 6 })} />
       )}
       <Marker position={_toLeaflet(controller.client)} icon={pins.home} />
       {controller.position && <Marker position={_toLeaflet(controller.position)} icon={pins.me} />}
@@ -159,7 +159,7 @@ export function NavigationMissionScreen({ mission, onArrived }: NavigationMissio
             aria-label="Ouvrir dans Google Maps ou Waze"
             onClick={() => void ouvrirApplicationExterne()}
           >
-            <Icon path={mdiOpenInNew} size={22} color="#FFFFFF" />
+            <Icon path={mdiOpenInNew} size={22} color={ZU.blanc} />
           </button>
         </div>
       </div>

@@ -127,7 +127,7 @@ export function smsLink(phone: unknown): string | undefined {
 function _Main({ icon, label, onPress, busy, tone = 'bleu' }: { icon: string; label: string; onPress: () => void; busy: boolean; tone?: 'bleu' | 'vert' }) {
   return (
     <button type="button" className={`mission-principal mission-fond-${tone}`} disabled={busy} onClick={onPress}>
-      {busy ? <Spinner size={18} light label="Envoi" /> : <Icon path={icon} size={20} color="#fff" />}
+      {busy ? <Spinner size={18} light label="Envoi" /> : <Icon path={icon} size={20} color={ZU.blanc} />}
       {label}
     </button>
   );
@@ -236,7 +236,7 @@ export function ProviderOrderDetailScreen({ order, onChanged }: ProviderOrderDet
             Refuser
           </button>
           <button type="button" className="mission-accepter" disabled={busy} onClick={() => void ctrl.acceptOrder()}>
-            {busy ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiCheck} size={20} color="#fff" />}
+            {busy ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiCheck} size={20} color={ZU.blanc} />}
             {busy ? 'Traitement…' : 'Accepter'}
           </button>
         </div>
@@ -268,7 +268,7 @@ export function ProviderOrderDetailScreen({ order, onChanged }: ProviderOrderDet
         </button>
       ) : (
         <button type="button" className="mission-principal mission-fond-bleu" onClick={rate}>
-          <Icon path={mdiStar} size={20} color="#fff" />
+          <Icon path={mdiStar} size={20} color={ZU.blanc} />
           {avis}
         </button>
       );

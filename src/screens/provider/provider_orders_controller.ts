@@ -63,10 +63,16 @@ export class ProviderOrdersController extends OrderListController {
   }
 
   private _act(order: JsonMap, action: OrderAction, send: (id: number) => Promise<unknown>, success: [string, Tone]): Promise<void> {
-    return this.runAction(order, action, send, () => {
-      this.say(...success);
-      void this.load();
-    });
+    return this.runAction(
+      order,
+      action,
+      send,
+      () => {
+        this.say(...success);
+        void this.load();
+      },
+      { onRefused: () => void this.load() },
+    );
   }
 
   accept(order: JsonMap): Promise<void> {

@@ -91,6 +91,19 @@ describe('ProviderOrdersScreen', () => {
     expect(seen.count).toBe(2);
   });
 
+  it('reads the list again after a refused accept, so the card shows the order as the back end holds it', async () => {
+    const seen = answerProviderOrders(server, [o(1)], [o(1, { status: 'cancelled' })]);
+    answerRecording(server, 'post', `${api}/orders/1/accept`, jsonReply({ success: false, message: 'Cette demande n’est plus en attente.' }, 422));
+    await renderScreen(<ProviderOrdersScreen />, { user: MOUSSA });
+    await userEvent.click(await screen.findByRole('button', { name: 'Accepter' }));
+    await waitFor(() => expect(currentSnackBar()?.message).toBe('Cette demande n’est plus en attente.'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Accepter' })).toBeNull());
+    expect(seen.count).toBe(2);
+    expect(screen.getByRole('tab', { name: 'Nouvelles' })).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('tab', { name: 'Historique' }));
+    expect(await screen.findByText('Annulée')).toBeInTheDocument();
+  });
+
   it('shows the detail of an ongoing order and starts it from there', async () => {
     answerProviderOrders(server, [o(4, { status: 'accepted', reference: 'CMD-4', client: { name: 'Awa', phone: '07 00' } })]);
     const started = answerRecording(server, 'post', `${api}/orders/4/start`, jsonReply({ success: false }));

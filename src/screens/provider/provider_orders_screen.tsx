@@ -149,13 +149,13 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
       <div className="cmdpro-feuille-bas">
         {status === 'accepted' && (
           <button type="button" className="cmdpro-plein" onClick={() => (nav.pop(), void ctrl.start(order))}>
-            <Icon path={mdiPlay} size={20} color="#fff" />
+            <Icon path={mdiPlay} size={20} color={ZU.blanc} />
             Démarrer la prestation
           </button>
         )}
         {status === 'in_progress' && (
           <button type="button" className="cmdpro-plein" onClick={() => (nav.pop(), void ctrl.complete(order))}>
-            <Icon path={mdiCheckAll} size={20} color="#fff" />
+            <Icon path={mdiCheckAll} size={20} color={ZU.blanc} />
             Marquer comme terminée
           </button>
         )}
@@ -167,7 +167,7 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
         )}
         {!['accepted', 'in_progress', 'awaiting_confirmation'].includes(status) && avis && (
           <button type="button" className="cmdpro-plein" onClick={() => (nav.pop(), rate())}>
-            <Icon path={mdiStar} size={20} color="#fff" />
+            <Icon path={mdiStar} size={20} color={ZU.blanc} />
             {avis}
           </button>
         )}
@@ -234,7 +234,7 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
       )}
       {(status === 'accepted' || status === 'in_progress') && (
         <button type="button" className="cmdpro-plein" disabled={busy} onClick={sansOuvrir(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
-          <Icon path={status === 'accepted' ? mdiPlay : mdiCheckAll} size={20} color="#fff" />
+          <Icon path={status === 'accepted' ? mdiPlay : mdiCheckAll} size={20} color={ZU.blanc} />
           {busy ? 'Traitement…' : status === 'accepted' ? 'Démarrer' : 'Terminer'}
         </button>
       )}
@@ -280,7 +280,7 @@ export function ProviderOrdersScreen() {
         <h2 className="cmdpro-vide-titre">Erreur de chargement</h2>
         <p className="cmdpro-petit">{ctrl.error}</p>
         <button type="button" className="cmdpro-plein cmdpro-etroit" onClick={() => void ctrl.load()}>
-          <Icon path={mdiRefresh} size={20} color="#fff" />
+          <Icon path={mdiRefresh} size={20} color={ZU.blanc} />
           Réessayer
         </button>
       </div>

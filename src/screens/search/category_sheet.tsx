@@ -61,7 +61,7 @@ export function CategorySheet({
               </span>
               {chosen && (
                 <span className="zu-rech-feuille-coche">
-                  <Icon path={mdiCheck} size={14} color="#fff" />
+                  <Icon path={mdiCheck} size={14} color={ZU.blanc} />
                 </span>
               )}
             </button>

@@ -154,7 +154,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
           data-active={selectedCategoryId !== undefined}
         >
           <button type="button" className="zu-rech-puce-corps" onClick={openSheet}>
-            <Icon path={mdiFilterVariant} size={18} color={selectedCategoryId !== undefined ? '#fff' : ZU.encre} />
+            <Icon path={mdiFilterVariant} size={18} color={selectedCategoryId !== undefined ? ZU.blanc : ZU.encre} />
             <span>{selected?.name ?? 'Tous les métiers'}</span>
           </button>
           {selectedCategoryId !== undefined && (
@@ -164,7 +164,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
               aria-label="Retirer la catégorie"
               onClick={() => void ctrl.selectCategory(undefined)}
             >
-              <Icon path={mdiClose} size={16} color="#fff" />
+              <Icon path={mdiClose} size={16} color={ZU.blanc} />
             </button>
           )}
         </div>

@@ -17,7 +17,7 @@ import {
   mdiStar,
   mdiTrendingUp,
 } from '@mdi/js';
-import { ZU, withOpacity } from '../../config/zu_style';
+import { jeton, ZU, withOpacity } from '../../config/zu_style';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
@@ -50,8 +50,8 @@ export function demoServices(): DemoService[] {
   ];
 }
 
-const _VERT = '#4CAF50';
-const _ROUGE = '#F44336';
+const _VERT = ZU.demoVert;
+const _ROUGE = ZU.demoRouge;
 
 function _showAddServiceDialog(nav: NavigatorApi): void {
   void showDialog({
@@ -136,7 +136,8 @@ function ServiceMenu({ service, onAction }: { service: DemoService; onAction: (v
 }
 
 function ServiceCard({ service, onAction }: { service: DemoService; onAction: (value: string) => void }) {
-  const colour = service.isActive ? _VERT : _ROUGE;
+  const teinte = service.isActive ? 'demo-vert' : 'demo-rouge';
+  const colour = jeton(teinte);
   return (
     <article className="demo-carte" aria-label={service.title}>
       <div className="demo-carte-haut">
@@ -144,23 +145,23 @@ function ServiceCard({ service, onAction }: { service: DemoService; onAction: (v
           <h3>{service.title}</h3>
           <span className="demo-categorie">{service.category}</span>
         </div>
-        <span className="demo-etat" style={{ color: colour, background: withOpacity(colour, 0.1) }}>
+        <span className="demo-etat" style={{ color: colour, background: withOpacity(teinte, 0.1) }}>
           {service.isActive ? 'Actif' : 'Inactif'}
         </span>
         <ServiceMenu service={service} onAction={onAction} />
       </div>
       <p className="demo-description">{service.description}</p>
       <div className="demo-carte-bas">
-        <span className="demo-prix" style={{ background: withOpacity(ZU.encre, 0.1) }}>
+        <span className="demo-prix" style={{ background: withOpacity('encre', 0.1) }}>
           {`${service.price.toFixed(0)}€ / ${service.priceUnit}`}
         </span>
         <span className="demo-puces">
-          <span className="demo-puce" style={{ color: '#FFA000' }}>
-            <Icon path={mdiStar} size={16} color="#FFC107" />
+          <span className="demo-puce" style={{ color: ZU.demoAmbreFonce }}>
+            <Icon path={mdiStar} size={16} color={ZU.demoAmbre} />
             {String(service.rating)}
           </span>
-          <span className="demo-puce" style={{ color: '#1976D2' }}>
-            <Icon path={mdiCart} size={16} color="#2196F3" />
+          <span className="demo-puce" style={{ color: ZU.demoBleuFonce }}>
+            <Icon path={mdiCart} size={16} color={ZU.demoBleu} />
             {service.orders}
           </span>
         </span>
@@ -169,17 +170,17 @@ function ServiceCard({ service, onAction }: { service: DemoService; onAction: (v
   );
 }
 
-const _TILES: readonly { label: string; value: string; icon: string; colour: string }[] = [
-  { label: 'Commandes', value: '23', icon: mdiCart, colour: '#2196F3' },
-  { label: 'Revenus', value: '1,240€', icon: mdiCurrencyEur, colour: _VERT },
-  { label: 'Note moyenne', value: '4.8', icon: mdiStar, colour: '#FFC107' },
-  { label: 'Taux de réussite', value: '96%', icon: mdiCheckCircleOutline, colour: ZU.bleu },
+const _TILES: readonly { label: string; value: string; icon: string; teinte: 'demo-bleu' | 'demo-vert' | 'demo-ambre' | 'bleu' }[] = [
+  { label: 'Commandes', value: '23', icon: mdiCart, teinte: 'demo-bleu' },
+  { label: 'Revenus', value: '1,240€', icon: mdiCurrencyEur, teinte: 'demo-vert' },
+  { label: 'Note moyenne', value: '4.8', icon: mdiStar, teinte: 'demo-ambre' },
+  { label: 'Taux de réussite', value: '96%', icon: mdiCheckCircleOutline, teinte: 'bleu' },
 ];
 
 const _RECENT: readonly [string, string, string][] = [
-  ['Réparation PC', 'En cours', '#FF9800'],
+  ['Réparation PC', 'En cours', ZU.demoOrange],
   ['Installation logiciel', 'Terminée', _VERT],
-  ['Diagnostic réseau', 'En attente', '#9E9E9E'],
+  ['Diagnostic réseau', 'En attente', ZU.demoGris],
 ];
 
 function StatisticsTab() {
@@ -190,8 +191,8 @@ function StatisticsTab() {
         <h2>Aperçu du mois</h2>
         <div className="demo-tuiles">
           {_TILES.map((t) => (
-            <div key={t.label} className="demo-tuile" style={{ background: withOpacity(t.colour, 0.1) }}>
-              <Icon path={t.icon} color={t.colour} />
+            <div key={t.label} className="demo-tuile" style={{ background: withOpacity(t.teinte, 0.1) }}>
+              <Icon path={t.icon} color={jeton(t.teinte)} />
               <strong>{t.value}</strong>
               <span>{t.label}</span>
             </div>
@@ -278,7 +279,7 @@ export function DemoServicesScreen() {
           Commencez à proposer vos services pour développer votre activité
         </p>
         <button type="button" className="zu-btn" onClick={() => _showAddServiceDialog(nav)}>
-          <Icon path={mdiPlus} color="#FFFFFF" />
+          <Icon path={mdiPlus} color={ZU.blanc} />
           Créer mon premier service
         </button>
       </div>
@@ -306,7 +307,7 @@ export function DemoServicesScreen() {
       <TabBar tabs={['Mes Services', 'Statistiques']} selected={tab} onSelect={setTab} look="bleu" />
       <div className="demo-corps">{tab === 0 ? list : <StatisticsTab />}</div>
       <button type="button" className="demo-flottant" aria-label="Nouveau service" onClick={() => _showAddServiceDialog(nav)}>
-        <Icon path={mdiPlus} color="#FFFFFF" />
+        <Icon path={mdiPlus} color={ZU.blanc} />
       </button>
     </div>
   );

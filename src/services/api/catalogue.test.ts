@@ -172,6 +172,14 @@ describe('searchServices rows', () => {
     });
   });
 
+  it.each([
+    ['a count', { total_reviews: 38 }, 38],
+    ['no count', {}, 0],
+  ])('reads the review count of a row with %s', async (_label, extra, count) => {
+    const results = await search({ success: true, data: { data: [{ ...row, ...extra }] } });
+    expect(results[0]?.professional.totalReviews).toBe(count);
+  });
+
   it('adds nothing for an empty services list, and one generic service when there is none', async () => {
     const { services: _unused, ...bare } = row;
     const results = await search({ data: [{ ...row, professional_id: 102, services: [] }, bare] });

@@ -79,6 +79,21 @@ describe('catalogue against the local back end', () => {
     await expect(ApiService.getProfessionalServices(9999)).rejects.toThrow(/^Erreur: /);
   });
 
+  it('shows one rating and one review count for a professional on every screen, made of the reviews it holds', async () => {
+    const detail = await ApiService.getProfessionalDetails('101');
+    const searched = (await ApiService.searchServices('plombier')).find((r) => r.professional.id === 101)!.professional;
+    const byCategory = (await ApiService.getServicesByCategory(3)).find((r) => r.professional.id === 101)!.professional;
+    await signIn('moussa@demo.ci');
+    const mine = await ApiService.getUserReviews();
+    const stats = (mine.data as { stats: { average_rating: number; total_reviews: number } }).stats;
+    const received = (mine.data as { received: unknown[] }).received;
+    expect(detail).toMatchObject({ rating: 4.7, totalReviews: 38 });
+    expect(stats).toMatchObject({ average_rating: 4.7, total_reviews: 38 });
+    expect(received).toHaveLength(38);
+    expect([searched.rating, searched.totalReviews]).toEqual([4.7, 38]);
+    expect([byCategory.rating, byCategory.totalReviews]).toEqual([4.7, 38]);
+  });
+
   it('lists the establishments near Abidjan without the token, even when signed in', async () => {
     await signIn('awa@demo.ci');
     const list = await ApiService.getNearbyEstablishments(5.36, -4.0083);

@@ -5,7 +5,14 @@ import { readAuthProvider } from '../../../providers/auth_provider';
 import type { AddressSuggestion } from '../../../services/api/geocoding';
 import { ApiService } from '../../../services/api_service';
 import { LocationService } from '../../../services/location_service';
-import { BecomeProfessionalController, UPDATE_DONE_TEXT, UPDATE_PARTLY_TEXT, type WizardHost } from './become_professional_controller';
+import {
+  BecomeProfessionalController,
+  UPDATE_DONE_TEXT,
+  UPDATE_PARTLY_TEXT,
+  UPDATE_SERVICES_AND_IMAGES_TEXT,
+  UPDATE_SERVICES_KEPT_TEXT,
+  type WizardHost,
+} from './become_professional_controller';
 
 function recordingHost() {
   const calls: string[] = [];
@@ -45,6 +52,7 @@ function backEnd(answers: Partial<Record<string, (...args: never[]) => unknown>>
   spy('uploadCoverPhoto', ok());
   spy('addGalleryItem', ok());
   spy('deleteGalleryItem', ok());
+  spy('deleteMyProfessionalService', ok());
   spy('searchAddress', []);
   spy('reverseGeocode', { success: true, address: 'Riviera 2, Cocody, Abidjan' });
   return log;
@@ -54,7 +62,11 @@ const STORED: JsonMap = {
   business_name: 'Traoré Plomberie',
   description: 'Plombier',
   service_category_id: 3,
-  services: [{ title: 'Fuite', price_min: 5000, price_max: 20000 }],
+  services: [
+    { id: 202, title: 'Fuite', price_type: 'range', price_min: 5000, price_max: 20000 },
+    { id: 203, title: 'Chauffe-eau', price_type: 'fixed', price_fixed: 25000 },
+    { id: 204, title: 'Débouchage', price_type: 'range', price_min: 5000, price_max: 15000 },
+  ],
   gallery_items: [{ image: 'a.png' }, { image: 'b.png' }, { image: 'c.png' }],
 };
 
@@ -110,6 +122,52 @@ describe('saving the profile', () => {
     c.addGalleryItem({ file: picked('n1.jpg'), imageUrl: null, label: '', price: null });
     await c.submitRequest();
     expect(calls.slice(-2)).toEqual([`error: ${UPDATE_PARTLY_TEXT}`, 'close true']);
+  });
+
+  it('deletes the stored services removed, after the update, but not one added again under its title', async () => {
+    const log = backEnd();
+    const { c, calls } = editing();
+    c.removeService(2);
+    c.removeService(0);
+    c.removeService(0);
+    c.saveService(null, { title: ' chauffe-eau ', description: '', price_min: 30000, price_max: 30000, duration: null });
+    c.addGalleryItem({ file: picked('n1.jpg'), imageUrl: null, label: '', price: null });
+    await c.submitRequest();
+    expect(log.filter((l) => !l.startsWith('get') && l !== 'updateCategoryMapping')).toEqual([
+      'updateProfessionalProfile',
+      'deleteMyProfessionalService 204',
+      'deleteMyProfessionalService 202',
+      'addGalleryItem',
+    ]);
+    expect(calls.slice(-2)).toEqual([`success: ${UPDATE_DONE_TEXT}`, 'close true']);
+  });
+
+  it.each([
+    ['a deletion', { deleteMyProfessionalService: () => ({ success: false, message: 'Erreur serveur' }) }, UPDATE_SERVICES_KEPT_TEXT],
+    [
+      'a deletion and an upload',
+      { deleteMyProfessionalService: () => ({ success: false, message: 'Erreur serveur' }), addGalleryItem: () => ({ success: false, message: 'Délai' }) },
+      UPDATE_SERVICES_AND_IMAGES_TEXT,
+    ],
+  ])('says so in red when %s failed, the profile being saved', async (_, answers, text) => {
+    backEnd(answers);
+    const { c, calls } = editing();
+    c.removeService(0);
+    c.addGalleryItem({ file: picked('n1.jpg'), imageUrl: null, label: '', price: null });
+    await c.submitRequest();
+    expect(calls.slice(-2)).toEqual([`error: ${text}`, 'close true']);
+  });
+
+  it('deletes nothing when the update is refused, and again once it is sent again', async () => {
+    let refuse = true;
+    const log = backEnd({ updateProfessionalProfile: () => (refuse ? { success: false, message: 'Refus' } : ok()) });
+    const { c } = editing();
+    c.removeService(1);
+    await c.submitRequest();
+    expect(log).not.toContain('deleteMyProfessionalService 203');
+    refuse = false;
+    await c.submitRequest();
+    expect(log.filter((l) => l === 'deleteMyProfessionalService 203')).toHaveLength(1);
   });
 
   it('uploads nothing when the update is refused, and keeps the wizard open to send again', async () => {

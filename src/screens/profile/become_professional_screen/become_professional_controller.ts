@@ -24,6 +24,8 @@ import {
 
 export const UPDATE_DONE_TEXT = 'Profil mis à jour avec succès';
 export const UPDATE_PARTLY_TEXT = "Profil mis à jour, mais certaines images n'ont pas été envoyées.";
+export const UPDATE_SERVICES_KEPT_TEXT = "Profil mis à jour, mais certains services n'ont pas été supprimés.";
+export const UPDATE_SERVICES_AND_IMAGES_TEXT = "Profil mis à jour, mais certains services n'ont pas été supprimés et certaines images n'ont pas été envoyées.";
 export const POSITION_FAILED_TEXT = "Impossible d'obtenir votre position. Vérifiez vos paramètres de localisation.";
 export const POSITION_DONE_TEXT = 'Position obtenue avec succès';
 export const ADDRESS_PAUSE_MS = 500;
@@ -98,6 +100,8 @@ export class BecomeProfessionalController extends ScreenController {
   coverPhoto: PickedImage | null = null;
   /** Positions on the back end of the stored gallery photos removed in this run. */
   removedStoredGallery: number[] = [];
+  /** The stored services removed in this run, by catalogue id. */
+  removedStoredServices: { id: number; title: string }[] = [];
 
   private _host: WizardHost | undefined;
   /** The address search waiting for the typing to pause; each change starts it again. */
@@ -333,7 +337,8 @@ export class BecomeProfessionalController extends ScreenController {
 
   removeService(index: number): void {
     this.update((v) => {
-      v.services.splice(index, 1);
+      const [removed] = v.services.splice(index, 1);
+      if (this.isEditMode && removed?.id !== undefined) this.removedStoredServices.push({ id: removed.id, title: removed.title });
     });
   }
 
@@ -430,10 +435,12 @@ export class BecomeProfessionalController extends ScreenController {
   }
 
   /**
-   * The update, then the pictures: stored gallery photos removed here go
-   * first, highest position first so the others keep theirs, then every
-   * picture picked. Each reply is read: the profile is saved whatever they
-   * say, so the wizard closes either way, but says so when one failed.
+   * The update, then the stored services removed here, deleted from the
+   * catalogue (the update alone keeps them), then the pictures: stored
+   * gallery photos removed here go first, highest position first so the
+   * others keep theirs, then every picture picked. Each reply is read: the
+   * profile is saved whatever they say, so the wizard closes either way, but
+   * says so when one failed.
    */
   private async _update(body: JsonMap): Promise<void> {
     const reply = await ApiService.updateProfessionalProfile(body);
@@ -442,6 +449,16 @@ export class BecomeProfessionalController extends ScreenController {
       this.host.showError(apiErrorMessage(reply));
       return;
     }
+    // A removed service added again under its title was just updated by the profile: it stays.
+    const listed = (title: string) => this.values.services.some((s) => s.title.trim().toLowerCase() === title.trim().toLowerCase());
+    const deletions: JsonMap[] = [];
+    const deleted = new Set<number>();
+    for (const { id, title } of this.removedStoredServices) {
+      if (deleted.has(id) || listed(title)) continue;
+      deleted.add(id);
+      deletions.push(await ApiService.deleteMyProfessionalService(id));
+    }
+    this.removedStoredServices = [];
     const results: JsonMap[] = [];
     const positions = [...new Set(this.removedStoredGallery)].sort((a, b) => b - a);
     for (const position of positions) results.push(await ApiService.deleteGalleryItem(position));
@@ -462,8 +479,11 @@ export class BecomeProfessionalController extends ScreenController {
     }
     if (this.closed) return;
     const failed = results.filter((r) => !isSuccessReply(r));
+    const kept = deletions.filter((r) => !isSuccessReply(r));
     for (const r of failed) debugLog(`❌ Upload after profile update: ${String(r.message ?? '')}`);
-    if (failed.length > 0) this.host.showError(UPDATE_PARTLY_TEXT);
+    for (const r of kept) debugLog(`❌ Service deletion after profile update: ${String(r.message ?? '')}`);
+    if (kept.length > 0) this.host.showError(failed.length > 0 ? UPDATE_SERVICES_AND_IMAGES_TEXT : UPDATE_SERVICES_KEPT_TEXT);
+    else if (failed.length > 0) this.host.showError(UPDATE_PARTLY_TEXT);
     else this.host.showSuccess(UPDATE_DONE_TEXT);
     this.host.close(true);
   }

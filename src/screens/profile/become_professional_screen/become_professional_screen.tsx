@@ -1,7 +1,7 @@
 import { mdiAlertCircleOutline, mdiCheckCircleOutline, mdiClose, mdiTimerSand } from '@mdi/js';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import type { JsonMap } from '../../../models/json_reader';
-import { ZU } from '../../../config/zu_style';
+import { ZU, withOpacity } from '../../../config/zu_style';
 import { useListenable } from '../../../ui/change_notifier';
 import { Icon } from '../../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../../ui/navigator';
@@ -132,13 +132,13 @@ function SentRing({ share }: { share: number }) {
   const length = 2 * Math.PI * r;
   return (
     <svg width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-label="Envoi en cours" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(share * 100)}>
-      <circle cx={10} cy={10} r={r} fill="none" stroke="rgba(255,255,255,0.35)" strokeWidth={2.5} />
+      <circle cx={10} cy={10} r={r} fill="none" style={{ stroke: withOpacity('blanc', 0.35) }} strokeWidth={2.5} />
       <circle
         cx={10}
         cy={10}
         r={r}
         fill="none"
-        stroke="#FFFFFF"
+        style={{ stroke: ZU.blanc }}
         strokeWidth={2.5}
         strokeDasharray={`${length * share} ${length}`}
         transform="rotate(-90 10 10)"

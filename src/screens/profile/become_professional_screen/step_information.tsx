@@ -132,7 +132,7 @@ function ServiceModeSelector({ controller }: Props) {
                 })
               }
             >
-              <Icon path={m.icon} size={24} color={on ? '#fff' : ZU.encre} />
+              <Icon path={m.icon} size={24} color={on ? ZU.blanc : ZU.encre} />
               <span className="bp-mode-titre">{m.title}</span>
               <span className="bp-mode-sous-titre">{m.subtitle}</span>
             </button>

@@ -12,7 +12,7 @@ import { ServiceSuggestionBox } from '../service_suggestion_box';
 import { useServiceSuggestions } from '../service_suggestions';
 import type { BecomeProfessionalController } from './become_professional_controller';
 import { DecoChamp, FieldLabel, Info, SectionHeader, TextField } from './form_elements';
-import { formatFCFA, plainNumberText, type ServiceEntry } from './wizard_data';
+import { plainNumberText, servicePriceText, sheetPrices, type ServiceEntry } from './wizard_data';
 
 type Props = { controller: BecomeProfessionalController };
 
@@ -32,20 +32,26 @@ function ServiceSheet({
 }) {
   const [name, setName] = useState(entry?.title ?? '');
   const [description, setDescription] = useState(entry?.description ?? '');
-  const [min, setMin] = useState(entry ? plainNumberText(entry.price_min, true) : '');
-  const [max, setMax] = useState(entry ? plainNumberText(entry.price_max, true) : '');
+  const [startMin, startMax] = entry ? [plainNumberText(sheetPrices(entry).min, true), plainNumberText(sheetPrices(entry).max, true)] : ['', ''];
+  const [min, setMin] = useState(startMin);
+  const [max, setMax] = useState(startMax);
   const [duration, setDuration] = useState(entry ? plainNumberText(entry.duration, false) : '');
   const suggestions = useServiceSuggestions(category);
   const error = (message: string) => showSnackBar({ message, kind: 'error' });
 
   const save = () => {
     if (name.trim() === '') return error('Veuillez entrer un nom de service');
-    if (min === '' || max === '') return error('Veuillez entrer les tarifs');
+    // A stored service whose prices were left alone keeps its price rule and figures as they are.
+    const keptPrices = entry?.price_type !== undefined && min === startMin && max === startMax;
+    if (!keptPrices && (min === '' || max === '')) return error('Veuillez entrer les tarifs');
+    const prices = keptPrices
+      ? { price_type: entry.price_type, price_fixed: entry.price_fixed, price_min: entry.price_min, price_max: entry.price_max }
+      : { price_min: _price(min), price_max: _price(max) };
     onSave({
+      ...(entry?.id !== undefined ? { id: entry.id } : {}),
       title: name.trim(),
       description: description.trim(),
-      price_min: _price(min),
-      price_max: _price(max),
+      ...prices,
       duration: parseInteger(duration) ?? null,
     });
   };
@@ -131,7 +137,7 @@ function ServiceCard({ index, entry, onEdit, onRemove }: { index: number; entry:
       {entry.description ? <p className="bp-carte-description" style={{ ...ZU.petit, fontSize: 13 }}>{entry.description}</p> : null}
       <p className="bp-carte-prix">
         <Icon path={mdiCash} size={16} color={ZU.gris} />
-        <span>{`${formatFCFA(entry.price_min)} - ${formatFCFA(entry.price_max)}`}</span>
+        <span>{servicePriceText(entry)}</span>
         {entry.duration !== null ? (
           <>
             <Icon path={mdiClockOutline} size={16} color={ZU.gris} />

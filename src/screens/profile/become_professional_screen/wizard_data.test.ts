@@ -9,6 +9,8 @@ import {
   initFromProfessionalData,
   initialValues,
   readTime,
+  servicePriceText,
+  sheetPrices,
   type WizardValues,
 } from './wizard_data';
 
@@ -140,6 +142,23 @@ describe('reading a stored profile', () => {
     expect(v.services).toEqual([
       { title: 'Débouchage', description: '', price_min: 5000, price_max: '15000.00', duration: 60 },
       { title: 'Fuite', description: '', price_min: 3000, price_max: 0, duration: null },
+    ]);
+  });
+
+  it('keeps a catalogue service\'s id, price type and prices, and sends them back as they are', () => {
+    const stored = [
+      { id: 203, title: 'Chauffe-eau', price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null, duration_minutes: 180 },
+      { id: 202, title: 'Fuite', price_type: 'range', price_fixed: null, price_min: 5000, price_max: 20000, duration_minutes: 90 },
+      { id: 204, title: 'Audit', price_type: 'negotiable', price_min: 10000, duration_minutes: 30 },
+    ];
+    const v = initFromProfessionalData({ services: stored });
+    expect(v.services.map(servicePriceText)).toEqual(['25 000 FCFA', '5 000 - 20 000 FCFA', 'À partir de 10 000 FCFA']);
+    expect(v.services.map(sheetPrices)).toEqual([{ min: 25000, max: 25000 }, { min: 5000, max: 20000 }, { min: 10000, max: null }]);
+    const sent = JSON.parse(buildRequestBody(v, true).services as string) as unknown[];
+    expect(sent).toEqual([
+      { id: 203, title: 'Chauffe-eau', description: '', price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null, duration: 180 },
+      { id: 202, title: 'Fuite', description: '', price_type: 'range', price_fixed: null, price_min: 5000, price_max: 20000, duration: 90 },
+      { id: 204, title: 'Audit', description: '', price_type: 'negotiable', price_fixed: null, price_min: 10000, price_max: null, duration: 30 },
     ]);
   });
 });

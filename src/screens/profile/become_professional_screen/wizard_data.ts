@@ -1,5 +1,6 @@
 import { ApiConfig } from '../../../config/api_config';
 import { isJsonMap, parseInteger, parseNumber, type JsonMap } from '../../../models/json_reader';
+import { servicePriceDisplay } from '../../../models/professionalService';
 import type { PickedImage } from '../../../platform/image_picker';
 import { decimal, type ApplicationValue } from '../../../services/api/professional';
 import { firstErrorText } from '../../../services/api/replies';
@@ -38,12 +39,19 @@ export function defaultWeek(): Week {
   return week;
 }
 
-/** A service of the application; prices as the sheet read them or as the stored profile gave them. */
+/**
+ * A service of the application: prices as the sheet read them, or, for a
+ * stored service, its id, price type and prices as the catalogue holds them
+ * (a fixed price has no minimum or maximum), sent back as they are.
+ */
 export interface ServiceEntry {
+  id?: number;
   title: string;
   description: string;
-  price_min: number | string;
-  price_max: number | string;
+  price_type?: string;
+  price_fixed?: number | string | null;
+  price_min: number | string | null;
+  price_max: number | string | null;
   duration: number | null;
 }
 
@@ -185,18 +193,56 @@ function _price(...values: unknown[]): number | string {
   return 0;
 }
 
+/** A stored figure as it came (a number or a numeric text), else none. */
+const _storedPrice = (v: unknown): number | string | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : null);
+
 function _readServices(stored: unknown): ServiceEntry[] {
   if (!Array.isArray(stored)) return [];
   return stored.filter(isJsonMap).map((s) => {
     const duration = [s.duration, s.duration_minutes].find(_has);
-    return {
+    const entry: ServiceEntry = {
       title: _text(s.title) ?? _text(s.name) ?? '',
       description: _text(s.description) ?? '',
       price_min: _price(s.price_min ?? s.min_price),
       price_max: _price(s.price_max ?? s.max_price),
       duration: parseInteger(duration) ?? null,
     };
+    const id = parseInteger(s.id);
+    if (id !== undefined) entry.id = id;
+    // A catalogue service keeps its own price rule: its absent figures stay absent, not 0.
+    const priceType = _text(s.price_type);
+    if (priceType !== undefined) {
+      entry.price_type = priceType;
+      entry.price_fixed = _storedPrice(s.price_fixed);
+      entry.price_min = _storedPrice(s.price_min ?? s.min_price);
+      entry.price_max = _storedPrice(s.price_max ?? s.max_price);
+    }
+    return entry;
   });
+}
+
+/** A price of an entry as a number for display; none when absent or unreadable. */
+const _shownPrice = (v: number | string | null | undefined): number | undefined =>
+  typeof v === 'number' ? v : typeof v === 'string' ? parseNumber(v) : undefined;
+
+/** The price line of a service card: a stored service as the catalogue shows it, a typed one as its range. */
+export function servicePriceText(entry: ServiceEntry): string {
+  if (entry.price_type === undefined) return `${formatFCFA(entry.price_min)} - ${formatFCFA(entry.price_max)}`;
+  return servicePriceDisplay({
+    priceType: entry.price_type,
+    priceFixed: _shownPrice(entry.price_fixed),
+    priceMin: _shownPrice(entry.price_min),
+    priceMax: _shownPrice(entry.price_max),
+  });
+}
+
+/** The figures the service sheet starts with: a fixed price fills both bounds. */
+export function sheetPrices(entry: ServiceEntry): { min: number | string | null; max: number | string | null } {
+  if (entry.price_type === 'fixed') {
+    const fixed = entry.price_fixed ?? entry.price_min ?? entry.price_max ?? null;
+    return { min: fixed, max: fixed };
+  }
+  return { min: entry.price_min, max: entry.price_max };
 }
 
 function _readGallery(stored: unknown): GalleryEntry[] {
