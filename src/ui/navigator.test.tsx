@@ -1,4 +1,4 @@
-import { act, render, screen, fireEvent } from '@testing-library/react';
+import { act, render, screen, fireEvent, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
@@ -201,5 +201,35 @@ describe('sheets and dialogs', () => {
     await user.click(screen.getByRole('button', { name: 'Oui' }));
     await expect(answer).resolves.toBe(true);
     expect(opener).toHaveFocus();
+  });
+
+  it.each([
+    ['its heading', () => <h2>Sécurité</h2>, undefined, 'Sécurité'],
+    ['the label it was opened with, where it shows no heading', () => <p>texte</p>, 'Choisir une option', 'Choisir une option'],
+  ])('a sheet is named by %s', (_case, builder, label, name) => {
+    setup();
+    act(() => void showModalBottomSheet({ builder, label }));
+    expect(document.querySelector(".zu-overlay-panel")).toHaveAccessibleName(name);
+  });
+
+  it('a panel holding a dialog that names itself leaves it the dialog role, so it is announced once', () => {
+    setup();
+    act(() => void showDialog({ builder: () => <div role="alertdialog" aria-label="Retirer des favoris ?" /> }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByRole('alertdialog', { name: 'Retirer des favoris ?' })).toHaveAttribute('aria-modal', 'true');
+  });
+
+  it('a sheet whose title comes with its content is named once it shows', async () => {
+    setup();
+    let show: (v: boolean) => void = () => undefined;
+    function Later() {
+      const [ready, setReady] = useState(false);
+      show = setReady;
+      return ready ? <h3>Filtres avancés</h3> : <p>chargement</p>;
+    }
+    act(() => void showModalBottomSheet({ builder: () => <Later /> }));
+    expect(screen.getByRole('dialog')).not.toHaveAccessibleName();
+    act(() => show(true));
+    await waitFor(() => expect(screen.getByRole('dialog')).toHaveAccessibleName('Filtres avancés'));
   });
 });

@@ -17,6 +17,8 @@ export interface BottomSheetOptions {
   transparent?: boolean;
   /** The id of the sheet's title, which names it. */
   labelledBy?: string;
+  /** The sheet's name for screen readers where it shows no heading. */
+  label?: string;
   navigator?: NavigatorApi;
 }
 
@@ -28,6 +30,7 @@ export function showModalBottomSheet<T = unknown>(o: BottomSheetOptions): Promis
     scrollControlled: o.isScrollControlled,
     transparent: o.transparent,
     labelledBy: o.labelledBy,
+    label: o.label,
   });
 }
 
@@ -35,10 +38,16 @@ export interface DialogOptions {
   builder: () => ReactNode;
   /** Escape and a tap outside close the dialog (default true). */
   barrierDismissible?: boolean;
+  /** The dialog's name for screen readers where it shows no heading. */
+  label?: string;
   navigator?: NavigatorApi;
 }
 
 /** Opens a modal dialog; resolves with the value it is popped with. */
 export function showDialog<T = unknown>(o: DialogOptions): Promise<T | undefined> {
-  return rootNavigator(o.navigator).push<T>(o.builder, { kind: 'dialog', dismissible: o.barrierDismissible ?? true });
+  return rootNavigator(o.navigator).push<T>(o.builder, {
+    kind: 'dialog',
+    dismissible: o.barrierDismissible ?? true,
+    label: o.label,
+  });
 }

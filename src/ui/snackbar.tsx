@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { Icon } from './icon';
 
 export type SnackKind = 'error' | 'success' | 'neutral';
@@ -45,11 +45,57 @@ export function currentSnackBar(): SnackBarOptions | null {
   return current;
 }
 
+// ---- bottom actions the messages keep clear of
+
+const _declared = new Map<number, number>();
+let _nextDeclaration = 1;
+let _lift = 0;
+
+function _setLift() {
+  const lift = Math.max(0, ...Array.from(_declared.values()));
+  if (lift === _lift) return;
+  _lift = lift;
+  emit();
+}
+
+/** Actions pinned along the bottom, as a page or sheet on top declares them to the messenger. */
+export interface BottomActionsDeclaration {
+  /** How far from the bottom edge of the screen the actions reach, in px. */
+  update(reach: number): void;
+  remove(): void;
+}
+
+/**
+ * Declares pinned bottom actions: while declared, messages sit above the
+ * highest of them instead of covering them.
+ */
+export function declareBottomActions(reach: number): BottomActionsDeclaration {
+  const id = _nextDeclaration++;
+  _declared.set(id, reach);
+  _setLift();
+  return {
+    update(next) {
+      if (!_declared.has(id)) return;
+      _declared.set(id, next);
+      _setLift();
+    },
+    remove() {
+      if (_declared.delete(id)) _setLift();
+    },
+  };
+}
+
+/** For tests: how far up the messages are lifted, in px. */
+export function snackBarLift(): number {
+  return _lift;
+}
+
 const subscribe = (l: () => void) => {
   listeners.add(l);
   return () => listeners.delete(l);
 };
 const snapshot = () => current;
+const liftSnapshot = () => _lift;
 
 const COLOURS: Record<SnackKind, string> = {
   error: 'var(--zu-rouge)',
@@ -60,6 +106,7 @@ const COLOURS: Record<SnackKind, string> = {
 /** Drawn once by the navigator, above every page and overlay. */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const lift = useSyncExternalStore(subscribe, liftSnapshot, liftSnapshot);
   useEffect(() => {
     if (!shown) return;
     const id = shown.id;
@@ -70,7 +117,12 @@ export function SnackBarHost() {
   }, [shown]);
   if (!shown) return null;
   return (
-    <div className="zu-snack-zone" aria-live="polite" data-behavior={shown.behavior ?? 'floating'}>
+    <div
+      className="zu-snack-zone"
+      aria-live="polite"
+      data-behavior={shown.behavior ?? 'floating'}
+      style={lift > 0 ? ({ '--zu-snack-lift': `${lift}px` } as CSSProperties) : undefined}
+    >
       <div
         key={shown.id}
         className="zu-snack"

@@ -7,7 +7,9 @@ import {
   mdiReceiptText,
   mdiReceiptTextOutline,
 } from '@mdi/js';
+import { useRef } from 'react';
 import { ZU } from '../config/zu_style';
+import { useBottomActions } from '../ui/bottom_action_bar';
 import { Icon } from '../ui/icon';
 import './custom_bottom_nav.css';
 
@@ -69,8 +71,11 @@ function _boutonModeIa(onTap: (value: number) => void) {
  */
 export function CustomBottomNav({ currentIndex, onTap }: CustomBottomNavProps) {
   const common = { currentIndex, onTap };
+  const bar = useRef<HTMLElement>(null);
+  // Messages sit above the bar while the home is on top.
+  useBottomActions(bar);
   return (
-    <nav className="zu-bottom-nav" aria-label="Navigation principale">
+    <nav ref={bar} className="zu-bottom-nav" aria-label="Navigation principale">
       {_item({ ...common, value: 0, icon: mdiHomeOutline, activeIcon: mdiHome, label: 'Accueil' })}
       {_item({ ...common, value: 1, icon: mdiMagnify, activeIcon: mdiMagnify, label: 'Rechercher' })}
       {_boutonModeIa(onTap)}

@@ -8,6 +8,7 @@ import { NotificationService } from '../services/notification_service';
 import { PrestationEnCours as enCours } from '../services/prestation_en_cours';
 import { useListenable } from '../ui/change_notifier';
 import { usePeriodic } from '../ui/hooks';
+import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import './prestation_en_cours.css';
@@ -63,7 +64,11 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
   };
 
   return (
-    <div className="encours-carte" role="button" tabIndex={0} onClick={() => void ouvrir()} onKeyDown={(e) => e.key === 'Enter' && void ouvrir()}>
+    <Card
+      className="encours-carte"
+      label={[s.role === 'prestataire' ? 'Votre mission en cours' : 'Votre prestation en cours', _texte(s.etape), titre].filter(Boolean).join(', ')}
+      onPress={() => void ouvrir()}
+    >
       <span className="encours-avatar">
         <ZuAvatar photo={photo} nom={correspondant ?? ''} taille={44} />
         <span className="encours-pastille" data-testid="encours-etape">
@@ -79,7 +84,8 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
         type="button"
         className="encours-bouton"
         title="Écrire"
-        aria-label="Écrire"
+        // The unread count drawn on the button is part of its name.
+        aria-label={compte > 0 ? `Écrire, ${compte} non lu${compte > 1 ? 's' : ''}` : 'Écrire'}
         onClick={(e) => {
           e.stopPropagation();
           void ecrire();
@@ -101,7 +107,7 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
         <Icon path={mdiPhone} size={20} color={ZU.bleu} />
       </button>
       <Icon path={mdiChevronRight} size={20} color={ZU.gris} />
-    </div>
+    </Card>
   );
 }
 

@@ -34,6 +34,8 @@ export function PullToRefresh({
     <div
       ref={scroller}
       className={className}
+      // A scroll view is reached by the keyboard even where its content holds nothing to focus.
+      tabIndex={0}
       style={{ overflowY: 'auto', overscrollBehaviorY: 'contain' }}
     >
       <div className="zu-tirer-zone" style={{ height: hauteur }} aria-hidden={!enCours}>

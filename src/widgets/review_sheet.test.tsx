@@ -1,3 +1,4 @@
+// @tz-sensitive: the edit deadline is shown as a date of the local zone.
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
@@ -144,7 +145,8 @@ describe('ReviewSheet', () => {
   });
 
   it('shows the edit deadline while changes are allowed', async () => {
-    existing({ modifiable: true, modifiable_jusqu_au: '2026-03-05T12:00:00Z', avis: { note: 5 } });
+    // Noon on 5 March where the phone is: the 5th in every zone, where 12:00 UTC is already the 6th east of UTC+12.
+    existing({ modifiable: true, modifiable_jusqu_au: new Date(2026, 2, 5, 12).toISOString(), avis: { note: 5 } });
     await open();
     expect(await screen.findByText("Vous pouvez le modifier jusqu'au 5 mars.")).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Enregistrer mes modifications' })).toBeEnabled();

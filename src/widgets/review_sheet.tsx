@@ -27,6 +27,7 @@ import { useMounted } from '../ui/hooks';
 import { useLoad } from '../ui/load';
 import { useStoredImage } from './cached_image';
 import './review_sheet.css';
+import { BottomActionBar } from '../ui/bottom_action_bar';
 
 export const MOODS = [
   { emoji: '😍', label: 'Excellent' },
@@ -351,7 +352,7 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
           </>
         )}
       </div>
-      <div className="zu-avis-bas">
+      <BottomActionBar className="zu-avis-bas">
         {error && (
           <p className="zu-avis-erreur" role="alert" style={{ color: ZU.rouge }}>
             <Icon path={mdiAlertCircleOutline} size={18} color={ZU.rouge} />
@@ -361,7 +362,7 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
         <button type="button" className="zu-avis-envoyer" disabled={submitting || !modifiable} onClick={() => void submit()}>
           {submitting ? <Spinner size={20} light label="Envoi" /> : existing ? 'Enregistrer mes modifications' : 'Envoyer mon avis'}
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

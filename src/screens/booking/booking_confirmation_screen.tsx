@@ -22,6 +22,7 @@ import { orderBody, ratingText, scheduleText, tauxText } from './booking_format'
 import { OrderSender } from './order_sender';
 import './booking.css';
 import { failureText } from '../../platform/errors';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _VIOLET = ZU.violet;
 
@@ -236,7 +237,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           Le paiement se fait directement avec le prestataire. Aucun montant n&apos;est débité à l&apos;envoi de la demande.
         </p>
       </main>
-      <div className="zu-rsv-bottom">
+      <BottomActionBar className="zu-rsv-bottom">
         <button
           type="button"
           className="zu-rsv-main-btn"
@@ -247,7 +248,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           {sending && <Spinner size={18} light label="Envoi en cours" />}
           {sending ? 'Envoi en cours…' : 'Envoyer la demande'}
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

@@ -41,7 +41,7 @@ function open(props: { professionalId?: number; professional?: Professional } = 
 }
 
 const proceed = () => screen.getByRole('button', { name: /Voir les prestataires disponibles|Continuer/ });
-const place = () => screen.getByRole('button', { name: "Lieu d'intervention" });
+const place = () => screen.getByRole('button', { name: /^Lieu d'intervention/ });
 const savePlace = async (values: { lat?: number; lng?: number; city?: string }) => {
   const prefs = preferences();
   if (values.lat !== undefined) await prefs.setDouble('saved_lat', values.lat);
@@ -131,7 +131,7 @@ describe('ServiceRequestScreen: when, and going on', () => {
     await userEvent.click(screen.getByRole('button', { name: /Planifier/ }));
     expect(proceed()).toBeDisabled();
     expect(screen.getByText('Touchez pour choisir une heure')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Date et heure' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Date et heure/ }));
     const date = screen.getByLabelText('Date') as HTMLInputElement;
     const tomorrow = new Date(Date.now() + 24 * 3600 * 1000);
     expect(date.min).toBe(`${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`);
@@ -139,7 +139,7 @@ describe('ServiceRequestScreen: when, and going on', () => {
     // The time picker follows the day; cancelling it keeps the time unchosen.
     await userEvent.click(await screen.findByRole('button', { name: 'Annuler' }));
     expect(proceed()).toBeDisabled();
-    await userEvent.click(screen.getByRole('button', { name: 'Date et heure' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Date et heure/ }));
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     const time = await screen.findByLabelText('Heure');
     await userEvent.clear(time);

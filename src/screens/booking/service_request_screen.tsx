@@ -33,6 +33,7 @@ import { AvailableProfessionalsScreen } from './available_professionals_screen';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
 import { NO_SLOT_LEFT_TODAY, POSITION_LIMIT_MS, longDate, openTodaySlots } from './booking_format';
 import './booking.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 export interface ServiceRequestScreenProps {
   service: ProfessionalService;
@@ -241,7 +242,10 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       <BookingStepIndicator currentStep={2} totalSteps={4} />
       <main className="zu-rsv-body" style={{ paddingTop: 0 }}>
         {_titre("Lieu d'intervention")}
-        <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()} aria-label="Lieu d'intervention">
+        <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()}
+          // The tile's name says what it is, then what it shows.
+          aria-label={[`Lieu d'intervention`, address === '' ? 'Sélectionner sur la carte' : address, position !== undefined ? 'Modifier' : ''].filter(Boolean).join(', ')}
+        >
           {start.loading && address === '' ? (
             <Spinner size={20} label="Localisation en cours" />
           ) : (
@@ -303,7 +307,9 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
           </>
         )}
         {chosenUrgency === 'scheduled' && (
-          <button type="button" className="zu-rsv-tile" style={{ marginTop: 12 }} onClick={() => void _selectDate()} aria-label="Date et heure">
+          <button type="button" className="zu-rsv-tile" style={{ marginTop: 12 }} onClick={() => void _selectDate()}
+            aria-label={`Date et heure, ${longDate(selectedDate)}, ${selectedTime ? `à ${selectedTime}` : 'Touchez pour choisir une heure'}`}
+          >
             <Icon path={mdiCalendarMonth} color={ZU.bleu} />
             <span className="zu-rsv-tile-text">
               <span style={{ fontWeight: 600 }}>{longDate(selectedDate)}</span>
@@ -354,11 +360,11 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
         </div>
         <p style={{ ...ZU.petit, margin: '8px 0 0' }}>Des photos aident le prestataire à comprendre votre besoin.</p>
       </main>
-      <div className="zu-rsv-bottom">
+      <BottomActionBar className="zu-rsv-bottom">
         <button type="button" className="zu-rsv-main-btn" data-off={!_canProceed} disabled={!_canProceed} onClick={_proceedToFindProfessionals}>
           {professional ? 'Continuer' : 'Voir les prestataires disponibles'}
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

@@ -169,7 +169,13 @@ describe('dashboard views', () => {
 
 describe('recent orders', () => {
   const recent = (orders: unknown[]) => ({ success: true, data: { stats: {}, recent_orders: orders } });
-  const cards = () => within(screen.getByRole('region', { name: 'Commandes récentes' })).getAllByRole('button', { name: /CMD-|#/ });
+  const cards = () => within(screen.getByRole('region', { name: 'Commandes récentes' })).getAllByRole('listitem');
+  /** A card's buttons after its own: the actions drawn beside the card's main one. */
+  const actions = (card: ReturnType<typeof within>) => {
+    const [main, ...rest] = card.getAllByRole('button');
+    expect(main).toHaveAccessibleName(/^(CMD-|#)/);
+    return rest.map((b: HTMLElement) => b.textContent);
+  };
 
   it('shows the first three orders with their fallbacks', async () => {
     answerAll({
@@ -186,12 +192,12 @@ describe('recent orders', () => {
     const [first, second, third] = cards().map((c) => within(c));
     expect(cards()).toHaveLength(3);
     expect(first!.getByText('En attente')).toBeInTheDocument();
-    expect(first!.getAllByRole('button').map((b) => b.textContent)).toEqual(['Refuser', 'Accepter']);
+    expect(actions(first!)).toEqual(['Refuser', 'Accepter']);
     expect(second!.getByText('#2')).toBeInTheDocument();
     expect(second!.getByText('Client')).toBeInTheDocument();
     expect(second!.getByText('C')).toBeInTheDocument();
     expect(second!.getByText(/^7\s?000 F$/)).toBeInTheDocument();
-    expect(second!.queryByRole('button')).toBeNull();
+    expect(actions(second!)).toEqual([]);
     expect(third!.getByText('0 F')).toBeInTheDocument();
   });
 

@@ -24,6 +24,7 @@ import { openPage, pages } from '../../config/pages';
 import { ZU, ZuAvatar, ZuEtat, ZuTuile } from '../../config/zu_style';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { orderStatusOf } from '../../models/order_lifecycle';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import type { NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -235,7 +236,12 @@ function ProviderOrderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: Dashboa
   const open = () => void nav.pushNamed('/provider-order-detail', { order });
   const avatar = client && client.avatar !== undefined && client.avatar !== null ? ApiConfig.buildImageUrl(String(client.avatar)) : undefined;
   return (
-    <li className="tdb-carte tdb-commande" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <Card
+      as="li"
+      className="tdb-carte tdb-commande"
+      label={`${textOr(`#${textOr('', order.id)}`, order.reference)}, ${textOr('Client', client?.name)}, ${textOr('Service', order.title, service?.title)}`}
+      onPress={open}
+    >
       <div className="tdb-commande-haut">
         <span className="tdb-reference">{textOr(`#${textOr('', order.id)}`, order.reference)}</span>
         <EtatCommande order={order} />
@@ -265,7 +271,7 @@ function ProviderOrderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: Dashboa
           </button>
         </div>
       )}
-    </li>
+    </Card>
   );
 }
 

@@ -141,6 +141,8 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
     const user = readAuthProvider().user;
     const choix = await showModalBottomSheet<ChoixPlus>({
       builder: () => <PlusSheet avecDevenirPrestataire={user === undefined || !estProfessionnel(user)} />,
+      // The sheet shows no title: it is named after the tab that opens it.
+      label: 'Plus',
       navigator: nav,
     });
     if (!mounted()) return;

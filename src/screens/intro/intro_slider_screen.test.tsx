@@ -30,9 +30,9 @@ const activeDot = () => screen.getAllByTestId('intro-dot').findIndex((d) => d.ge
 function expectLastPage() {
   expect(screen.getByRole('button', { name: 'Découvrir les services' })).toBeInTheDocument();
   expect(screen.getByRole('button', { name: "J'ai déjà un compte" })).toBeVisible();
-  const passer = screen.getAllByRole('button')[0]!;
-  expect(passer).toBeDisabled();
-  expect(passer).toHaveTextContent('');
+  // The skip button keeps its place but is gone: nothing to tap, nothing read out.
+  expect(screen.queryByRole('button', { name: 'Passer' })).toBeNull();
+  expect(screen.getByText('Passer').closest('button')).toBeDisabled();
 }
 
 describe('IntroSliderScreen', () => {

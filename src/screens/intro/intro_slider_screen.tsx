@@ -172,11 +172,18 @@ export function IntroSliderScreen({ onFirstPicture }: { onFirstPicture?: () => v
   return (
     <div className="intro">
       <div className="intro-top">
-        <button type="button" className="zu-btn-text intro-passer" disabled={last} onClick={() => void _completeIntro()}>
-          {last ? '' : 'Passer'}
+        {/* On the last page the button keeps its place in the row but is gone for touch and screen readers. */}
+        <button
+          type="button"
+          className="zu-btn-text intro-passer"
+          disabled={last}
+          style={last ? { visibility: 'hidden' } : undefined}
+          onClick={() => void _completeIntro()}
+        >
+          Passer
         </button>
       </div>
-      <div className="intro-pages" ref={scroller} onScroll={onScroll}>
+      <div className="intro-pages" ref={scroller} onScroll={onScroll} tabIndex={0}>
         {pages.map((page, i) => (
           <IntroPageView key={i} page={page} load={i <= picturesUpTo} onSettled={i === 0 ? onFirstPictureSettled : undefined} />
         ))}

@@ -22,6 +22,7 @@ import { ReviewSheet } from '../../widgets/review_sheet';
 import { CallButton, ChatButton, ConfirmDialog, OrderButton, RecapRows } from './order_widgets';
 import { reviewOrderMap } from './order_tracking_screen';
 import './order_detail_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _MONTHS = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
 
@@ -233,7 +234,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
         </p>
         <_Details order={order} />
       </main>
-      {bar && <footer className="zu-detail-bas">{bar}</footer>}
+      {bar && <BottomActionBar className="zu-detail-bas" as="footer">{bar}</BottomActionBar>}
     </div>
   );
 }

@@ -38,6 +38,7 @@ import {
   statusBanner,
 } from './tracking_views';
 import './order_tracking_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _FINAL_ICONS = { check: mdiCheckCircleOutline, cross: mdiCloseCircleOutline, noEntry: mdiCancel, gavel: mdiGavel } as const;
 
@@ -411,7 +412,7 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
         {order && <RequestPhotosNotice order={order} />}
         {body}
       </main>
-      {bar && <footer className="zu-suivi-bas">{bar}</footer>}
+      {bar && <BottomActionBar className="zu-suivi-bas" as="footer">{bar}</BottomActionBar>}
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { orderStatusOf, statusLabel } from '../../models/order_lifecycle';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -115,7 +116,7 @@ function _ClientCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersControl
   };
   const rate = () => openClientReview(nav, order, () => !ctrl.closed && void ctrl.loadClient(), true);
   return (
-    <li className="cmd-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <Card as="li" className="cmd-carte" label={`${_serviceTitle(order)}, ${pro}`} onPress={open}>
       <_Header order={order} />
       <div className="cmd-principal">
         <ZuAvatar photo={photoPrestataire(order.professional)} nom={pro} taille={42} />
@@ -175,7 +176,7 @@ function _ClientCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersControl
           Annuler
         </button>
       )}
-    </li>
+    </Card>
   );
 }
 
@@ -186,7 +187,7 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
   const name = _text(client.name) || 'Client';
   const open = () => void nav.pushNamed('/provider-order-detail', { order, onChanged: () => void ctrl.loadProvider() });
   return (
-    <li className="cmd-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <Card as="li" className="cmd-carte" label={`${name}, ${_serviceTitle(order)}`} onPress={open}>
       <_Header order={order} chevron />
       <div className="cmd-principal">
         <ZuAvatar photo={ApiConfig.buildImageUrl(_text(client.avatar))} nom={name} taille={42} />
@@ -220,7 +221,7 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
           {busy ? 'Traitement...' : status === 'accepted' ? 'Démarrer la prestation' : 'Terminer la prestation'}
         </button>
       )}
-    </li>
+    </Card>
   );
 }
 

@@ -152,8 +152,8 @@ describe('ProfessionalDetailScreen: loading', () => {
     expect(screen.getByTestId('suite-Réalisations')).toHaveTextContent('1');
     expect(screen.getByText('Cuisine · 15000 F')).toBeInTheDocument();
     expect(screen.getByTestId('suite-Avis des clients')).toHaveTextContent('2');
-    expect(screen.getByLabelText('5 sur 5')).toBeInTheDocument();
-    expect(screen.getByLabelText('0 sur 5')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '5 sur 5' })).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: '0 sur 5' })).toBeInTheDocument();
     expect(screen.getByText('Client')).toBeInTheDocument();
     expect(screen.getByText('Recommande ce prestataire')).toBeInTheDocument();
     expect(screen.getByText('1h 30min')).toBeInTheDocument();

@@ -26,6 +26,7 @@ import { About, Avis, Header, Location, Realisations, Services, Stats, mapsSearc
 import './professional_detail_screen.css';
 import { Spinner } from '../../ui/spinner';
 import { FailurePage, LoadFailure } from '../../ui/load_failure';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 export interface ProfessionalDetailScreenProps {
   /** A record the caller holds: shown at once while the details load. */
@@ -283,7 +284,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
           </div>
         </div>
       </div>
-      <div className="zu-pro-bas">
+      <BottomActionBar className="zu-pro-bas">
         {price !== undefined && (
           <div className="zu-pro-bas-prix">
             <span className="zu-pro-bas-libelle">{selected ? selected.title : 'À partir de'}</span>
@@ -293,7 +294,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
         <button type="button" className="zu-btn zu-pro-bas-bouton" onClick={_book}>
           Faire une demande
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

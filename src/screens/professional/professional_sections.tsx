@@ -10,13 +10,14 @@ import {
   mdiRadioboxBlank,
   mdiRadioboxMarked,
   mdiStar,
-  mdiStarOutline,
   mdiThumbUp,
 } from '@mdi/js';
 import { texteEn, ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
+import { StarRating } from '../../ui/star_rating';
 import { safeInitials } from '../../utils/text_utils';
 import { _formatPrice, etoiles, legendeRealisation, missions, noteVirgule, tauxReussite, texte } from './professional_format';
 
@@ -215,18 +216,11 @@ function ServiceCard({
   const image = service.image?.startsWith('http') ? service.image : undefined;
   const duration = service.durationDisplay;
   return (
-    <div
-      role="radio"
-      aria-checked={selected}
-      tabIndex={0}
+    <Card
+      checked={selected}
+      label={service.title}
       className={`zu-pro-service${selected ? ' zu-pro-service-choisi' : ''}`}
-      onClick={onSelect}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') {
-          e.preventDefault();
-          onSelect();
-        }
-      }}
+      onPress={onSelect}
     >
       <Icon path={selected ? mdiRadioboxMarked : mdiRadioboxBlank} size={22} color={selected ? ZU.blanc : ZU.gris} />
       {image && <Vignette image={image} size={52} legende={service.title} voirPhoto={voirPhoto} />}
@@ -238,7 +232,7 @@ function ServiceCard({
         <strong>{_formatPrice(service.priceMin ?? service.priceFixed ?? 0)}</strong>
         {duration !== undefined && <span>{duration}</span>}
       </div>
-    </div>
+    </Card>
   );
 }
 
@@ -313,11 +307,7 @@ export function Avis({ professional, voirPhoto }: { professional: Professional; 
             <article key={i} className="zu-pro-avis">
               <div className="zu-pro-avis-tete">
                 <strong>{auteur !== '' ? auteur : 'Client'}</strong>
-                <span className="zu-pro-etoiles" aria-label={`${n} sur 5`}>
-                  {[0, 1, 2, 3, 4].map((k) => (
-                    <Icon key={k} path={k < n ? mdiStar : mdiStarOutline} size={16} color={ZU.etoile} />
-                  ))}
-                </span>
+                <StarRating className="zu-pro-etoiles" filled={n} size={16} color={ZU.etoile} />
               </div>
               {a.recommande === true && (
                 <div className="zu-pro-avis-reco">

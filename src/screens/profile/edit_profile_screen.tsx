@@ -22,6 +22,7 @@ import { PASSWORD_INPUT } from '../../ui/text_input';
 import { CompteActions } from '../../widgets/compte_actions';
 import { TitreSection, snack } from './account_parts';
 import './edit_profile_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 /** The cities offered, in this order. */
 export const CITIES = [
@@ -274,11 +275,11 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
           {securite(mdiDeleteOutline, 'Supprimer mon compte', showDeleteAccountDialog, ZU.rouge)}
         </div>
       </div>
-      <div className="editprofil-bas">
+      <BottomActionBar className="editprofil-bas">
         <button type="submit" className="zu-btn zu-btn-block editprofil-enregistrer" disabled={isSaving}>
           {isSaving ? <Spinner size={18} light label="Enregistrement" /> : 'Enregistrer'}
         </button>
-      </div>
+      </BottomActionBar>
     </form>
   );
 }

@@ -30,7 +30,7 @@ async function ouvrir() {
   return view;
 }
 
-const carte = (nom: string) => screen.getByRole('button', { name: nom });
+const carte = (nom: string) => screen.getByRole('button', { name: new RegExp(`^${nom}`) });
 const MAISON = { id: 1, label: 'Maison', address: 'Rue des Jardins, Cocody', city: 'Abidjan', is_default: true, latitude: 5.35, longitude: -3.98 };
 const BUREAU = { id: 2, name: 'Bureau', full_address: 'Plateau, tour B', city: '', is_default: '1', latitude: 5.3, longitude: null };
 
@@ -62,7 +62,7 @@ describe('address book', () => {
     expect(screen.queryByText('Aucune adresse')).toBeNull();
     adresses({ success: true, data: [MAISON] });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Réessayer' }));
-    await screen.findByRole('button', { name: 'Maison' });
+    await screen.findByRole('button', { name: /^Maison/ });
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('address book', () => {
     expect(screen.getByRole('alert')).toHaveTextContent('Erreur de chargement: Format de réponse invalide');
     adresses({ success: true, data: [MAISON] });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Réessayer' }));
-    await screen.findByRole('button', { name: 'Maison' });
+    await screen.findByRole('button', { name: /^Maison/ });
   });
 
   it('the default address offers no "Définir par défaut"; another one does, and a success reloads', async () => {

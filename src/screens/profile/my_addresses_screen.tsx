@@ -40,6 +40,7 @@ import {
   type SavedAddress,
 } from './my_addresses_controller';
 import './my_addresses_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 /** The icon of an address by its exact name, case aside. */
 export function addressIcon(label: string | undefined): string {
@@ -126,7 +127,7 @@ export function MyAddressesScreen() {
     const parDefaut = isDefaultAddress(a);
     const situee = isLocated(a);
     return (
-      <button key={`${String(a.id)}-${index}`} type="button" className="adresses-carte" aria-label={nom} onClick={() => void showAddressOptions(a)}>
+      <button key={`${String(a.id)}-${index}`} type="button" className="adresses-carte" onClick={() => void showAddressOptions(a)}>
         <Icon path={addressIcon(addressLabel(a))} size={24} color={ZU.encre} />
         <span className="adresses-carte-textes">
           <span className="adresses-carte-nom">{nom}</span>
@@ -387,11 +388,11 @@ export function AddAddressSheet({ address, onSaved }: { address?: SavedAddress; 
           <Interrupteur checked={parDefaut} onChange={setParDefaut} label="Adresse par défaut" />
         </label>
       </div>
-      <div className="adresses-feuille-bas">
+      <BottomActionBar className="adresses-feuille-bas">
         <button type="submit" className="zu-btn zu-btn-block adresses-enregistrer" disabled={isSaving}>
           {isSaving ? <Spinner size={18} light label="Enregistrement" /> : edition ? 'Enregistrer' : 'Ajouter'}
         </button>
-      </div>
+      </BottomActionBar>
     </form>
   );
 }

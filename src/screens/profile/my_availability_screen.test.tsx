@@ -72,11 +72,11 @@ describe('MyAvailabilityScreen', () => {
   it('shows the loaded week: only the seven days, only objects, open only for true, times as stored', async () => {
     await openPlanning();
     expect(screen.queryAllByRole('radio', { checked: true })).toHaveLength(0);
-    expect(within(row('Lundi')).getByRole('button', { name: 'Lundi début' })).toHaveTextContent('08:00:00');
+    expect(within(row('Lundi')).getByRole('button', { name: /^Lundi début/ })).toHaveTextContent('08:00:00');
     expect(within(row('Mardi')).getByText('Fermé')).toBeInTheDocument();
     // "fermé" as a text leaves Wednesday at its default.
-    expect(within(row('Mercredi')).getByRole('button', { name: 'Mercredi fin' })).toHaveTextContent('18:00');
-    expect(within(row('Samedi')).getByRole('button', { name: 'Samedi début' })).toHaveTextContent('');
+    expect(within(row('Mercredi')).getByRole('button', { name: /^Mercredi fin/ })).toHaveTextContent('18:00');
+    expect(within(row('Samedi')).getByRole('button', { name: /^Samedi début/ })).toHaveTextContent('');
     expect(within(row('Dimanche')).getByText('Fermé')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Dates spéciales' }));
     expect(screen.getAllByRole('listitem').map((li) => li.textContent)).toEqual([
@@ -125,8 +125,8 @@ describe('MyAvailabilityScreen', () => {
     expect(within(row('Mardi')).getByText('Fermé')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Toute la semaine' }));
     expect(currentSnackBar()?.message).toBe('Planning activé pour toute la semaine');
-    expect(within(row('Mardi')).getByRole('button', { name: 'Mardi début' })).toHaveTextContent('10:00');
-    expect(within(row('Mardi')).getByRole('button', { name: 'Mardi fin' })).toHaveTextContent('12:00');
+    expect(within(row('Mardi')).getByRole('button', { name: /^Mardi début/ })).toHaveTextContent('10:00');
+    expect(within(row('Mardi')).getByRole('button', { name: /^Mardi fin/ })).toHaveTextContent('12:00');
     expect(within(row('Dimanche')).getByText('Fermé')).toBeInTheDocument();
   });
 
@@ -154,16 +154,16 @@ describe('MyAvailabilityScreen', () => {
 
   it('sets a time from the picker as HH:MM, opening at the stored time', async () => {
     await openPlanning();
-    await userEvent.click(screen.getByRole('button', { name: 'Lundi début' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Lundi début/ }));
     const input = within(screen.getByRole('dialog', { name: 'Choisir une heure' })).getByLabelText('Heure');
     expect(input).toHaveValue('08:00');
     fireEvent.input(input, { target: { value: '07:05' } });
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.getByRole('button', { name: 'Lundi début' })).toHaveTextContent(/^07:05$/);
-    await userEvent.click(screen.getByRole('button', { name: 'Samedi début' }));
+    expect(screen.getByRole('button', { name: /^Lundi début/ })).toHaveTextContent(/^07:05$/);
+    await userEvent.click(screen.getByRole('button', { name: /^Samedi début/ }));
     expect(within(screen.getByRole('dialog', { name: 'Choisir une heure' })).getByLabelText('Heure')).toHaveValue('08:00');
     await userEvent.click(screen.getByRole('button', { name: 'Annuler' }));
-    expect(screen.getByRole('button', { name: 'Samedi début' })).toHaveTextContent(/^$/);
+    expect(screen.getByRole('button', { name: /^Samedi début/ })).toHaveTextContent(/^$/);
   });
 
   it('adds a special date from today to a year ahead after its type, sorted, and removes one at once', async () => {

@@ -31,6 +31,7 @@ import {
 import { LoadState } from './load_states';
 import { StatusChips } from './status_chips';
 import './my_availability_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 function _localDay(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -83,11 +84,11 @@ function DayRow({ c, day }: { c: MyAvailabilityController; day: DayKey }) {
       </span>
       {open ? (
         <span className="zu-dispo-heures">
-          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} début`} onClick={() => void selectTime('start')}>
+          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} début ${timeText(entry.start)}`} onClick={() => void selectTime('start')}>
             {timeText(entry.start)}
           </button>
           –
-          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} fin`} onClick={() => void selectTime('end')}>
+          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} fin ${timeText(entry.end)}`} onClick={() => void selectTime('end')}>
             {timeText(entry.end)}
           </button>
         </span>
@@ -197,11 +198,11 @@ export function MyAvailabilityScreen() {
       <TabBar tabs={_TABS} selected={tab} onSelect={setTab} label="Planning" />
       <div className="zu-dispo-corps">{body}</div>
       {ready && (
-        <div className="zu-dispo-barre">
+        <BottomActionBar className="zu-dispo-barre">
           <button type="button" className="zu-btn zu-btn-block zu-dispo-enregistrer" disabled={c.isSaving} onClick={() => void controller.saveAvailability()}>
             {c.isSaving ? <Spinner size={18} light label="Enregistrement" /> : 'Enregistrer'}
           </button>
-        </div>
+        </BottomActionBar>
       )}
     </div>
   );

@@ -58,7 +58,7 @@ describe('MyReviewsScreen', () => {
     expect(screen.getByRole('tab', { name: 'Donnés (1)' })).toBeInTheDocument();
     const stats = screen.getByRole('region', { name: 'Statistiques' });
     expect(within(stats).getByText('4.5')).toBeInTheDocument();
-    expect(within(stats).getByLabelText('5 sur 5')).toBeInTheDocument();
+    expect(within(stats).getByRole('img', { name: '5 sur 5' })).toBeInTheDocument();
     expect(within(stats).getByText('2 avis')).toBeInTheDocument();
     const bars = [...stats.querySelectorAll<HTMLElement>('.zu-mesavis-barre span')].map((b) => b.style.width);
     expect(bars.map((w) => Number.parseFloat(w).toFixed(1))).toEqual(['100.0', '33.3', '0.0', '0.0', '0.0']);
@@ -73,7 +73,7 @@ describe('MyReviewsScreen', () => {
     expect(within(awa).queryByText('Qualité')).toBeNull();
     expect(within(awa).getByLabelText('4 sur 5')).toBeInTheDocument();
     expect(within(awa).getByText('Réparation fuite')).toBeInTheDocument();
-    expect(within(awa).getByRole('img')).toHaveAttribute('src', `${ApiConfig.storageUrl}/avatars/awa.jpg`);
+    expect(within(awa).getByRole('img', { name: 'Awa Koné' })).toHaveAttribute('src', `${ApiConfig.storageUrl}/avatars/awa.jpg`);
     const clean = screen.getByRole('article', { name: 'Avis de Clean Pro' });
     expect(within(clean).getByText('Ponctuel et soigneux.')).toBeInTheDocument();
     expect(within(clean).getByText('hier soir')).toBeInTheDocument();

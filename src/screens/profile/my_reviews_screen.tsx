@@ -10,6 +10,7 @@ import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { ScreenController } from '../../ui/screen_controller';
+import { StarRating } from '../../ui/star_rating';
 import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadState } from './load_states';
@@ -103,13 +104,7 @@ function _text(value: unknown): string | undefined {
 }
 
 function Stars({ filled, size }: { filled: number; size: number }) {
-  return (
-    <span className="zu-mesavis-etoiles" aria-label={`${filled} sur 5`}>
-      {[0, 1, 2, 3, 4].map((i) => (
-        <Icon key={i} path={i < filled ? mdiStar : mdiStarOutline} size={size} color={_AMBRE} />
-      ))}
-    </span>
-  );
+  return <StarRating className="zu-mesavis-etoiles" filled={filled} size={size} color={_AMBRE} />;
 }
 
 function StatsCard({ stats, receivedCount }: { stats: JsonMap; receivedCount: number }) {

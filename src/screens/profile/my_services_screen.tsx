@@ -25,6 +25,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { MyServicesController } from './my_services_controller';
 import { ServiceFormSheet } from './service_form_sheet';
 import './my_services_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 /** Asks before a deletion; true only for "Supprimer" (a dismissal is no). */
 async function _confirmDelete(nav: NavigatorApi): Promise<boolean> {
@@ -188,12 +189,12 @@ export function ProfileMyServicesScreen() {
       <AppBar title="Mes services" />
       <div className="zu-svc-corps">{body}</div>
       {!c.isLoading && c.loadError === undefined && (
-        <div className="zu-svc-barre">
+        <BottomActionBar className="zu-svc-barre">
           <button type="button" className="zu-btn zu-btn-block zu-svc-bouton" onClick={() => showServiceFormSheet()}>
             <Icon path={mdiPlus} color={ZU.blanc} />
             Nouveau service
           </button>
-        </div>
+        </BottomActionBar>
       )}
     </div>
   );

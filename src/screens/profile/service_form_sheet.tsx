@@ -20,6 +20,7 @@ import type { MyServicesController, ServiceForm } from './my_services_controller
 import { ServiceSuggestionBox } from './service_suggestion_box';
 import { useServiceSuggestions } from './service_suggestions';
 import './my_services_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _PRICE_TYPES: readonly (readonly [string, string])[] = [
   ['fixed', 'Fixe'],
@@ -240,11 +241,11 @@ export function ServiceFormSheet({ controller, service }: { controller: MyServic
           numeric
         />
       </div>
-      <div className="zu-svc-barre">
+      <BottomActionBar className="zu-svc-barre">
         <button type="button" className="zu-btn zu-btn-block zu-svc-bouton" disabled={isSaving} onClick={() => void save()}>
           {isSaving ? <Spinner size={18} light label="Enregistrement" /> : isNew ? 'Ajouter le service' : 'Enregistrer'}
         </button>
-      </div>
+      </BottomActionBar>
     </div>
   );
 }

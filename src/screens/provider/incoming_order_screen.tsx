@@ -28,6 +28,7 @@ import { orderAmount } from '../../utils/text_utils';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { IncomingOrderController, remainingMs, type Outcome } from './incoming_order_controller';
 import './incoming_order_screen.css';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 const _WINDOW_S = 300;
 const _amount = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
@@ -249,14 +250,14 @@ export function IncomingOrderScreen({ order, orderId }: { order?: JsonMap; order
       <AppBar title={urgent ? 'Demande urgente' : 'Nouvelle demande'} />
       {body}
       {shown && pending && !ctrl.loading && (
-        <div className="entrant-barre-actions">
+        <BottomActionBar className="entrant-barre-actions">
           <button type="button" className="entrant-refuser" disabled={ctrl.busy} onClick={() => void reject()}>
             Refuser
           </button>
           <button type="button" className="entrant-accepter" disabled={ctrl.busy} onClick={() => void accept()}>
             {ctrl.busy ? <Spinner size={18} light label="Envoi" /> : 'Accepter'}
           </button>
-        </div>
+        </BottomActionBar>
       )}
     </div>
   );

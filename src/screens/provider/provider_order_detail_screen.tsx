@@ -34,6 +34,7 @@ import { ecransDirects } from '../../services/notification_screens';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -359,7 +360,7 @@ export function ProviderOrderDetailScreen({ order, onChanged }: ProviderOrderDet
           </div>
         )}
       </div>
-      {actions && <div className="mission-barre">{actions}</div>}
+      {actions && <BottomActionBar className="mission-barre">{actions}</BottomActionBar>}
     </div>
   );
 }

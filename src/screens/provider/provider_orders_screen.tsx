@@ -24,6 +24,7 @@ import { isUrgentOrder, orderStatusOf, statusLabel } from '../../models/order_li
 import { openExternal } from '../../platform/external/index';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -198,7 +199,7 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
     }
   };
   return (
-    <li className="cmdpro-carte" role="button" tabIndex={0} onClick={open} onKeyDown={(e) => e.key === 'Enter' && open()}>
+    <Card as="li" className="cmdpro-carte" label={`${_title(order)}, ${name}`} onPress={open}>
       <div className="cmdpro-haut">
         <ZuAvatar photo={ApiConfig.buildImageUrl(_text(client.avatar))} nom={name} taille={42} />
         <span className="cmdpro-textes">
@@ -251,7 +252,7 @@ function _Card({ order, ctrl, nav }: { order: JsonMap; ctrl: ProviderOrdersContr
           {avis}
         </button>
       )}
-    </li>
+    </Card>
   );
 }
 

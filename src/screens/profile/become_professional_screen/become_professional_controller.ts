@@ -1,13 +1,14 @@
-import { isJsonMap, parseInteger, parseNumber, type JsonMap } from '../../../models/json_reader';
+import { isJsonMap, parseInteger, type JsonMap } from '../../../models/json_reader';
 import { failureText } from '../../../platform/errors';
 import type { PickedImage } from '../../../platform/image_picker';
 import { readAuthProvider } from '../../../providers/auth_provider';
 import type { AddressSuggestion } from '../../../services/api/geocoding';
-import { isSuccessReply } from '../../../services/api/replies';
 import { ApiService } from '../../../services/api_service';
 import { LocationService } from '../../../services/location_service';
 import { ScreenController } from '../../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../../utils/debug_log';
+import { WizardAddressSearch, suggestionCoordinate } from './wizard_address_search';
+import { sendApplication, sendProfileUpdate, type WizardPictures } from './wizard_sending';
 import {
   LAST_STEP,
   apiErrorMessage,
@@ -28,7 +29,6 @@ export const UPDATE_SERVICES_KEPT_TEXT = "Profil mis à jour, mais certains serv
 export const UPDATE_SERVICES_AND_IMAGES_TEXT = "Profil mis à jour, mais certains services n'ont pas été supprimés et certaines images n'ont pas été envoyées.";
 export const POSITION_FAILED_TEXT = "Impossible d'obtenir votre position. Vérifiez vos paramètres de localisation.";
 export const POSITION_DONE_TEXT = 'Position obtenue avec succès';
-export const ADDRESS_PAUSE_MS = 500;
 
 /** What the wizard asks of its screen: messages, dialogs and its own closing. */
 export interface WizardHost {
@@ -90,9 +90,6 @@ export class BecomeProfessionalController extends ScreenController {
   categories: CategoryEntry[] = [];
   loadingCategories = true;
   isLocating = false;
-  addressSuggestions: AddressSuggestion[] = [];
-  isSearchingAddress = false;
-  showAddressSuggestions = false;
   idCardFront: PickedImage | null = null;
   idCardBack: PickedImage | null = null;
   otherDocument: PickedImage | null = null;
@@ -104,9 +101,11 @@ export class BecomeProfessionalController extends ScreenController {
   removedStoredServices: { id: number; title: string }[] = [];
 
   private _host: WizardHost | undefined;
-  /** The address search waiting for the typing to pause; each change starts it again. */
-  private _addressPause: ReturnType<typeof setTimeout> | undefined;
-  private _searches = 0;
+  private readonly _address = new WizardAddressSearch({
+    fieldText: () => this.values.texts.baseAddress,
+    isClosed: () => this.closed,
+    changed: () => this._changed(),
+  });
 
   constructor(readonly profileData?: JsonMap) {
     super();
@@ -127,7 +126,7 @@ export class BecomeProfessionalController extends ScreenController {
 
   override close(): void {
     super.close();
-    this._cancelAddressPause();
+    this._address.cancel();
     for (const picked of [this.idCardFront, this.idCardBack, this.otherDocument, this.logo, this.coverPhoto]) picked?.release();
     for (const item of this.values.galleryItems) item.file?.release();
   }
@@ -228,64 +227,36 @@ export class BecomeProfessionalController extends ScreenController {
 
   // ---- base address
 
+  get addressSuggestions(): AddressSuggestion[] {
+    return this._address.suggestions;
+  }
+
+  get isSearchingAddress(): boolean {
+    return this._address.isSearching;
+  }
+
+  get showAddressSuggestions(): boolean {
+    return this._address.showSuggestions;
+  }
+
   /** Each change of the field's text by the user; searches once the typing pauses. */
   searchAddress(text: string): void {
-    this._cancelAddressPause();
-    if (text.length < 3) {
-      this.addressSuggestions = [];
-      this.showAddressSuggestions = false;
-      this._changed();
-      return;
-    }
-    this._addressPause = setTimeout(() => {
-      this._addressPause = undefined;
-      if (!this.closed) void this._runAddressSearch(text);
-    }, ADDRESS_PAUSE_MS);
-  }
-
-  private _cancelAddressPause(): void {
-    if (this._addressPause !== undefined) clearTimeout(this._addressPause);
-    this._addressPause = undefined;
-  }
-
-  private async _runAddressSearch(text: string): Promise<void> {
-    this._searches += 1;
-    this.isSearchingAddress = true;
-    this._changed();
-    try {
-      const hits = await ApiService.searchAddress(text);
-      if (this.closed) return;
-      // A search overtaken by typing or a choice says nothing about the field any more.
-      if (this.values.texts.baseAddress === text) {
-        this.addressSuggestions = hits;
-        this.showAddressSuggestions = hits.length > 0;
-      }
-    } catch (e) {
-      debugLog(`❌ Address search: ${failureForLog(e)}`);
-      this.showAddressSuggestions = false;
-    } finally {
-      this._searches -= 1;
-      this.isSearchingAddress = this._searches > 0;
-      this._changed();
-    }
+    this._address.search(text);
   }
 
   selectAddress(hit: AddressSuggestion): void {
-    this._cancelAddressPause();
-    this.addressSuggestions = [];
-    this.showAddressSuggestions = false;
-    const coordinate = (x: unknown) => (typeof x === 'number' ? x : typeof x === 'string' ? (parseNumber(x) ?? null) : null);
+    this._address.cancel();
+    this._address.hide();
     this.update((v) => {
       v.texts.baseAddress = hit.display_name;
-      v.baseLatitude = coordinate(hit.lat);
-      v.baseLongitude = coordinate(hit.lon);
+      v.baseLatitude = suggestionCoordinate(hit.lat);
+      v.baseLongitude = suggestionCoordinate(hit.lon);
     });
   }
 
   clearAddress(): void {
-    this._cancelAddressPause();
-    this.addressSuggestions = [];
-    this.showAddressSuggestions = false;
+    this._address.cancel();
+    this._address.hide();
     this.update((v) => {
       v.texts.baseAddress = '';
       v.baseLatitude = null;
@@ -409,15 +380,13 @@ export class BecomeProfessionalController extends ScreenController {
     }
   }
 
+  private get _pictures(): WizardPictures {
+    const { idCardFront, idCardBack, otherDocument, logo, coverPhoto } = this;
+    return { idCardFront, idCardBack, otherDocument, logo, coverPhoto };
+  }
+
   private async _apply(body: ReturnType<typeof buildRequestBody>): Promise<void> {
-    const reply = await ApiService.submitProfessionalRequestWithFiles(body, {
-      idCardFront: this.idCardFront ?? undefined,
-      idCardBack: this.idCardBack ?? undefined,
-      otherDocument: this.otherDocument ?? undefined,
-      logo: this.logo ?? undefined,
-      coverPhoto: this.coverPhoto ?? undefined,
-      gallery: this.values.galleryItems.map((item) => ({ file: item.file, label: item.label, price: item.price })),
-    }, (sent) => {
+    const reply = await sendApplication(body, this.values, this._pictures, (sent) => {
       this.uploadProgress = sent;
       this._changed();
     });
@@ -434,56 +403,26 @@ export class BecomeProfessionalController extends ScreenController {
     }
   }
 
-  /**
-   * The update, then the stored services removed here, deleted from the
-   * catalogue (the update alone keeps them), then the pictures: stored
-   * gallery photos removed here go first, highest position first so the
-   * others keep theirs, then every picture picked. Each reply is read: the
-   * profile is saved whatever they say, so the wizard closes either way, but
-   * says so when one failed.
-   */
+  /** The profile saved, then what it leaves behind; the wizard closes either way once saved, saying what failed. */
   private async _update(body: JsonMap): Promise<void> {
-    const reply = await ApiService.updateProfessionalProfile(body);
-    if (this.closed) return;
-    if (reply.success !== true) {
-      this.host.showError(apiErrorMessage(reply));
+    const outcome = await sendProfileUpdate({
+      body,
+      values: this.values,
+      pictures: this._pictures,
+      removedStoredServices: this.removedStoredServices,
+      removedStoredGallery: this.removedStoredGallery,
+      isClosed: () => this.closed,
+    });
+    if (outcome.kind === 'refused') {
+      this.host.showError(apiErrorMessage(outcome.reply));
       return;
     }
-    // A removed service added again under its title was just updated by the profile: it stays.
-    const listed = (title: string) => this.values.services.some((s) => s.title.trim().toLowerCase() === title.trim().toLowerCase());
-    const deletions: JsonMap[] = [];
-    const deleted = new Set<number>();
-    for (const { id, title } of this.removedStoredServices) {
-      if (deleted.has(id) || listed(title)) continue;
-      deleted.add(id);
-      deletions.push(await ApiService.deleteMyProfessionalService(id));
-    }
     this.removedStoredServices = [];
-    const results: JsonMap[] = [];
-    const positions = [...new Set(this.removedStoredGallery)].sort((a, b) => b - a);
-    for (const position of positions) results.push(await ApiService.deleteGalleryItem(position));
     this.removedStoredGallery = [];
-    if (this.idCardFront || this.idCardBack || this.otherDocument) {
-      results.push(
-        await ApiService.updateProfessionalDocuments({
-          idCardFront: this.idCardFront ?? undefined,
-          idCardBack: this.idCardBack ?? undefined,
-          otherDocument: this.otherDocument ?? undefined,
-        }),
-      );
-    }
-    if (this.logo) results.push(await ApiService.uploadProfessionalLogo(this.logo));
-    if (this.coverPhoto) results.push(await ApiService.uploadCoverPhoto(this.coverPhoto));
-    for (const item of this.values.galleryItems) {
-      if (item.file) results.push(await ApiService.addGalleryItem(item.file, { label: item.label, price: item.price }));
-    }
-    if (this.closed) return;
-    const failed = results.filter((r) => !isSuccessReply(r));
-    const kept = deletions.filter((r) => !isSuccessReply(r));
-    for (const r of failed) debugLog(`❌ Upload after profile update: ${String(r.message ?? '')}`);
-    for (const r of kept) debugLog(`❌ Service deletion after profile update: ${String(r.message ?? '')}`);
-    if (kept.length > 0) this.host.showError(failed.length > 0 ? UPDATE_SERVICES_AND_IMAGES_TEXT : UPDATE_SERVICES_KEPT_TEXT);
-    else if (failed.length > 0) this.host.showError(UPDATE_PARTLY_TEXT);
+    if (outcome.kind === 'closed') return;
+    const { failedUploads, keptServices } = outcome;
+    if (keptServices > 0) this.host.showError(failedUploads > 0 ? UPDATE_SERVICES_AND_IMAGES_TEXT : UPDATE_SERVICES_KEPT_TEXT);
+    else if (failedUploads > 0) this.host.showError(UPDATE_PARTLY_TEXT);
     else this.host.showSuccess(UPDATE_DONE_TEXT);
     this.host.close(true);
   }

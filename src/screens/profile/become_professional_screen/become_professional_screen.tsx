@@ -16,6 +16,7 @@ import { StepMedia } from './step_media';
 import { StepServices } from './step_services';
 import { LAST_STEP, STEP_TITLES } from './wizard_data';
 import './become_professional.css';
+import { BottomActionBar } from '../../../ui/bottom_action_bar';
 
 /** One of the wizard's dialogs: an icon, a bold title, a text and one action. */
 function WizardDialog({
@@ -200,7 +201,7 @@ export function BecomeProfessionalScreen({ professionalProfileData }: { professi
               ))}
             </div>
           </div>
-          <footer className="bp-barre-bas">
+          <BottomActionBar className="bp-barre-bas" as="footer">
             {step > 0 ? (
               <button type="button" className="bp-precedent" onClick={() => controller.previousStep()}>
                 Précédent
@@ -224,7 +225,7 @@ export function BecomeProfessionalScreen({ professionalProfileData }: { professi
                 <span className="bp-principal-texte">{mainLabel}</span>
               )}
             </button>
-          </footer>
+          </BottomActionBar>
         </>
       )}
     </div>
