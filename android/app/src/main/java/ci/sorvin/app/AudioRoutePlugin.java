@@ -1,7 +1,9 @@
 package ci.sorvin.app;
 
 import android.content.Context;
+import android.media.AudioDeviceInfo;
 import android.media.AudioManager;
+import android.os.Build;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -27,7 +29,33 @@ public class AudioRoutePlugin extends Plugin {
             return;
         }
         audio.setMode(AudioManager.MODE_IN_COMMUNICATION);
-        audio.setSpeakerphoneOn(on);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            // Android 12 and later route a call through its communication device.
+            if (!on) {
+                // Back to the default route: the earpiece, or a headset when one is plugged in.
+                audio.clearCommunicationDevice();
+                call.resolve();
+                return;
+            }
+            AudioDeviceInfo speaker = null;
+            for (AudioDeviceInfo device : audio.getAvailableCommunicationDevices()) {
+                if (device.getType() == AudioDeviceInfo.TYPE_BUILTIN_SPEAKER) {
+                    speaker = device;
+                    break;
+                }
+            }
+            if (speaker == null || !audio.setCommunicationDevice(speaker)) {
+                call.reject("no loudspeaker");
+                return;
+            }
+        } else {
+            setSpeakerphoneBefore12(audio, on);
+        }
         call.resolve();
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void setSpeakerphoneBefore12(AudioManager audio, boolean on) {
+        audio.setSpeakerphoneOn(on);
     }
 }
