@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { SnackBarHost } from './snackbar';
+import './insets.css';
 import './navigator.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
