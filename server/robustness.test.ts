@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createApp } from './app';
 import { DEMO, JPEG_BYTES, file, pngBytes, testServer } from './testing/helpers';
 

@@ -15,7 +15,17 @@ const TOKENS = 'config/zu_tokens.css';
 const NATIVE_VALUES = ['platform/status_bar/native.ts', 'platform/image_picker/encode.ts'];
 
 /** Properties set at run time by the screen that owns them, not tokens. */
-const RUNTIME_PROPERTIES = ['--zu-zone-part', '--zu-snack-lift', '--text-scale'];
+const RUNTIME_PROPERTIES = [
+  '--zu-zone-part',
+  '--zu-snack-lift',
+  '--text-scale',
+  // Set on the root by the Android shell from the system bars' sizes.
+  '--safe-area-inset-top',
+  '--safe-area-inset-right',
+  '--safe-area-inset-bottom',
+  '--safe-area-inset-left',
+];
+const INSETS = 'ui/insets.css';
 
 function files(dir: string, keep: (name: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -108,6 +118,10 @@ describe('colours', () => {
 
   it('are drawn only with properties the token file defines', () => {
     const defined = tokenFile();
+    // The system bars' room is the other stylesheet that defines properties for every screen.
+    for (const m of withoutComments(readFileSync(join(SRC, INSETS), 'utf8')).matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+      defined.set(m[1]!, m[2]!.trim());
+    }
     const unknown: string[] = [];
     for (const file of files(SRC, (n) => /\.(css|tsx?)$/.test(n) && !/\.test\.tsx?$/.test(n))) {
       for (const m of readFileSync(file, 'utf8').matchAll(/var\((--[\w-]+)/g)) {

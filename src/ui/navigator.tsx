@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { PageErrorBoundary } from './error_boundary';
 import { SnackBarHost } from './snackbar';
+import './insets.css';
 import './navigator.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';

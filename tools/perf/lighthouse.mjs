@@ -6,7 +6,7 @@
 // each run saw: how many and the longest. Informs, never fails.
 //
 //   npm ci --prefix tools/perf
-//   node tools/perf/lighthouse.mjs [--runs 3] [--save DIR]
+//   npm run lighthouse -- [--runs 3] [--save DIR]   (on the project's own Node)
 //
 // Run from the app's folder (any checkout of it with node_modules): that is
 // the app measured, so two versions can be compared one after the other.

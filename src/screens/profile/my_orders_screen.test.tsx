@@ -54,7 +54,7 @@ describe('order cards', () => {
     orders([order(1, 'Réparation fuite', extra)]);
     await ouvrir();
     const statut = within(carte('Réparation fuite')).getByText(label);
-    expect(statut).toHaveStyle({ color: colour });
+    expect(statut.style.color).toBe(colour);
     expect(boutons('Réparation fuite')).toEqual(actions);
   });
 

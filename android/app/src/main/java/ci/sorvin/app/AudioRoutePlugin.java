@@ -1,7 +1,9 @@
 package ci.sorvin.app;
 
 import android.content.Context;
+import android.media.AudioDeviceInfo;
 import android.media.AudioManager;
+import android.os.Build;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
@@ -32,10 +34,31 @@ public class AudioRoutePlugin extends Plugin {
         }
         if (savedMode == null) {
             savedMode = audio.getMode();
-            savedSpeakerphone = audio.isSpeakerphoneOn();
+            savedSpeakerphone = speakerphoneBefore12(audio);
         }
         audio.setMode(AudioManager.MODE_IN_COMMUNICATION);
-        audio.setSpeakerphoneOn(on);
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+            // Android 12 and later route a call through its communication device.
+            if (!on) {
+                // Back to the default route: the earpiece, or a headset when one is plugged in.
+                audio.clearCommunicationDevice();
+                call.resolve();
+                return;
+            }
+            AudioDeviceInfo speaker = null;
+            for (AudioDeviceInfo device : audio.getAvailableCommunicationDevices()) {
+                if (device.getType() == AudioDeviceInfo.TYPE_BUILTIN_SPEAKER) {
+                    speaker = device;
+                    break;
+                }
+            }
+            if (speaker == null || !audio.setCommunicationDevice(speaker)) {
+                call.reject("no loudspeaker");
+                return;
+            }
+        } else {
+            setSpeakerphoneBefore12(audio, on);
+        }
         call.resolve();
     }
 
@@ -44,10 +67,25 @@ public class AudioRoutePlugin extends Plugin {
     public void restore(PluginCall call) {
         AudioManager audio = (AudioManager) getContext().getSystemService(Context.AUDIO_SERVICE);
         if (audio != null && savedMode != null) {
-            audio.setSpeakerphoneOn(savedSpeakerphone);
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
+                // The route chosen for the call goes with it: the default device again.
+                audio.clearCommunicationDevice();
+            } else {
+                setSpeakerphoneBefore12(audio, savedSpeakerphone);
+            }
             audio.setMode(savedMode);
         }
         savedMode = null;
         call.resolve();
+    }
+
+    @SuppressWarnings("deprecation")
+    private static boolean speakerphoneBefore12(AudioManager audio) {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.S && audio.isSpeakerphoneOn();
+    }
+
+    @SuppressWarnings("deprecation")
+    private static void setSpeakerphoneBefore12(AudioManager audio, boolean on) {
+        audio.setSpeakerphoneOn(on);
     }
 }
