@@ -103,6 +103,8 @@ test('categories: "Voir tout", a filter, a tile opens the search on it, its cros
   await expect(trades).toBeVisible();
   const options = trades.getByRole('listitem').getByRole('button');
   expect(await options.count()).toBeGreaterThan(10);
+  // Every trade is drawn with its icon, none with a typed glyph the phone's font may lack.
+  await expect(trades.locator('.zu-catpick-icon svg')).toHaveCount(await options.count());
   for (const box of await options.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(48);
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/discovery-trades-sheet.png' });
