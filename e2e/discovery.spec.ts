@@ -96,6 +96,20 @@ test('categories: "Voir tout", a filter, a tile opens the search on it, its cros
   await page.getByRole('button', { name: 'Retirer la catégorie' }).click();
   await expect(chip).toContainText('Tous les métiers');
   await expect(chip).toHaveAttribute('data-active', 'false');
+
+  // The trades sheet: named by its title, each trade a button with its icon.
+  await chip.getByText('Tous les métiers').click();
+  const trades = page.getByRole('dialog', { name: 'Catégories' });
+  await expect(trades).toBeVisible();
+  const options = trades.getByRole('listitem').getByRole('button');
+  expect(await options.count()).toBeGreaterThan(10);
+  // Every trade is drawn with its icon, none with a typed glyph the phone's font may lack.
+  await expect(trades.locator('.zu-catpick-icon svg')).toHaveCount(await options.count());
+  for (const box of await options.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().height))) expect(box).toBeGreaterThanOrEqual(48);
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: 'test-results/discovery-trades-sheet.png' });
+  await trades.getByRole('button', { name: /^Plomberie/ }).click();
+  await expect(chip).toHaveAttribute('data-active', 'true');
 });
 
 async function openProfessional(page: Page, name: string) {

@@ -46,7 +46,16 @@ test('a professional accepts an urgent request and runs the mission to the clien
   await page.screenshot({ path: `${shots}/home-panels.png`, animations: 'disabled' });
   await page.getByText('Prestation acceptée').click();
   await expect(page.getByRole('heading', { name: 'Prestations actives (2)' })).toBeVisible();
+  // Opens at 60 % of the screen's height; its grip drags it up to 90 %, never further.
+  const sheet = page.getByTestId('actives-feuille');
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(844 * 0.6));
   await page.screenshot({ path: `${shots}/active-orders-sheet.png`, animations: 'disabled' });
+  const grip = (await page.locator('.actives-feuille-prise').boundingBox())!;
+  await page.mouse.move(grip.x + grip.width / 2, grip.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(grip.x + grip.width / 2, grip.y - 600, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(async () => Math.round((await sheet.boundingBox())!.height)).toBe(Math.round(844 * 0.9));
   await page.keyboard.press('Escape');
 
   await openRequest(page, 1001);

@@ -9,7 +9,7 @@ import { ApiService } from '../services/api_service';
 import { answerRecording, jsonReply, setupMswServer } from '../test/msw';
 import { renderScreen } from '../test/render_screen';
 import { currentSnackBar } from '../ui/snackbar';
-import { REVIEW_NO_STAR_TEXT, REVIEW_OFFLINE_TEXT, REVIEW_RETRY_TEXT, ReviewSheet, reviewRefusalText } from './review_sheet';
+import { MOODS, REVIEW_NO_STAR_TEXT, REVIEW_OFFLINE_TEXT, REVIEW_RETRY_TEXT, ReviewSheet, reviewRefusalText } from './review_sheet';
 
 const server = setupMswServer();
 const api = ApiConfig.baseUrl;
@@ -60,6 +60,17 @@ describe('refusal messages', () => {
 });
 
 describe('ReviewSheet', () => {
+  it('draws every mood with a face, "Bien" included, and says none of them with a typed glyph', async () => {
+    existing(undefined);
+    await open();
+    for (const m of MOODS) {
+      const button = await screen.findByRole('button', { name: m.label });
+      expect(button.querySelector('svg path')?.getAttribute('d'), m.label).toBe(m.face);
+      expect(button.textContent).toBe(m.label);
+    }
+    expect(new Set(MOODS.map((m) => m.face)).size).toBe(MOODS.length);
+  });
+
   it('sends nothing without a star and says so', async () => {
     existing(undefined);
     const sent = answerRecording(server, 'post', `${api}/orders/client/12/rate-provider`, jsonReply({ success: true }));

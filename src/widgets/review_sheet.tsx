@@ -11,6 +11,11 @@ import {
   mdiStarOutline,
   mdiThumbUp,
   mdiThumbUpOutline,
+  mdiEmoticonExcitedOutline,
+  mdiEmoticonHappyOutline,
+  mdiEmoticonNeutralOutline,
+  mdiEmoticonOutline,
+  mdiEmoticonSadOutline,
 } from '@mdi/js';
 import { ApiConfig, photoPrestataire } from '../config/api_config';
 import { ZU, ZuAvatar } from '../config/zu_style';
@@ -30,11 +35,11 @@ import './review_sheet.css';
 import { BottomActionBar } from '../ui/bottom_action_bar';
 
 export const MOODS = [
-  { emoji: '😍', label: 'Excellent' },
-  { emoji: '😊', label: 'Très bien' },
-  { emoji: '🙂', label: 'Bien' },
-  { emoji: '😐', label: 'Moyen' },
-  { emoji: '😞', label: 'Décevant' },
+  { emoji: '😍', label: 'Excellent', face: mdiEmoticonExcitedOutline },
+  { emoji: '😊', label: 'Très bien', face: mdiEmoticonHappyOutline },
+  { emoji: '🙂', label: 'Bien', face: mdiEmoticonOutline },
+  { emoji: '😐', label: 'Moyen', face: mdiEmoticonNeutralOutline },
+  { emoji: '😞', label: 'Décevant', face: mdiEmoticonSadOutline },
 ] as const;
 
 export const MAX_PHOTOS = 5;
@@ -285,7 +290,8 @@ export function ReviewSheet({ order, isClient, onDone }: ReviewSheetProps) {
               className={emoji === m.emoji ? 'zu-avis-humeur-choisie' : undefined}
               onClick={() => edit(setEmoji)(m.emoji)}
             >
-              <span className="zu-avis-emoji">{m.emoji}</span>
+              {/* Drawn, not typed: a phone whose font lacks one of the faces (often 🙂) would show a stray glyph. */}
+              <Icon path={m.face} size={30} color={emoji === m.emoji ? ZU.bleu : ZU.encre} className="zu-avis-emoji" />
               <span>{m.label}</span>
             </button>
           ))}

@@ -10,8 +10,8 @@ export function CategorySheet({
   categories: readonly ServiceCategory[];
   selectedId: string | undefined;
 }) {
+  // Each trade is drawn with its icon: an emoji the phone's font may lack would show as a stray glyph.
   const options = categoryOptions(categories, {
-    ownEmoji: true,
     detail: (c) => (c.servicesCount > 0 ? `${c.servicesCount} prestataire${c.servicesCount >= 2 ? 's' : ''}` : undefined),
   });
   return <CategoryPickerSheet title="Catégories" options={options} selectedId={selectedId} resetLabel="Réinitialiser" />;
