@@ -274,7 +274,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
               >
                 <Icon path={u.icon} size={22} color={on ? ZU.blanc : ZU.encre} />
                 <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.gris }}>{u.subtitle}</span>
+                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.grisSurFond }}>{u.subtitle}</span>
               </button>
             );
           })}
