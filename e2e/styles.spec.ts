@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
 import { clearForcedReplies, forceReply, resetBackend } from './fixtures/backend';
+import { openHomeAs } from './fixtures/account';
 
 // Each stylesheet owns its classes: a screen loaded earlier never restyles a later one.
 
@@ -39,4 +40,16 @@ test('the search spinner keeps its 28 px after the place selector has been opene
   await page.getByPlaceholder('Rechercher un service…').pressSequentially('plomb', { delay: 30 });
   await expect(page.getByRole('progressbar')).toBeVisible();
   expect(await spinnerSize(page)).toEqual({ width: '28px', height: '28px' });
+});
+
+test('the route to a booking is drawn in the brand blue, the pins from the tokens', async ({ page }) => {
+  await openHomeAs(page, 'awa@demo.ci');
+  await page.getByRole('button', { name: /Traoré Plomberie Votre prestation en cours/ }).click();
+  await expect(page.getByRole('heading', { name: 'Suivi de la demande' })).toBeVisible();
+  const route = page.locator('path.zu-pin-trace-bleu');
+  await expect(route).toHaveCount(1);
+  expect(await route.evaluate((e) => getComputedStyle(e).stroke)).toBe('rgb(43, 57, 144)');
+  // A pin is a picture: it carries the colour's value, never an unresolved property.
+  const pin = await page.locator('img.zu-pin').first().getAttribute('src');
+  expect(decodeURIComponent(pin ?? '')).toMatch(/fill="#[0-9a-fA-F]{6}"/);
 });

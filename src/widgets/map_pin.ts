@@ -36,7 +36,9 @@ export function mapPinIcon(
 
 /**
  * A route line's options in a token's colour: the line is an SVG path whose
- * stroke attribute cannot read a token, so its class draws it.
+ * stroke attribute cannot read a token, so its class draws it. Given to the
+ * line as props (`<Polyline {...traceOptions('bleu')} />`): a class is only
+ * taken when the line is made, not from later style options.
  */
 export function traceOptions(couleur: 'bleu' | 'nuit', options: L.PathOptions = {}): L.PathOptions {
   return { ...options, className: `zu-pin-trace-${couleur}` };

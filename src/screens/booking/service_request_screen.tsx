@@ -288,7 +288,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
               >
                 <Icon path={u.icon} size={22} color={on ? ZU.blanc : closed ? ZU.gris : ZU.encre} />
                 <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.gris }}>{subtitle}</span>
+                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.grisSurFond }}>{subtitle}</span>
               </button>
             );
           })}

@@ -36,7 +36,7 @@ export function TrackingMap({ controller }: { controller: OrderTrackingControlle
     <MapContainer center={centre} zoom={14} zoomControl={false} attributionControl={false} className="zu-suivi-carte-vue">
       {mapTileLayer}
       {line && (
-        <Polyline positions={line.map(_ll)} pathOptions={traceOptions('bleu', { weight: 4, lineCap: 'round', lineJoin: 'round' })} />
+        <Polyline positions={line.map(_ll)} {...traceOptions('bleu', { weight: 4, lineCap: 'round', lineJoin: 'round' })} />
       )}
       <Marker position={_ll(pickup)} icon={pins.pickup} />
       {pro && <Marker position={_ll(pro)} icon={pins.pro} />}

@@ -176,7 +176,7 @@ export function ZoneInterventionScreen() {
             {c.isLocating ? <Spinner size={22} label="Localisation" /> : <Icon path={mdiCrosshairsGps} color={ZU.bleu} />}
             <span className="zu-zone-position-textes">
               <strong>Utiliser ma position actuelle</strong>
-              <span style={ZU.petit}>{c.baseLatitude === undefined ? "Aucune position : vous serez placé au centre d'Abidjan" : 'Position enregistrée'}</span>
+              <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{c.baseLatitude === undefined ? "Aucune position : vous serez placé au centre d'Abidjan" : 'Position enregistrée'}</span>
             </span>
           </button>
           <div className="zu-zone-distance">

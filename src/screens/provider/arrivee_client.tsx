@@ -83,7 +83,7 @@ export function ArriveeClient({ orderId, latitude, longitude, nomClient }: Arriv
         <CameraArrivee ctrl={ctrl} />
         <Marker position={[latitude, longitude]} icon={icons.lieu} interactive={false} keyboard={false} alt="Lieu de rendez-vous" />
         {p && <Marker position={[p.latitude, p.longitude]} icon={icons.client} interactive={false} keyboard={false} alt="Position du client" />}
-        {p && <Polyline positions={line} pathOptions={traceOptions('bleu', { weight: 4 })} />}
+        {p && <Polyline positions={line} {...traceOptions('bleu', { weight: 4 })} />}
       </MapContainer>
       <div className="arrivee-ligne">
         <Icon path={mdiTimerOutline} size={20} color={ZU.encre} />

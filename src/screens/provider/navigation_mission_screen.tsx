@@ -76,7 +76,7 @@ export function GuidanceMap({ controller }: { controller: NavigationMissionContr
       {mapTileLayer}
       <CameraLink controller={controller} />
       {controller.itineraire.length >= 2 && (
-        <Polyline positions={controller.itineraire.map(_toLeaflet)} pathOptions={traceOptions('nuit', { weight: 6 })} />
+        <Polyline positions={controller.itineraire.map(_toLeaflet)} {...traceOptions('nuit', { weight: 6 })} />
       )}
       <Marker position={_toLeaflet(controller.client)} icon={pins.home} />
       {controller.position && <Marker position={_toLeaflet(controller.position)} icon={pins.me} />}
