@@ -144,12 +144,12 @@ test('approval while the app is open removes the invitation without a new login'
   await expect(page.getByRole('dialog').getByText('Devenir prestataire')).toHaveCount(0);
 });
 
-test('back end down, then up: never a blank screen, and the tiles come back', async ({ page }) => {
+test('back end down, then up: never a blank screen, each list says it failed, and the tiles come back', async ({ page }) => {
   await page.route(`${SITE}/api/**`, (route) => route.abort());
   await openHome(page);
   const grille = page.getByRole('region', { name: 'Services' });
-  await expect(grille.getByText('Tout voir')).toBeVisible();
-  await expect(grille.locator('.home-grille-case')).toHaveCount(1);
+  await expect(grille.getByRole('button', { name: 'Réessayer' })).toBeVisible();
+  await expect(grille.locator('.home-grille-case')).toHaveCount(0);
   await expect(page.getByText('Disponibles maintenant')).toHaveCount(0);
   await expect(page.getByRole('status')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/home-backend-down.png' });

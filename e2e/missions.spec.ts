@@ -181,7 +181,11 @@ test('a professional sees both views of the orders tab and the orders screen wit
 
   await forceReply({ method: 'GET', path: '/api/orders/provider', status: 500, body: { success: false }, times: 1 });
   await page.getByRole('button', { name: 'Actualiser' }).click();
-  await expect(page.getByText('Aucun historique')).toBeVisible();
+  // A list that could not be read is not an empty history.
+  await expect(page.getByText('Erreur de chargement')).toBeVisible();
+  await expect(page.getByText('Aucun historique')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Réessayer' }).click();
+  await expect(page.getByRole('tab', { name: 'Nouvelles (2)' })).toBeVisible();
 });
 
 /** A second phone, set up as the first one. */

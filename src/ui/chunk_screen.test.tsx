@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { chunkScreen } from './chunk_screen';
+import { chunkScreen, lazyPart } from './chunk_screen';
 import { Navigator, navigatorKey } from './navigator';
 
 function Counter({ label }: { label: string }) {
@@ -70,5 +70,31 @@ describe('chunkScreen', () => {
     await expect(Screen.preload()).rejects.toThrow();
     net.offline = false;
     await expect(Screen.preload()).resolves.toBeUndefined();
+  });
+});
+
+describe('lazyPart', () => {
+  it('raises a failed load to the page once, and the page\'s "Réessayer" fetches it again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let offline = true;
+    const load = vi.fn(async () => {
+      if (offline) throw new TypeError('Failed to fetch dynamically imported module');
+      return () => <p>Carte QR</p>;
+    });
+    const Part = lazyPart(load);
+    const nav = setup();
+    act(
+      () =>
+        void nav.push(() => (
+          <Suspense fallback={<span>…</span>}>
+            <Part />
+          </Suspense>
+        )),
+    );
+    expect(await screen.findByText("Cet écran n'a pas pu s'afficher")).toBeInTheDocument();
+    offline = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Carte QR')).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

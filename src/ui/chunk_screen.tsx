@@ -63,3 +63,33 @@ export function chunkScreen<P extends object>(load: () => Promise<ComponentType<
   }
   return Object.assign(Chunk, { preload: () => start().then(() => undefined) });
 }
+
+/**
+ * A part of a screen from its own chunk, drawn under a `Suspense`. Unlike
+ * `React.lazy` it keeps no rejection: a load that failed is raised once to
+ * the nearest error boundary (the page's, whose "Réessayer" builds the page
+ * again), and the next drawing fetches again.
+ */
+export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<void> | undefined;
+  let failure: { error: unknown } | undefined;
+  return function Part(props: P) {
+    if (loaded) return h(loaded as ComponentType<object>, props);
+    if (failure) {
+      const { error } = failure;
+      failure = undefined;
+      throw error;
+    }
+    loading ??= load().then(
+      (part) => {
+        loaded = part;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        failure = { error };
+      },
+    );
+    throw loading;
+  };
+}

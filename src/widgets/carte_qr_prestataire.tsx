@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from '../ui/chunk_screen';
 import { mdiClose, mdiFullscreen, mdiPrinterOutline, mdiShareVariant } from '@mdi/js';
 import { ZU } from '../config/zu_style';
 import { isJsonMap, textForm, type JsonMap } from '../models/json_reader';
@@ -14,7 +15,7 @@ import { showSnackBar } from '../ui/snackbar';
 import './carte_qr_prestataire.css';
 
 /** The encoder comes in its own chunk, only where a card or its full-screen page shows. */
-const QrDessinDiffere = lazy(() => import('./qr_dessin').then((m) => ({ default: m.QrDessin })));
+const QrDessinDiffere = lazyPart(() => import('./qr_dessin').then((m) => m.QrDessin));
 
 const _SYMBOLE = `${import.meta.env.BASE_URL}assets/images/symbole.png`;
 const _APP = 'SORVIN';

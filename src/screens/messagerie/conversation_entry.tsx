@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { chunkScreen } from '../../ui/chunk_screen';
 import type { ConversationArgs } from '../../services/notification_screens';
 import type { NavigatorApi } from '../../ui/navigator';
 
@@ -18,16 +18,8 @@ export interface ConversationProps {
   readonly telephone?: string;
 }
 
-const _Ecran = lazy(() => import('./conversation_screen').then((m) => ({ default: m.ConversationScreen })));
-
-/** The chat page, its chunk loaded on first use. */
-export function ConversationPage(props: ConversationProps) {
-  return (
-    <Suspense fallback={<div aria-busy="true" />}>
-      <_Ecran {...props} />
-    </Suspense>
-  );
-}
+/** The chat page, its chunk loaded on first use; a chunk that did not come fails in the page with "Réessayer". */
+export const ConversationPage = chunkScreen<ConversationProps>(() => import('./conversation_screen').then((m) => m.ConversationScreen));
 
 /** Opens the chat of an order as a full page; resolves when it is closed. */
 export async function ouvrirConversation(

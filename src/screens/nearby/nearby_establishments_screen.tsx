@@ -1,4 +1,5 @@
-import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Component, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazyPart } from '../../ui/chunk_screen';
 import {
   mdiApps,
   mdiArrowLeft,
@@ -37,7 +38,7 @@ import './nearby_establishments_screen.css';
 import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 
-const NearbyMapView = lazy(() => import('./nearby_map_view'));
+const NearbyMapView = lazyPart(() => import('./nearby_map_view').then((m) => m.default));
 
 const _CHIP_ICONS: Record<string, string> = {
   all: mdiApps,

@@ -76,6 +76,9 @@ export class ProfileController extends ScreenController {
     try {
       const auth = readAuthProvider();
       const figures = ApiService.getUserStats();
+      // A client known from the signed-in record asks for the application beside the refresh too.
+      const known = auth.user;
+      const early = known !== undefined && !isProfessionalUser(known.toJson()) ? ApiService.getProfessionalRequest() : undefined;
       await auth.refreshUser();
       if (!current()) return;
       if (auth.user) this.userData = auth.user.toJson();
@@ -88,7 +91,7 @@ export class ProfileController extends ScreenController {
         this.statsError = readFailureText(stats);
       }
       if (!this.isProfessional) {
-        const reply = await ApiService.getProfessionalRequest();
+        const reply = await (early ?? ApiService.getProfessionalRequest());
         if (!current()) return;
         const pending = reply.success === true && reply.has_pending_request === true && isJsonMap(reply.data);
         this.pendingRequest = pending ? (reply.data as JsonMap) : undefined;

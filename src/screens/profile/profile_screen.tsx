@@ -1,4 +1,5 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
+import { lazyPart } from '../../ui/chunk_screen';
 import {
   mdiBellOutline,
   mdiBookmarkOutline,
@@ -127,7 +128,7 @@ function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; re
 }
 
 /** The QR card of a professional, in its own chunk: a client never loads it. */
-const CarteQr = lazy(async () => ({ default: (await import('../../widgets/carte_qr_prestataire')).CarteQrPrestataire }));
+const CarteQr = lazyPart(() => import('../../widgets/carte_qr_prestataire').then((m) => m.CarteQrPrestataire));
 
 /** "Mon profil": who the user is, three figures, one card by professional standing, and the menu of the account area. */
 export function ProfileScreen() {
