@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { classesOf, splashCss } from './src/platform/first_paint.js';
+import { classesOf, splashCss, withoutSplashFaces } from './src/platform/first_paint.js';
 import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type ApiSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -134,6 +134,8 @@ function splashFirstPaint(): Plugin {
         if (!link || !asset || asset.type !== 'asset') return html;
         const splash = /<div id="root">[\s\S]*<\/div>/.exec(html)?.[0] ?? '';
         const css = splashCss(String(asset.source), classesOf(splash));
+        // The faces inlined for the splash are declared there only.
+        asset.source = withoutSplashFaces(String(asset.source));
         return html
           .replace(link[0], `\n    <style>${css}</style>`)
           // The start script is not needed for the first paint: the splash's picture and text go first.

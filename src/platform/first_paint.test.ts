@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { classesOf, splashCss } from './first_paint';
+import { classesOf, splashCss, withoutSplashFaces } from './first_paint';
 
 const sheet = [
   '@charset "UTF-8";',
@@ -40,6 +40,14 @@ describe('the first paint rules', () => {
         '@media (prefers-reduced-motion:reduce){.splash-fade,.home-x{animation:none}}',
       ].join(''),
     );
+  });
+
+  it('leaves the inlined faces out of the stylesheet, so no face is declared twice', () => {
+    const rest = withoutSplashFaces(sheet, [400, 600]);
+    expect(rest).not.toContain('a-400.woff2');
+    expect(rest).not.toContain('Sans Fallback');
+    expect(rest).toContain('@font-face{font-family:Sans;font-weight:700;src:url(/a-700.woff2)}');
+    expect(rest).toContain('.splash{background');
   });
 
   it('finds every class the static splash of the page uses in the start stylesheet', () => {

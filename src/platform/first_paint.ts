@@ -59,6 +59,27 @@ export function classesOf(html: string): Set<string> {
   return out;
 }
 
+function _hasWeight(face: Block, fontWeights: readonly number[]): boolean {
+  const weight = /font-weight\s*:\s*([^;}]+)/.exec(face.body)?.[1]?.trim() ?? '400';
+  const [lo, hi = lo] = weight.split(/\s+/).map(Number);
+  return fontWeights.some((w) => lo !== undefined && hi !== undefined && w >= lo && w <= hi);
+}
+
+/**
+ * `css` without the font faces `splashCss` inlines: declared twice, a face
+ * would be loaded anew when the stylesheet arrives and the splash's text
+ * would be drawn again in between.
+ */
+export function withoutSplashFaces(css: string, fontWeights: readonly number[] = [400, 600]): string {
+  let out = css;
+  for (const b of _blocks(css)) {
+    if (!b.head.startsWith('@font-face') || !_hasWeight(b, fontWeights)) continue;
+    const text = new RegExp(`${b.head.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*\\{${b.body.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\}`);
+    out = out.replace(text, '');
+  }
+  return out;
+}
+
 /** The animation names used by `rules`. */
 function _animations(rules: string): Set<string> {
   const names = new Set<string>();
@@ -82,9 +103,7 @@ export function splashCss(css: string, classes: ReadonlySet<string>, fontWeights
       return inner.length ? `${b.head}{${inner.map((r) => `${r.head}{${r.body}}`).join('')}}` : '';
     }
     if (b.head.startsWith('@font-face')) {
-      const weight = /font-weight\s*:\s*([^;}]+)/.exec(b.body)?.[1]?.trim() ?? '400';
-      const [lo, hi = lo] = weight.split(/\s+/).map(Number);
-      if (!fontWeights.some((w) => lo !== undefined && hi !== undefined && w >= lo && w <= hi)) return '';
+      if (!_hasWeight(b, fontWeights)) return '';
       // The splash's text waits for its own face instead of being drawn twice: a swap would move it.
       return `${b.head}{${b.body.replace(/font-display\s*:\s*swap/, 'font-display:block')}}`;
     }
