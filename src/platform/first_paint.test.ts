@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { classesOf, splashCss, withoutSplashFaces } from './first_paint';
+import { applyStartSheet, classesOf, splashCss, withoutSplashFaces } from './first_paint';
 
 const sheet = [
   '@charset "UTF-8";',
@@ -57,5 +57,25 @@ describe('the first paint rules', () => {
     const sources = ['src/screens/splash_screen/splash_screen.css', 'src/ui/navigator.css', 'src/ui/spinner.css'].map((f) => readFileSync(f, 'utf8')).join('\n');
     const styled = splashCss(sources, own);
     for (const c of own) expect(styled, c).toMatch(new RegExp(`\\.${c}(?![\\w-])`));
+  });
+});
+
+describe('the start stylesheet', () => {
+  it.each(['load', 'error'])('is applied once it has arrived (%s), and the start waits for it', async (outcome) => {
+    document.head.innerHTML = '<link rel="stylesheet" media="print" data-start-sheet href="/assets/index.css">';
+    const link = document.querySelector('link')!;
+    let started = false;
+    const start = applyStartSheet().then(() => (started = true));
+    await Promise.resolve();
+    expect(started).toBe(false);
+    expect(link.media).toBe('print');
+    link.dispatchEvent(new Event(outcome));
+    await start;
+    expect(link.media).toBe('all');
+    document.head.innerHTML = '';
+  });
+
+  it('lets a page without one start at once', async () => {
+    await expect(applyStartSheet()).resolves.toBeUndefined();
   });
 });

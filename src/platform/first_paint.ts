@@ -5,6 +5,34 @@
  * the whole stylesheet loads without holding that paint.
  */
 
+/** Marks the start stylesheet, loaded without holding the first paint. */
+export const START_SHEET_ATTRIBUTE = 'data-start-sheet';
+
+/**
+ * Applies the start stylesheet once it has arrived (at once where the page
+ * has none, as under the development server): the app draws nothing before.
+ * A sheet that fails to load lets the app start all the same.
+ */
+export function applyStartSheet(doc: Document = document): Promise<void> {
+  const link = doc.querySelector<HTMLLinkElement>(`link[${START_SHEET_ATTRIBUTE}]`);
+  if (!link) return Promise.resolve();
+  const apply = () => {
+    link.media = 'all';
+  };
+  if (link.sheet) {
+    apply();
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      apply();
+      resolve();
+    };
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
+  });
+}
+
 /** The page's own roots, styled before any class. */
 const _ROOTS = /^(html|body|:root|#root)$/;
 
