@@ -3,7 +3,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
-import { classesOf, splashCss } from './src/platform/first_paint.js';
+import { classesOf, splashCss, START_SHEET_ATTRIBUTE, withoutSplashFaces } from './src/platform/first_paint.js';
 import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type ApiSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -118,9 +118,8 @@ function releaseAddressesAndPolicy(): Plugin {
 
 /**
  * The first paint waits for no file: the static splash's rules are inlined
- * into the page and the start stylesheet moves to the end of the body, where
- * it no longer holds the paint (the start script still waits for it, so the
- * app never draws unstyled).
+ * into the page and the start stylesheet no longer holds the paint (the start
+ * script waits for it, so the app never draws unstyled).
  */
 function splashFirstPaint(): Plugin {
   return {
@@ -134,11 +133,17 @@ function splashFirstPaint(): Plugin {
         if (!link || !asset || asset.type !== 'asset') return html;
         const splash = /<div id="root">[\s\S]*<\/div>/.exec(html)?.[0] ?? '';
         const css = splashCss(String(asset.source), classesOf(splash));
-        return html
-          .replace(link[0], `\n    <style>${css}</style>`)
-          // The start script is not needed for the first paint: the splash's picture and text go first.
-          .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
-          .replace('</body>', `  ${link[0].trim()}\n  </body>`);
+        // The faces inlined for the splash are declared there only.
+        asset.source = withoutSplashFaces(String(asset.source));
+        // The stylesheet keeps its place before the screens' own (their rules come after it) but
+        // holds no paint: it loads as a print sheet, and the start script applies it before drawing.
+        const sheet = link[0].trim().replace('<link rel="stylesheet"', `<link rel="stylesheet" media="print" ${START_SHEET_ATTRIBUTE}`);
+        return (
+          html
+            .replace(link[0], `\n    <style>${css}</style>\n    ${sheet}`)
+            // The start script is not needed for the first paint: the splash's picture and text go first.
+            .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
+        );
       },
     },
   };

@@ -103,9 +103,10 @@ function routeRuleBreaks(list: Asked[], minSeconds: number): number {
   return breaks;
 }
 
-/** What the page holds after garbage collection, in MB: all of it, and without the engine's compiled code. */
+/** What the page holds after garbage collection, in MB: the engine's heap, its compiled code, and every other node of a snapshot. */
 interface Held {
   used: number;
+  code: number;
   objects: number;
 }
 
@@ -133,13 +134,18 @@ async function held(cdp: CDPSession): Promise<Held> {
   const kinds = snap.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
   let objects = 0;
+  let code = 0;
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
     const kind = kinds[snap.nodes[i + type]!];
-    if (kind === 'code') continue;
+    if (kind === 'code') {
+      code += snap.nodes[i + size]!;
+      continue;
+    }
     if (kind === 'native' && snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue;
     objects += snap.nodes[i + size]!;
   }
-  return { used: usedSize / 1024 / 1024, objects: objects / 1024 / 1024 };
+  const mb = (n: number) => n / 1024 / 1024;
+  return { used: mb(usedSize), code: mb(code), objects: mb(objects) };
 }
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
@@ -222,7 +228,7 @@ try {
   const last = heaps.at(-1)!;
   const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
   console.log(`heap after GC: first minute ${first.used.toFixed(2)} MB, last ${last.used.toFixed(2)} MB (${growth(first.used, last.used)}), max ${Math.max(...heaps.map((h) => h.used)).toFixed(2)} MB`);
-  console.log(`  of which compiled code and the inspector's copies: ${(first.used - first.objects).toFixed(2)} → ${(last.used - last.objects).toFixed(2)} MB`);
+  console.log(`  compiled code: ${first.code.toFixed(2)} → ${last.code.toFixed(2)} MB`);
   check(last.objects <= first.objects * 1.05, `objects after GC within a few percent of their first-minute level (${first.objects.toFixed(2)} → ${last.objects.toFixed(2)} MB, ${growth(first.objects, last.objects)})`);
   check(routeRuleBreaks(live, 45) === 0, 'route requests keep the 45 s / 150 m rule');
 
@@ -293,7 +299,7 @@ try {
   const walkRoutes = walk.length;
   console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
   const [walkFirst, walkLast] = [walkHeaps[0]!, walkHeaps.at(-1)!];
-  console.log(`walk heap after GC: first ${walkFirst.used.toFixed(2)} MB, last ${walkLast.used.toFixed(2)} MB (${growth(walkFirst.used, walkLast.used)})`);
+  console.log(`walk heap after GC: first ${walkFirst.used.toFixed(2)} MB, last ${walkLast.used.toFixed(2)} MB (${growth(walkFirst.used, walkLast.used)}); compiled code ${walkFirst.code.toFixed(2)} → ${walkLast.code.toFixed(2)} MB`);
   check([...walkContainers].every((n) => n === 1), 'walk: one guidance map throughout');
   // The guidance asks on its 45 s timer and whenever it is 150 m from the last origin: at most one of each.
   const walkBound = Math.ceil((steps * 15) / 45) + Math.ceil((WALK_KM * 1000) / 150) + 1;

@@ -4,6 +4,7 @@ import { App as CapApp } from '@capacitor/app';
 import './config/theme';
 import { AppRoutes } from './config/routes';
 import { ErrorBoundary } from './ui/error_boundary';
+import { applyStartSheet } from './platform/first_paint';
 import { Navigator, navigatorKey, removeAll, type BackButtonSource } from './ui/navigator';
 import { showSnackBar } from './ui/snackbar';
 import { platformKind } from './platform/runtime';
@@ -105,6 +106,7 @@ export function MyApp() {
 }
 
 async function main(): Promise<void> {
+  await applyStartSheet();
   document.documentElement.lang = 'fr-FR';
   document.title = 'SORVIN';
   await _applyTextScale();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { classesOf, splashCss } from './first_paint';
+import { applyStartSheet, classesOf, splashCss, withoutSplashFaces } from './first_paint';
 
 const sheet = [
   '@charset "UTF-8";',
@@ -42,6 +42,14 @@ describe('the first paint rules', () => {
     );
   });
 
+  it('leaves the inlined faces out of the stylesheet, so no face is declared twice', () => {
+    const rest = withoutSplashFaces(sheet, [400, 600]);
+    expect(rest).not.toContain('a-400.woff2');
+    expect(rest).not.toContain('Sans Fallback');
+    expect(rest).toContain('@font-face{font-family:Sans;font-weight:700;src:url(/a-700.woff2)}');
+    expect(rest).toContain('.splash{background');
+  });
+
   it('finds every class the static splash of the page uses in the start stylesheet', () => {
     const page = readFileSync('index.html', 'utf8');
     const root = /<div id="root">[\s\S]*<\/div>/.exec(page)![0];
@@ -49,5 +57,25 @@ describe('the first paint rules', () => {
     const sources = ['src/screens/splash_screen/splash_screen.css', 'src/ui/navigator.css', 'src/ui/spinner.css'].map((f) => readFileSync(f, 'utf8')).join('\n');
     const styled = splashCss(sources, own);
     for (const c of own) expect(styled, c).toMatch(new RegExp(`\\.${c}(?![\\w-])`));
+  });
+});
+
+describe('the start stylesheet', () => {
+  it.each(['load', 'error'])('is applied once it has arrived (%s), and the start waits for it', async (outcome) => {
+    document.head.innerHTML = '<link rel="stylesheet" media="print" data-start-sheet href="/assets/index.css">';
+    const link = document.querySelector('link')!;
+    let started = false;
+    const start = applyStartSheet().then(() => (started = true));
+    await Promise.resolve();
+    expect(started).toBe(false);
+    expect(link.media).toBe('print');
+    link.dispatchEvent(new Event(outcome));
+    await start;
+    expect(link.media).toBe('all');
+    document.head.innerHTML = '';
+  });
+
+  it('lets a page without one start at once', async () => {
+    await expect(applyStartSheet()).resolves.toBeUndefined();
   });
 });

@@ -5,6 +5,34 @@
  * the whole stylesheet loads without holding that paint.
  */
 
+/** Marks the start stylesheet, loaded without holding the first paint. */
+export const START_SHEET_ATTRIBUTE = 'data-start-sheet';
+
+/**
+ * Applies the start stylesheet once it has arrived (at once where the page
+ * has none, as under the development server): the app draws nothing before.
+ * A sheet that fails to load lets the app start all the same.
+ */
+export function applyStartSheet(doc: Document = document): Promise<void> {
+  const link = doc.querySelector<HTMLLinkElement>(`link[${START_SHEET_ATTRIBUTE}]`);
+  if (!link) return Promise.resolve();
+  const apply = () => {
+    link.media = 'all';
+  };
+  if (link.sheet) {
+    apply();
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => {
+    const done = () => {
+      apply();
+      resolve();
+    };
+    link.addEventListener('load', done, { once: true });
+    link.addEventListener('error', done, { once: true });
+  });
+}
+
 /** The page's own roots, styled before any class. */
 const _ROOTS = /^(html|body|:root|#root)$/;
 
@@ -59,6 +87,27 @@ export function classesOf(html: string): Set<string> {
   return out;
 }
 
+function _hasWeight(face: Block, fontWeights: readonly number[]): boolean {
+  const weight = /font-weight\s*:\s*([^;}]+)/.exec(face.body)?.[1]?.trim() ?? '400';
+  const [lo, hi = lo] = weight.split(/\s+/).map(Number);
+  return fontWeights.some((w) => lo !== undefined && hi !== undefined && w >= lo && w <= hi);
+}
+
+/**
+ * `css` without the font faces `splashCss` inlines: declared twice, a face
+ * would be loaded anew when the stylesheet arrives and the splash's text
+ * would be drawn again in between.
+ */
+export function withoutSplashFaces(css: string, fontWeights: readonly number[] = [400, 600]): string {
+  let out = css;
+  for (const b of _blocks(css)) {
+    if (!b.head.startsWith('@font-face') || !_hasWeight(b, fontWeights)) continue;
+    const text = new RegExp(`${b.head.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*\\{${b.body.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\}`);
+    out = out.replace(text, '');
+  }
+  return out;
+}
+
 /** The animation names used by `rules`. */
 function _animations(rules: string): Set<string> {
   const names = new Set<string>();
@@ -82,9 +131,7 @@ export function splashCss(css: string, classes: ReadonlySet<string>, fontWeights
       return inner.length ? `${b.head}{${inner.map((r) => `${r.head}{${r.body}}`).join('')}}` : '';
     }
     if (b.head.startsWith('@font-face')) {
-      const weight = /font-weight\s*:\s*([^;}]+)/.exec(b.body)?.[1]?.trim() ?? '400';
-      const [lo, hi = lo] = weight.split(/\s+/).map(Number);
-      if (!fontWeights.some((w) => lo !== undefined && hi !== undefined && w >= lo && w <= hi)) return '';
+      if (!_hasWeight(b, fontWeights)) return '';
       // The splash's text waits for its own face instead of being drawn twice: a swap would move it.
       return `${b.head}{${b.body.replace(/font-display\s*:\s*swap/, 'font-display:block')}}`;
     }

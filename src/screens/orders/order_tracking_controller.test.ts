@@ -178,6 +178,23 @@ describe('OrderTrackingController timers', () => {
     expect(c.runningTimers).toEqual(['reload', 'position']);
   });
 
+  it('asks for no position when a reload in flight lands after the app went to the background', async () => {
+    const b = backend(order({ status: 'accepted' }));
+    const c = await opened();
+    await vi.waitFor(() => expect(b.routes).toHaveLength(1));
+    let land: (() => void) | undefined;
+    b.replies = [() => new Promise((r) => (land = () => r(order({ status: 'accepted' }))))];
+    const reload = c.load();
+    await vi.waitFor(() => expect(land).toBeDefined());
+    fakeAppLifecycle.setActive(false);
+    const positions = b.positions;
+    land!();
+    await reload;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(b.positions).toBe(positions);
+    expect(c.runningTimers).toEqual([]);
+  });
+
   it('stops every timer and drops late replies after close', async () => {
     const b = backend(order({ status: 'accepted' }));
     const c = await opened();

@@ -176,7 +176,8 @@ export class OrderTrackingController extends ScreenController {
       this._syncTimers();
       this.notifyListeners();
       this._syncPartagePosition();
-      if (order.status === OrderStatus.accepted) void this.updateProPosition();
+      // A reload that lands once the app is in the background asks nothing more: the return reloads.
+      if (order.status === OrderStatus.accepted && isAppActive()) void this.updateProPosition();
     } catch (e) {
       if (this.closed || mine <= this._lastApplied) return;
       this.loading = false;
