@@ -71,7 +71,11 @@ async function controlsUnderBars(page: Page): Promise<string[]> {
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
     const found = new Set<string>();
     const scrollers = new Map<HTMLElement, Element[]>();
+    // A scrolling view takes the focus only so a keyboard can scroll it; what it holds is checked below.
+    const scrollsItself = (el: Element) =>
+      el instanceof HTMLElement && /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 1;
     for (const el of document.querySelectorAll(CONTROLS)) {
+      if (scrollsItself(el) && !el.matches('button, a[href], input, select, textarea, [role]')) continue;
       const s = scroller(el);
       if (s) scrollers.set(s, [...(scrollers.get(s) ?? []), el]);
       else for (const zone of ['top', 'bottom'] as const) if (exposed(el, zone)) found.add(`${zone}: ${name(el)}`);
