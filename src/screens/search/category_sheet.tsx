@@ -32,7 +32,7 @@ export function CategorySheet({
       <div className="zu-rech-feuille-titre">
         <h2>Catégories</h2>
         {selectedId !== undefined && (
-          <button type="button" className="zu-lien-bouton" style={ZU.lien} onClick={() => nav.pop({ id: undefined })}>
+          <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={() => nav.pop({ id: undefined })}>
             Réinitialiser
           </button>
         )}
