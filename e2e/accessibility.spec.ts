@@ -116,6 +116,10 @@ test('a guest: home, search, categories, a service, a professional, nearby, sign
   await screen(page, a11y, 'guest-plus-sheet');
   await leave(page);
 
+  await nav(page).getByText('Mode IA').click();
+  await screen(page, a11y, 'guest-assistant');
+  await page.getByRole('button', { name: 'Quitter' }).click();
+
   await nav(page).getByText('Rechercher').click();
   await screen(page, a11y, 'guest-search');
   await nav(page).getByText('Accueil').click();
@@ -161,6 +165,14 @@ test('a client: orders, the profile and its pages, the space, alerts and the boo
 
   await nav(page).getByRole('button', { name: 'Demandes' }).click();
   await screen(page, a11y, 'client-orders');
+  for (const [status, name] of [
+    ['En attente', 'client-tracking-pending'],
+    ['Prestataire en route', 'client-tracking-on-the-way'],
+  ] as const) {
+    await page.getByRole('listitem').filter({ hasText: status }).first().locator('.cmd-titre').click();
+    await screen(page, a11y, name);
+    await leave(page);
+  }
 
   await openPlus(page, 'Mon profil');
   await screen(page, a11y, 'client-profile');
