@@ -9,6 +9,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The page draws edge to edge (viewport-fit=cover) and pads itself: the
+    // plugin hands it each bar's size as --safe-area-inset-* (src/ui/insets.css).
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
     LocalNotifications: { iconColor: '#2B3990' },
   },

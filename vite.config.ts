@@ -3,6 +3,7 @@ import preact from '@preact/preset-vite';
 import { readFileSync } from 'node:fs';
 import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
+import { classesOf, splashCss } from './src/platform/first_paint.js';
 import { contentSecurityPolicy, releaseBuildSettings, resolveBuildSettings, type ApiSettings } from './src/platform/build_settings.js';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
@@ -100,16 +101,44 @@ function releaseAddressesAndPolicy(): Plugin {
       // Last, so the development server's own injected scripts are already in the page.
       order: 'post',
       handler(html, ctx) {
-        let policy = contentSecurityPolicy(settings);
+        // The page's own inline script and style (the first paint's) are allowed by their hash, nothing else inline.
+        const hashes = (re: RegExp) => [...html.matchAll(re)].map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`);
+        const scriptHashes = hashes(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g);
+        const styleHashes = hashes(/<style[^>]*>([\s\S]*?)<\/style>/g);
+        let policy = contentSecurityPolicy(settings, { scriptHashes, styleHashes });
         if (serving) {
           const local = ctx.server?.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
-          const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)];
-          policy = contentSecurityPolicy(settings, {
-            hotReload: new URL(local).origin.replace(/^http/, 'ws'),
-            scriptHashes: inline.map((m) => `'sha256-${createHash('sha256').update(m[1] ?? '').digest('base64')}'`),
-          });
+          policy = contentSecurityPolicy(settings, { hotReload: new URL(local).origin.replace(/^http/, 'ws'), scriptHashes });
         }
         return [{ tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: policy }, injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
+
+/**
+ * The first paint waits for no file: the static splash's rules are inlined
+ * into the page and the start stylesheet moves to the end of the body, where
+ * it no longer holds the paint (the start script still waits for it, so the
+ * app never draws unstyled).
+ */
+function splashFirstPaint(): Plugin {
+  return {
+    name: 'sorvin-splash-first-paint',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const link = /\s*<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/.exec(html);
+        const asset = link && ctx.bundle?.[link[1]!];
+        if (!link || !asset || asset.type !== 'asset') return html;
+        const splash = /<div id="root">[\s\S]*<\/div>/.exec(html)?.[0] ?? '';
+        const css = splashCss(String(asset.source), classesOf(splash));
+        return html
+          .replace(link[0], `\n    <style>${css}</style>`)
+          // The start script is not needed for the first paint: the splash's picture and text go first.
+          .replace(/<script type="module" crossorigin src=/, '<script type="module" crossorigin fetchpriority="low" src=')
+          .replace('</body>', `  ${link[0].trim()}\n  </body>`);
       },
     },
   };
@@ -145,7 +174,7 @@ export function nativeAdaptersOnlyOnAndroid(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), nativeAdaptersOnlyOnAndroid(), releaseAddressesAndPolicy()],
+  plugins: [preact(), iconsWithTheirScreens(), noReactInBuild(), nativeAdaptersOnlyOnAndroid(), splashFirstPaint(), releaseAddressesAndPolicy()],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },

@@ -15,6 +15,9 @@ export default defineConfig({
         test: {
           name: 'app',
           environment: 'jsdom',
+          // Node has a Web Storage of its own (undefined without a file); the
+          // test DOM's localStorage and sessionStorage take its place.
+          execArgv: ['--no-experimental-webstorage'],
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test/setup.ts'],
         },
@@ -24,7 +27,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
     ],

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures/test';
-import { api, approveApplication, forceReply, openSession, recentRequests, rejectApplication, setBackendSettings } from './fixtures/backend';
+import { api, approveApplication, backendUrl, forceReply, openSession, recentRequests, rejectApplication, setBackendSettings } from './fixtures/backend';
 import { freshLocalBackend, openHomeAs, shot } from './fixtures/account';
 import { prepareDevice } from './fixtures/device';
 
@@ -43,10 +43,21 @@ async function choose(page: Page, open: () => Promise<void>, file: ReturnType<ty
   await (await chooser).setFiles(file);
 }
 
+/** Opens the category sheet of the field and picks a trade in it. */
+async function pickCategory(page: Page, name: string, { shoot = false } = {}) {
+  await page.getByLabel('Catégorie de service *').click();
+  const sheet = page.getByRole('dialog', { name: 'Catégorie de service' });
+  await expect(sheet.getByRole('button', { name }).locator('svg')).toBeVisible();
+  if (shoot) await snap(page, 'category-sheet');
+  await sheet.getByRole('button', { name }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByLabel('Catégorie de service *')).toContainText(name);
+}
+
 /** The two required steps filled: the business and one service; the wizard is then on step 2. */
 async function fillBusinessAndOneService(page: Page) {
   await page.getByLabel('Nom commercial *').fill('Awa Services');
-  await page.getByLabel('Catégorie de service *').selectOption({ index: 1 });
+  await pickCategory(page, 'Transport');
   await page.getByLabel('Description de votre activité *').fill('Ménage et repassage.');
   await main(page).click();
   await page.getByRole('button', { name: 'Ajouter un service' }).click();
@@ -70,7 +81,7 @@ test('a client applies with a service, a document, a logo and a gallery photo', 
   await snap(page, 'step1');
 
   await page.getByLabel('Nom commercial *').fill('Awa Coiffure');
-  await page.getByLabel('Catégorie de service *').selectOption('6');
+  await pickCategory(page, 'Coiffure', { shoot: true });
   await page.getByLabel('Description de votre activité *').fill('Coiffure à domicile, tresses et coupes.');
   await page.getByLabel('Tarif horaire (FCFA)').fill('5 000 FCFA');
   await main(page).click();
@@ -224,6 +235,32 @@ async function openEditor(page: Page, identifiant: string) {
   await page.getByRole('button', { name: /Modifier mes informations/ }).click();
   await expect(page.getByRole('heading', { name: 'Modifier mon profil' })).toBeVisible();
 }
+
+test('edit mode shows the documents already sent, read with the session and never by address alone', async ({ page }) => {
+  const { token } = await openSession('moussa@demo.ci');
+  const form = new FormData();
+  form.set('id_card_front', new Blob([new Uint8Array(photo('recto.png', [200, 40, 40]).buffer)], { type: 'image/png' }), 'recto.png');
+  const sent = await fetch(`${backendUrl}/api/professional/documents`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body: form });
+  expect(sent.status).toBe(200);
+  const profile = (await api<{ data: { id_card_front_url: string } }>('GET', '/professional/profile', { token })).body.data;
+  // The stored address alone opens nothing.
+  expect((await fetch(profile.id_card_front_url)).status).toBe(404);
+  const privateReads = async () => (await recentRequests()).filter((r) => r.path.startsWith('/storage/private/'));
+  const before = (await privateReads()).length;
+
+  await openEditor(page, 'moussa@demo.ci');
+  await main(page).click();
+  await main(page).click();
+  const recto = page.getByRole('button', { name: 'Recto', exact: true });
+  await expect(recto.getByText('Déjà envoyé')).toBeVisible();
+  const img = recto.getByRole('img', { name: 'Recto' });
+  await expect(img).toHaveAttribute('src', /^blob:/);
+  await expect.poll(() => img.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBe(64);
+  await snap(page, 'edit-documents-sent');
+  const reads = (await privateReads()).slice(before);
+  expect(reads.length).toBeGreaterThan(0);
+  expect(reads.every((r) => r.status === 200 && r.headers.authorization === 'Bearer …')).toBe(true);
+});
 
 test('a professional edits the profile: a stored photo removed, one added; a failed upload is said', async ({ page }) => {
   await openEditor(page, 'moussa@demo.ci');

@@ -113,9 +113,15 @@ test('client and professional write to each other, photos included, until the or
   const bubbleB = chatB.getByTestId('conv-bulle').filter({ hasText: 'Voici le robinet' });
   await expect(bubbleB.getByRole('button', { name: 'Voir la photo' })).toBeVisible({ timeout: 6000 });
   await expect(bubbleB.locator('img')).toHaveJSProperty('complete', true);
+  // A chat photo is private: both sides show it from the bytes read with their session.
+  for (const bubble of [bubbleA, bubbleB]) {
+    await expect(bubble.locator('img')).toHaveAttribute('src', /^blob:/);
+    await expect.poll(() => bubble.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+  }
   await shot(page, 'chat-messages');
   await bubbleB.getByRole('button', { name: 'Voir la photo' }).click();
   await expect(pageB.getByTestId('photo-viewer')).toBeVisible();
+  await expect.poll(() => pageB.getByTestId('photo-viewer').locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
   await shot(pageB, 'chat-photo-viewer');
   // Escape rather than its close button: a notice of Moussa's other orders may lie over it.
   await pageB.keyboard.press('Escape');

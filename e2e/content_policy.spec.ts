@@ -14,10 +14,20 @@ test('the page carries its content security policy, refuses inline code and fore
       return [name, sources];
     }),
   );
+  // Besides its own files, the page's inline start script and splash rules, each by its hash.
+  const html = await (await page.request.get('/')).text();
+  const hash = async (text: string) =>
+    page.evaluate(async (t) => {
+      const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t));
+      return `'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`;
+    }, text);
+  const inline = async (re: RegExp) => Promise.all([...html.matchAll(re)].map((m) => hash(m[1] ?? '')));
+  expect(directives['script-src']).toEqual(["'self'", ...(await inline(/<script>([\s\S]*?)<\/script>/g))]);
+  expect(directives['style-src']).toEqual(["'self'", ...(await inline(/<style>([\s\S]*?)<\/style>/g))]);
+  expect(directives['script-src']).toHaveLength(2);
+  expect(directives['style-src']).toHaveLength(2);
   expect(directives).toMatchObject({
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
-    'style-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
   });

@@ -188,7 +188,15 @@ test('gallery: an empty gallery invites to add pictures', async ({ page }) => {
 test('reports: the period and the tab change the figures; a period that fails puts the chip back', async ({ page }) => {
   await openDashboard(page, 'moussa@demo.ci');
   await region(page, 'Raccourcis').getByRole('button', { name: 'Rapports' }).click();
-  await expect(page.getByRole('heading', { name: 'Rapports financiers' })).toBeVisible();
+  const title = page.getByRole('heading', { name: 'Rapports financiers' });
+  await expect(title).toBeVisible();
+  // The title stands in the middle of the bar, not beside the back arrow.
+  const offCentre = await title.evaluate((h) => {
+    const t = h.getBoundingClientRect();
+    const bar = h.parentElement!.getBoundingClientRect();
+    return Math.abs(t.left + t.width / 2 - (bar.left + bar.width / 2));
+  });
+  expect(offCentre).toBeLessThan(1);
   await expect(page.getByText('Total gagné')).toBeVisible();
   await expect(page.getByText('Cette semaine')).toBeVisible();
   await page.screenshot({ path: `${shots}/reports-week.png` });

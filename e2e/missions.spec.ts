@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
 import { api, forceReply, openSession, recentRequests, resetBackend, sendPush, setOrderState } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
@@ -173,6 +173,46 @@ test('a professional sees both views of the orders tab and the orders screen wit
   await forceReply({ method: 'GET', path: '/api/orders/provider', status: 500, body: { success: false }, times: 1 });
   await page.getByRole('button', { name: 'Actualiser' }).click();
   await expect(page.getByText('Aucun historique')).toBeVisible();
+});
+
+/** A second phone, set up as the first one. */
+async function secondPhone(browser: Browser): Promise<Page> {
+  const { baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor } = test.info().project.use;
+  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor });
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
+    (route) => route.abort(),
+  );
+  return context.newPage();
+}
+
+test('the client cancels, the professional accepts a moment later: both phones end on the cancelled order', async ({ page, browser }) => {
+  await openAs(page, 'moussa@demo.ci');
+  await page.getByText('2 nouvelles demandes').click();
+  await expect(page.getByRole('tab', { name: 'Nouvelles (2)' })).toBeVisible();
+  const proCard = page.locator('.cmdpro-carte', { hasText: 'CMD-001001' });
+  await expect(proCard.getByRole('button', { name: 'Accepter' })).toBeVisible();
+
+  const awaPage = await secondPhone(browser);
+  await openAs(awaPage, 'awa@demo.ci');
+  await nav(awaPage).getByRole('button', { name: 'Demandes' }).click();
+  await awaPage.locator('.cmd-carte', { hasText: '#1001' }).getByRole('button', { name: 'Annuler' }).click();
+  await awaPage.getByRole('button', { name: 'Oui, annuler' }).click();
+  await expect(snack(awaPage)).toContainText('Commande annulée');
+
+  await proCard.getByRole('button', { name: 'Accepter' }).click();
+  await expect(snack(page)).toContainText('Cette demande n’est plus en attente.');
+  await expect(page.getByRole('tab', { name: 'Nouvelles (1)' })).toBeVisible();
+  await expect(proCard).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Historique' }).click();
+  await expect(proCard).toContainText('Annulée');
+  await page.screenshot({ path: `${shots}/provider-orders-after-refusal.png`, animations: 'disabled' });
+
+  const { token } = await openSession('awa@demo.ci');
+  const stored = await api<{ data: { status: string } }>('GET', '/orders/1001', { token });
+  expect(stored.body.data.status).toBe('cancelled');
+  await expect(awaPage.locator('.cmd-carte', { hasText: '#1001' }).getByRole('button', { name: 'Annuler' })).toHaveCount(0);
+  await awaPage.context().close();
 });
 
 test('a professional waiting for a client who travels follows the client on the mission screen', async ({ page }) => {

@@ -80,7 +80,11 @@ test('create: the category fills the title, a typed address outlives the lookup,
   await page.getByRole('button', { name: 'Nouvelle alerte' }).click();
   await expect(page.getByRole('heading', { name: 'Nouvelle alerte' })).toBeVisible();
   await shot(page, 'create-collapsed');
-  await page.getByRole('combobox', { name: 'Catégorie' }).selectOption({ label: 'Ménage' });
+  await page.getByRole('button', { name: /^Catégorie / }).click();
+  const trades = page.getByRole('dialog', { name: 'Service recherché' });
+  await expect(trades.getByRole('button', { name: 'Plomberie' }).locator('svg')).toBeVisible();
+  await shot(page, 'create-categories');
+  await trades.getByRole('button', { name: 'Ménage', exact: true }).click();
   await expect(page.getByRole('textbox', { name: "Titre de l'alerte" })).toHaveValue('Ménage');
   const address = page.getByRole('textbox', { name: "Adresse d'intervention" });
   await expect(page.getByRole('progressbar', { name: 'Localisation' })).toBeVisible();

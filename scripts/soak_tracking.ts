@@ -4,7 +4,7 @@
 // and the properties that must hold; it exits non-zero when one does not.
 // SOAK_MINUTES sets the page-clock minutes of the live phase (30 unless told).
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 import { buildAndServe } from './preview_servers.mjs';
 
@@ -103,6 +103,45 @@ function routeRuleBreaks(list: Asked[], minSeconds: number): number {
   return breaks;
 }
 
+/** What the page holds after garbage collection, in MB: all of it, and without the engine's compiled code. */
+interface Held {
+  used: number;
+  objects: number;
+}
+
+/**
+ * The heap after garbage collection, read from a heap snapshot by kind of
+ * node. The engine's compiled code is counted apart: it grows as the
+ * optimising compiler recompiles hot readers (each full collection clears the
+ * object shapes their code was built for), which is no state the screen
+ * keeps. The inspector's own copies of responses are left out too: they are
+ * the test driver's, not the page's.
+ */
+async function held(cdp: CDPSession): Promise<Held> {
+  // The snapshot is the measure, not the phone: it is taken at full speed.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const kinds = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
+  let objects = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = kinds[snap.nodes[i + type]!];
+    if (kind === 'code') continue;
+    if (kind === 'native' && snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue;
+    objects += snap.nodes[i + size]!;
+  }
+  return { used: usedSize / 1024 / 1024, objects: objects / 1024 / 1024 };
+}
+
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 try {
   await resetBackend();
@@ -126,11 +165,6 @@ try {
 
   const page = await ctx.newPage();
   const cdp = await ctx.newCDPSession(page);
-  const heapMb = async () => {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    return usedSize / 1024 / 1024;
-  };
 
   const openTracking = async (identifiant: string, userId: number, orderId: number) => {
     const { token } = await openSession(identifiant);
@@ -165,7 +199,7 @@ try {
   await page.clock.runFor(5_000);
   await page.getByText('Votre prestataire est en route').waitFor();
   let position = new LatLon(pro.pickup_latitude, pro.pickup_longitude).destinationPoint(8_000, 200);
-  const heaps: number[] = [];
+  const heaps: Held[] = [];
   const containers = new Set<number>();
   const liveStart = Date.now();
   for (let minute = 0; minute < MINUTES; minute++) {
@@ -176,8 +210,8 @@ try {
       await page.clock.runFor(10_000);
     }
     containers.add(await page.locator('.leaflet-container').count());
-    heaps.push(await heapMb());
-    if (minute % 5 === 4) console.log(`  minute ${minute + 1}: heap ${heaps.at(-1)!.toFixed(2)} MB`);
+    heaps.push(await held(cdp));
+    if (minute % 5 === 4) console.log(`  minute ${minute + 1}: heap ${heaps.at(-1)!.used.toFixed(2)} MB, objects ${heaps.at(-1)!.objects.toFixed(2)} MB`);
   }
   const live = await asked(page);
   const routes = live.length;
@@ -186,8 +220,10 @@ try {
   check([...containers].every((n) => n === 1), `one map throughout (counts seen: ${[...containers].join(', ')})`);
   const first = heaps[0]!;
   const last = heaps.at(-1)!;
-  console.log(`heap after GC: first minute ${first.toFixed(2)} MB, last ${last.toFixed(2)} MB, max ${Math.max(...heaps).toFixed(2)} MB`);
-  check(last <= first * 1.05, `heap after GC within a few percent of its first-minute level (${(((last - first) / first) * 100).toFixed(1)} %)`);
+  const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+  console.log(`heap after GC: first minute ${first.used.toFixed(2)} MB, last ${last.used.toFixed(2)} MB (${growth(first.used, last.used)}), max ${Math.max(...heaps.map((h) => h.used)).toFixed(2)} MB`);
+  console.log(`  of which compiled code and the inspector's copies: ${(first.used - first.objects).toFixed(2)} → ${(last.used - last.objects).toFixed(2)} MB`);
+  check(last.objects <= first.objects * 1.05, `objects after GC within a few percent of their first-minute level (${first.objects.toFixed(2)} → ${last.objects.toFixed(2)} MB, ${growth(first.objects, last.objects)})`);
   check(routeRuleBreaks(live, 45) === 0, 'route requests keep the 45 s / 150 m rule');
 
   // 3. Hidden: nothing at all is asked; visible: one reload at once.
@@ -240,7 +276,7 @@ try {
   const walkFrom = (await asked(page2)).length;
   let me = new LatLon(5.36, -3.99);
   const steps = Math.round((WALK_KM * 1000) / 25);
-  const walkHeaps: number[] = [];
+  const walkHeaps: Held[] = [];
   const walkContainers = new Set<number>();
   for (let i = 0; i < steps; i++) {
     // 25 m every 15 s: a brisk walk.
@@ -249,20 +285,23 @@ try {
     await page2.clock.fastForward(15_000);
     if (i % 40 === 0) {
       walkContainers.add(await page2.locator('.zu-guidage .leaflet-container').count());
-      await cdp2.send('HeapProfiler.collectGarbage');
-      walkHeaps.push((await cdp2.send('Runtime.getHeapUsage')).usedSize / 1024 / 1024);
+      walkHeaps.push(await held(cdp2));
     }
   }
   console.log(`walk: the guidance reads « ${(await page2.locator('.zu-guidage-textes').innerText()).replace(/\n/g, ' / ')} »`);
   const walk = (await asked(page2)).slice(walkFrom);
   const walkRoutes = walk.length;
   console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
-  console.log(`walk heap after GC: first ${walkHeaps[0]!.toFixed(2)} MB, last ${walkHeaps.at(-1)!.toFixed(2)} MB`);
+  const [walkFirst, walkLast] = [walkHeaps[0]!, walkHeaps.at(-1)!];
+  console.log(`walk heap after GC: first ${walkFirst.used.toFixed(2)} MB, last ${walkLast.used.toFixed(2)} MB (${growth(walkFirst.used, walkLast.used)})`);
   check([...walkContainers].every((n) => n === 1), 'walk: one guidance map throughout');
   // The guidance asks on its 45 s timer and whenever it is 150 m from the last origin: at most one of each.
   const walkBound = Math.ceil((steps * 15) / 45) + Math.ceil((WALK_KM * 1000) / 150) + 1;
   check(walkRoutes <= walkBound, `walk: ${walkRoutes} route requests, within the 45 s / 150 m bound of ${walkBound}`);
-  check(walkHeaps.at(-1)! <= walkHeaps[0]! * 1.05, 'walk: heap after GC within a few percent of its start');
+  check(
+    walkLast.objects <= walkFirst.objects * 1.05,
+    `walk: objects after GC within a few percent of their start (${walkFirst.objects.toFixed(2)} → ${walkLast.objects.toFixed(2)} MB, ${growth(walkFirst.objects, walkLast.objects)})`,
+  );
   await page2.getByRole('button', { name: 'Je suis arrivé' }).click();
   await page2.getByText('Vous êtes arrivé').waitFor();
   await page2.getByRole('button', { name: 'Retour' }).first().click();

@@ -3,7 +3,7 @@
 // one closing line summing both runners. Later steps still run after a
 // failure so the summary tells the whole story; the exit code is non-zero.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync, existsSync } from 'node:fs';
+import { mkdirSync, rmSync, existsSync, readFileSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
 import { freePort } from './ports.mjs';
 
@@ -23,6 +23,17 @@ function step(label, cmd, args, env = {}, report = undefined) {
     if (report) failedReports.push(report);
   }
   return r.status === 0;
+}
+
+// Every step runs on the project's own Node (a dev dependency, first on the
+// PATH of npm scripts), not on whichever Node ran `npm ci`: say which, and
+// count a mismatch as a failed step.
+const ownNode = JSON.parse(readFileSync('package.json', 'utf8')).devDependencies.node;
+const childNode = spawnSync('node', ['-v'], { encoding: 'utf8' }).stdout.trim();
+console.log(`Node ${process.version} (children: ${childNode}; the project's own: v${ownNode})`);
+if (process.version !== `v${ownNode}` || childNode !== `v${ownNode}`) {
+  console.log('Not on the project\'s own Node: run the checks with `npm test`, after `npm ci`.');
+  failedSteps.push('Node');
 }
 
 const chromium = ensureChromium();

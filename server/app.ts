@@ -9,11 +9,13 @@ import { applySeed } from './seed/index';
 import type { AppEnv } from './routes/common';
 import { accountRoutes } from './routes/account';
 import { mountApi } from './routes/index';
-import { siteRoutes } from './routes/site';
+import { isPrivateFile, siteRoutes } from './routes/site';
 import { testControlRoutes } from './routes/test_controls';
 import { devPushRoutes } from './routes/dev_push';
 import { startSchedulers } from './routes/schedulers';
 import { allowedOrigin } from './routes/cors';
+
+const _PREFLIGHT_MAX_AGE_S = 7200;
 
 function _corsHeaders(c: Context): void {
   const origin = allowedOrigin(c.req.header('Origin'));
@@ -57,8 +59,27 @@ function _maskSecrets(value: unknown): unknown {
   return value;
 }
 
+/** The folder of a private stored file, the file's name left out; undefined for every other path. */
+function _privateFolderPath(path: string): string | undefined {
+  if (!path.startsWith('/storage/')) return undefined;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path.slice('/storage/'.length));
+  } catch {
+    rel = path.slice('/storage/'.length);
+  }
+  return isPrivateFile(rel) ? `/storage/${rel.slice(0, rel.indexOf('/'))}/…` : undefined;
+}
+
+/** A request's path as the logs write it: a private file's name (and its query) never reach them. */
+function _loggedUrl(url: URL): { path: string; query: Record<string, string> } {
+  const folder = _privateFolderPath(url.pathname);
+  return folder ? { path: folder, query: {} } : { path: url.pathname, query: Object.fromEntries(url.searchParams) };
+}
+
 async function _record(c: Context): Promise<Omit<LoggedRequest, 'status'>> {
   const url = new URL(c.req.url);
+  const logged = _loggedUrl(url);
   const headers: Record<string, string> = {};
   c.req.raw.headers.forEach((value, key) => {
     headers[key] = key === 'authorization' ? (value.startsWith('Bearer ') ? 'Bearer …' : '…') : value;
@@ -66,8 +87,8 @@ async function _record(c: Context): Promise<Omit<LoggedRequest, 'status'>> {
   const entry: Omit<LoggedRequest, 'status'> = {
     at: new Date().toISOString(),
     method: c.req.method,
-    path: url.pathname,
-    query: Object.fromEntries(url.searchParams),
+    path: logged.path,
+    query: logged.query,
     headers,
   };
   const type = (c.req.header('Content-Type') ?? '').toLowerCase();
@@ -112,7 +133,9 @@ export function createServer(options: ServerOptions = {}): CreatedServer {
     if (c.req.method === 'OPTIONS') {
       c.header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
       c.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Accept, Last-Event-ID');
-      c.header('Access-Control-Max-Age', '600');
+      // Two hours, the longest a browser keeps a preflight: a session pays
+      // one per address instead of one per address every ten minutes.
+      c.header('Access-Control-Max-Age', String(_PREFLIGHT_MAX_AGE_S));
       return c.body(null, 204);
     }
     const path = new URL(c.req.url).pathname;
@@ -132,7 +155,7 @@ export function createServer(options: ServerOptions = {}): CreatedServer {
     }
     if (ctx.consoleOut) {
       const ms = Math.round(performance.now() - started);
-      console.log(`${c.req.method} ${path} ${c.res.status} ${ms}ms`);
+      console.log(`${c.req.method} ${_loggedUrl(new URL(c.req.url)).path} ${c.res.status} ${ms}ms`);
     }
   });
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { createApp } from './app';
 import { DEMO, JPEG_BYTES, file, pngBytes, testServer } from './testing/helpers';
 
@@ -295,6 +295,8 @@ describe('CORS', () => {
       expect(pre.status).toBe(204);
       expect(pre.headers.get('Access-Control-Allow-Origin')).toBe(origin);
       expect(pre.headers.get('Access-Control-Allow-Headers')).toContain('Authorization');
+      // Kept by the browser for the whole session, so each address is asked once.
+      expect(Number(pre.headers.get('Access-Control-Max-Age'))).toBe(7200);
       const denied = await server.app.request('/api/auth/me', { headers: { Origin: origin } });
       expect(denied.status).toBe(401);
       expect(denied.headers.get('Access-Control-Allow-Origin')).toBe(origin);

@@ -76,6 +76,13 @@ export class FileStore {
     return undefined;
   }
 
+  /** Forgets a file and removes its bytes from the disk. */
+  remove(rel: string): void {
+    const f = this._files.get(rel);
+    this._files.delete(rel);
+    if (f?.path) rmSync(f.path, { force: true });
+  }
+
   has(rel: string): boolean {
     return this._files.has(rel);
   }

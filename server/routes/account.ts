@@ -291,7 +291,7 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
     const body = c.var.body;
     if (!(await verifyPassword(body.password, auth.user.passwordHash)))
       return invalid(c, { password: ['Mot de passe incorrect.'] });
-    deleteAccount(ctx, auth.user);
+    deleteAccount(ctx, auth.user, files);
     return ok(c, { message: 'Votre compte a été supprimé.' });
   });
 
@@ -390,7 +390,20 @@ export function accountRoutes(api: Api, ctx: ServerContext, files: FileStore): v
 }
 
 /** Removes an account's private data and closes what is still open on it. */
-export function deleteAccount(ctx: ServerContext, user: UserRow): void {
+/** Clears the identity number and the documents of a professional or an application, and removes their files. */
+function _forgetIdentity(files: FileStore, row: { idCardFrontUrl: string | null; idCardBackUrl: string | null; otherDocumentUrl: string | null }): void {
+  for (const rel of [row.idCardFrontUrl, row.idCardBackUrl, row.otherDocumentUrl]) if (rel) files.remove(rel);
+  row.idCardFrontUrl = null;
+  row.idCardBackUrl = null;
+  row.otherDocumentUrl = null;
+}
+
+/**
+ * Chat photos stay with the order: the other party keeps the conversation, and
+ * the files are served to the parties' sessions only, which the deleted account
+ * no longer has.
+ */
+export function deleteAccount(ctx: ServerContext, user: UserRow, files: FileStore): void {
   const store = ctx.store;
   ctx.revokeUserSessions(user.id);
   ctx.unlinkDevices(user.id);
@@ -411,5 +424,12 @@ export function deleteAccount(ctx: ServerContext, user: UserRow): void {
     pro.phone = '';
     pro.avatar = null;
     pro.logo = null;
+    pro.idNumber = null;
+    _forgetIdentity(files, pro);
+  }
+  for (const request of store.professionalRequests.values()) {
+    if (request.userId !== user.id) continue;
+    request.idNumber = '';
+    _forgetIdentity(files, request);
   }
 }

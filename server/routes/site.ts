@@ -11,6 +11,7 @@ import type { AppEnv } from './common';
 import { nearestPlace } from './catalogue';
 import { allowedOrigin } from './cors';
 import { seedAccounts } from '../seed/accounts';
+import { sideOf } from '../store/lifecycle';
 
 const COUNTRY = "Côte d'Ivoire";
 
@@ -41,6 +42,36 @@ function _decodedPath(raw: string): string | undefined {
   }
 }
 
+/**
+ * Folders of files that concern only some people: identity documents and the
+ * photos of a review a professional gave a client (`private/`), chat photos
+ * (`messages/`). Every other folder holds public pictures.
+ */
+const _PRIVATE_FOLDERS = ['private/', 'messages/'];
+
+export function isPrivateFile(rel: string): boolean {
+  return _PRIVATE_FOLDERS.some((f) => rel.startsWith(f));
+}
+
+/** Whether the session of `authorization` may read the private file `rel`: its owner, or a party of its order. */
+function _mayRead(ctx: ServerContext, rel: string, authorization: string | undefined): boolean {
+  const auth = ctx.authenticate(authorization);
+  if (typeof auth === 'string') return false;
+  const { user } = auth;
+  const store = ctx.store;
+  const partyOf = (orderId: number | null) => {
+    const order = orderId === null ? undefined : store.orders.get(orderId);
+    return !!order && sideOf(order, user.id, user.professionalId) !== null;
+  };
+  const pro = store.professionalOfUser(user.id);
+  if (pro && [pro.idCardFrontUrl, pro.idCardBackUrl, pro.otherDocumentUrl].includes(rel)) return true;
+  for (const r of store.professionalRequests.values()) {
+    if (r.userId === user.id && [r.idCardFrontUrl, r.idCardBackUrl, r.otherDocumentUrl].includes(rel)) return true;
+  }
+  if (store.messages.some((m) => m.photo === rel && partyOf(m.orderId))) return true;
+  return store.reviews.some((r) => r.photos.includes(rel) && partyOf(r.orderId));
+}
+
 export function siteRoutes(app: Hono<AppEnv>, ctx: ServerContext, files: FileStore): void {
   const store = ctx.store;
 
@@ -58,10 +89,12 @@ export function siteRoutes(app: Hono<AppEnv>, ctx: ServerContext, files: FileSto
       }
       file = { type: 'image/png', bytes };
     }
-    if (!file) return fail(c, 404, 'Fichier introuvable.');
+    // A private file read by anyone it does not concern answers as a missing one, so names cannot be probed.
+    const personal = isPrivateFile(rel);
+    if (!file || (personal && !_mayRead(ctx, rel, c.req.header('Authorization')))) return fail(c, 404, 'Fichier introuvable.');
     c.header('Content-Type', file.type);
     c.header('X-Content-Type-Options', 'nosniff');
-    c.header('Cache-Control', 'public, max-age=3600');
+    c.header('Cache-Control', personal ? 'private, no-store' : 'public, max-age=3600');
     return c.body(file.bytes as Uint8Array<ArrayBuffer>);
   });
 

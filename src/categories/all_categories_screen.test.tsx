@@ -103,7 +103,23 @@ describe('AllCategoriesScreen', () => {
   });
 
   it.each([
-    ['a failed request', () => new HttpResponse('oops', { status: 500 })],
+    ['an error status', () => new HttpResponse('oops', { status: 500 }), 'Le chargement a échoué. Réessayez.'],
+    ['no network', () => HttpResponse.error(), 'Pas de connexion internet. Vérifiez votre réseau.'],
+  ])('tells a read that failed on %s from an empty catalogue, and "Réessayer" loads it', async (_label, reply, text) => {
+    let failing = true;
+    const calls = serve(() => (failing ? reply() : HttpResponse.json({ success: true, data: CATALOGUE })));
+    await open();
+    expect(await screen.findByText('Impossible de charger les catégories')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.queryByText('Aucune catégorie trouvée')).toBeNull();
+    expect(screen.queryByTestId('categories-count')).toBeNull();
+    failing = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Plomberie')).toBeInTheDocument();
+    expect(calls()).toBe(2);
+  });
+
+  it.each([
     ['an empty catalogue', () => HttpResponse.json({ success: true, data: [] })],
   ])('shows the empty state after %s, and loads nothing again', async (_label, reply) => {
     const calls = serve(reply);

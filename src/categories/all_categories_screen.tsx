@@ -1,12 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import { ZU } from '../config/zu_style';
 import type { ServiceCategory } from '../models/serviceCategory';
+import { listOrThrow } from '../services/api/replies';
 import { ApiService } from '../services/api_service';
 import { Icon } from '../ui/icon';
-import { useMounted } from '../ui/hooks';
+import { useLoad } from '../ui/load';
+import { LoadFailure } from '../ui/load_failure';
 import { useNavigator } from '../ui/navigator';
-import { debugLog, failureForLog } from '../utils/debug_log';
 import { compteListe } from '../utils/text_utils';
 import { VirtualList } from '../widgets/virtual_list';
 import { useSingleFlight } from '../widgets/single_flight';
@@ -56,27 +57,12 @@ function CategoryIcon({ category }: { category: ServiceCategory }) {
 /** Every category of the catalogue in one list, narrowed by name, each opening the search on it. */
 export function AllCategoriesScreen() {
   const nav = useNavigator();
-  const mounted = useMounted();
   const once = useSingleFlight();
   const input = useRef<HTMLInputElement>(null);
-  const [all, setAll] = useState<readonly ServiceCategory[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
   const [text, setText] = useState('');
-
-  useEffect(() => {
-    const _loadCategories = async () => {
-      setIsLoading(true);
-      try {
-        const list = await ApiService.getCategories();
-        if (!mounted()) return;
-        setAll(list);
-      } catch (e) {
-        debugLog(`Erreur: ${failureForLog(e)}`);
-      }
-      if (mounted()) setIsLoading(false);
-    };
-    void _loadCategories();
-  }, [mounted]);
+  const categories = useLoad(() => ApiService.getCategories().then(listOrThrow));
+  const all: readonly ServiceCategory[] = categories.data ?? [];
+  const isLoading = categories.loading;
 
   const shown = _filterCategories(all, text);
 
@@ -94,9 +80,11 @@ export function AllCategoriesScreen() {
           <Icon path={mdiArrowLeft} color={ZU.encre} />
         </button>
         <h1 className="zu-cat-titre">Catégories</h1>
-        <span style={ZU.petit} data-testid="categories-count">
-          {compteListe(all.length, 'service', 'services')}
-        </span>
+        {categories.data !== undefined && (
+          <span style={ZU.petit} data-testid="categories-count">
+            {compteListe(all.length, 'service', 'services')}
+          </span>
+        )}
       </header>
 
       <div className="zu-cat-recherche">
@@ -128,6 +116,8 @@ export function AllCategoriesScreen() {
             </div>
           ))}
         </div>
+      ) : categories.error !== undefined ? (
+        <LoadFailure title="Impossible de charger les catégories" message={categories.error} onRetry={() => void categories.reload()} />
       ) : shown.length === 0 ? (
         <div className="zu-cat-vide">
           <Icon path={mdiMagnifyClose} size={56} color={ZU.gris} />

@@ -66,6 +66,23 @@ describe('ApiConfig.buildImageUrl', () => {
   });
 });
 
+describe('ApiConfig.isPrivateFile', () => {
+  const storage = ApiConfig.storageUrl;
+  const site = new URL(storage);
+  it.each([
+    ['an identity document', `${storage}/private/ab12.png`, true],
+    ['a chat photo', `${storage}/messages/ab12.jpg`, true],
+    ['a public picture', `${storage}/avatars/ab12.png`, false],
+    ['a seed picture', `${storage}/seed/category-3.png`, false],
+    ['a path climbing out of the folder', `${storage}/private/../avatars/ab12.png`, false],
+    ['another host with the same path', `https://img.example.com${site.pathname}/private/ab12.png`, false],
+    ['a host that only begins like the site', `${site.protocol}//${site.host}.example.com${site.pathname}/private/ab12.png`, false],
+    ['a text that is no address', 'private/ab12.png', false],
+  ])('%s: %s → %s', (_what, url, expected) => {
+    expect(ApiConfig.isPrivateFile(url)).toBe(expected);
+  });
+});
+
 describe('photoPrestataire', () => {
   it.each([
     ['logo_url first', { logo_url: 'l.png', logo: 'x.png', avatar: 'a.png' }, `${ApiConfig.storageUrl}/l.png`],

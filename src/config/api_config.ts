@@ -20,6 +20,8 @@ export function _resolveApiSettings(env: BuildEnv, warn: (line: string) => void 
 const _settings = buildSettings();
 for (const line of buildSettingWarnings()) debugWarn(line);
 
+const _PRIVATE_FOLDERS = ['private', 'messages'];
+
 export const ApiConfig = {
   /** The back end's origin, no trailing slash. */
   siteUrl: _settings.siteUrl,
@@ -44,6 +46,21 @@ export const ApiConfig = {
       }
     }
     return 'https://wa.me';
+  },
+
+  /**
+   * Whether an address is a private file of the back end's storage (identity
+   * documents and the photos of a professional's review under `private/`,
+   * chat photos under `messages/`): those are read only with the session.
+   */
+  isPrivateFile(url: string): boolean {
+    let href: string;
+    try {
+      href = new URL(url).href;
+    } catch {
+      return false;
+    }
+    return _PRIVATE_FOLDERS.some((folder) => href.startsWith(`${ApiConfig.storageUrl}/${folder}/`));
   },
 
   /**

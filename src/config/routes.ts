@@ -1,6 +1,7 @@
-import { createElement as h, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { createElement as h, Suspense, type ComponentType, type ReactNode } from 'react';
 import { ZU } from './zu_style';
 import { AppBar } from '../ui/app_bar';
+import { ChunkLoading, chunkScreen } from '../ui/chunk_screen';
 import { isJsonMap, parseInteger, type JsonMap } from '../models/json_reader';
 import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
@@ -13,34 +14,6 @@ import { SplashScreen } from '../screens/splash_screen/splash_screen';
  * stay in memory and never go into the address bar. Every screen but the
  * splash is its own chunk, so the first screen loads only what it needs.
  */
-
-/** A screen from its own chunk, loaded on first use or ahead of it with `preload`. */
-type ChunkScreen<P extends object> = ComponentType<P> & { preload(): Promise<void> };
-
-/**
- * A screen loaded on first use from its own chunk. Once `preload` has
- * brought it in, its pages render at once: no loading frame, and none of the
- * delay React puts on revealing a suspended page.
- */
-export function chunkScreen<P extends object>(load: () => Promise<ComponentType<P>>): ChunkScreen<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-  const start = () =>
-    (loading ??= load().then(
-      (screen) => (loaded = screen),
-      (e: unknown) => {
-        loading = undefined;
-        throw e;
-      },
-    ));
-  const OnFirstUse = lazy(async () => ({ default: await start() }));
-  function Chunk(props: P) {
-    // Chosen once per page, so a page built while its chunk was on the way keeps its state.
-    const [Screen] = useState<ComponentType<P>>(() => loaded ?? OnFirstUse);
-    return h(Screen as ComponentType<object>, props);
-  }
-  return Object.assign(Chunk, { preload: () => start().then(() => undefined) });
-}
 
 /**
  * The screens the rows build, each with the props its row reads.
@@ -133,11 +106,6 @@ export function ErrorPage() {
       h('p', { style: { margin: 0, fontSize: 16 } }, 'Page non trouvée'),
     ),
   );
-}
-
-/** Shown for the instant a screen's chunk takes to arrive. */
-function ChunkLoading() {
-  return h('div', { 'aria-busy': true, style: { minHeight: '100%', background: ZU.blanc } });
 }
 
 /** A screen as a page: its chunk's loading frame until it arrives. */

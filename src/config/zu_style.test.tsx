@@ -42,13 +42,13 @@ describe('shared views', () => {
   });
 
   it.each([
-    [true, undefined, 'Disponible', 'var(--zu-vert)'],
-    [false, undefined, 'Occupé', 'var(--zu-gris)'],
-    [false, 'En mission', 'En mission', 'var(--zu-gris)'],
-  ])('ZuEtat disponible=%s texte=%s', (disponible, texte, label, colour) => {
+    [true, undefined, 'Disponible', 'var(--zu-vert-texte)', 'var(--zu-vert)'],
+    [false, undefined, 'Occupé', 'var(--zu-gris)', 'var(--zu-gris)'],
+    [false, 'En mission', 'En mission', 'var(--zu-gris)', 'var(--zu-gris)'],
+  ])('ZuEtat disponible=%s texte=%s: its text in the readable shade, its dot in the colour itself', (disponible, texte, label, text, dot) => {
     render(<ZuEtat disponible={disponible} texte={texte} />);
     const el = screen.getByText(label);
-    expect(el.style.color).toBe(colour);
-    expect((el.previousSibling as HTMLElement).style.background).toBe(colour);
+    expect(el.style.color).toBe(text);
+    expect((el.previousSibling as HTMLElement).style.background).toBe(dot);
   });
 });

@@ -12,6 +12,7 @@ export interface IconData {
 /** The palette's names; their values live once, in zu_tokens.css. */
 const COULEURS = [
   'encre', 'bleu', 'gris', 'trait', 'fond', 'rouge', 'nuit', 'vert', 'blanc', 'noir',
+  'vert-texte', 'vert-sur-fond', 'gris-sur-fond',
   'ardoise', 'gris-fonce', 'gris-moyen', 'gris-clair', 'gris-pale', 'gris-etape', 'bord-champ',
   'neige', 'fond-doux', 'fond-bleute', 'bleu-pale', 'carte',
   'rouge-fonce', 'rouge-sombre', 'rouge-pale', 'etoile', 'google', 'violet', 'violet-pale', 'azur', 'turquoise',
@@ -77,6 +78,14 @@ export const ZU = {
     }));
   },
 } as const;
+
+/**
+ * The shade a status colour's text takes on white: green text is drawn in its
+ * darker tone to read at 4.5:1, while its dot or icon keeps the colour itself.
+ */
+export function texteEn(couleur: string): string {
+  return couleur === palette.vert ? palette.vertTexte : couleur;
+}
 
 /** The names the palette is known by in the tokens, for the tokens' own check. */
 export const NOMS_COULEURS: readonly Couleur[] = COULEURS;
@@ -230,11 +239,10 @@ export function ZuTitreSection({
 }
 
 export function ZuEtat({ disponible, texte }: { disponible: boolean; texte?: string | null }) {
-  const couleur = disponible ? ZU.vert : ZU.gris;
   return (
     <span className="zu-etat" data-disponible={disponible}>
-      <span className="zu-etat-point" style={{ background: couleur }} />
-      <span style={{ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 600, color: couleur }}>
+      <span className="zu-etat-point" style={{ background: disponible ? ZU.vert : ZU.gris }} />
+      <span style={{ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 600, color: texteEn(disponible ? ZU.vert : ZU.gris) }}>
         {texte ?? (disponible ? 'Disponible' : 'Occupé')}
       </span>
     </span>

@@ -15,7 +15,17 @@ const TOKENS = 'config/zu_tokens.css';
 const NATIVE_VALUES = ['platform/status_bar/native.ts', 'platform/image_picker/encode.ts'];
 
 /** Properties set at run time by the screen that owns them, not tokens. */
-const RUNTIME_PROPERTIES = ['--zu-zone-part', '--zu-snack-lift', '--text-scale'];
+const RUNTIME_PROPERTIES = [
+  '--zu-zone-part',
+  '--zu-snack-lift',
+  '--text-scale',
+  // Set on the root by the Android shell from the system bars' sizes.
+  '--safe-area-inset-top',
+  '--safe-area-inset-right',
+  '--safe-area-inset-bottom',
+  '--safe-area-inset-left',
+];
+const INSETS = 'ui/insets.css';
 
 function files(dir: string, keep: (name: string) => boolean): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -108,6 +118,10 @@ describe('colours', () => {
 
   it('are drawn only with properties the token file defines', () => {
     const defined = tokenFile();
+    // The system bars' room is the other stylesheet that defines properties for every screen.
+    for (const m of withoutComments(readFileSync(join(SRC, INSETS), 'utf8')).matchAll(/(--[\w-]+)\s*:\s*([^;]+);/g)) {
+      defined.set(m[1]!, m[2]!.trim());
+    }
     const unknown: string[] = [];
     for (const file of files(SRC, (n) => /\.(css|tsx?)$/.test(n) && !/\.test\.tsx?$/.test(n))) {
       for (const m of readFileSync(file, 'utf8').matchAll(/var\((--[\w-]+)/g)) {
@@ -132,5 +146,43 @@ describe('colours', () => {
       expect(v, k).toBe(rgb);
     }
     expect(withOpacity('noir', 0.15)).toBe('rgba(var(--zu-noir-rgb), 0.15)');
+  });
+});
+
+/** WCAG relative luminance of `#RRGGBB`. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+function hue(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+  const max = Math.max(r, g, b);
+  const d = max - Math.min(r, g, b);
+  const h = max === r ? ((g - b) / d) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return (h * 60 + 360) % 360;
+}
+
+describe('text shades', () => {
+  // [text shade, the colour it stands for, the ground it is read on]
+  it.each([
+    ['vert-texte', 'vert', 'blanc'],
+    ['vert-sur-fond', 'vert', 'fond'],
+    ['gris-sur-fond', 'gris', 'fond'],
+  ])('--zu-%s reads at 4.5:1 on --zu-%3$s where --zu-%2$s did not, in the same hue, darker', (shade, base, ground) => {
+    const t = tokenFile();
+    const [s, c, g] = [t.get(`--zu-${shade}`)!, t.get(`--zu-${base}`)!, t.get(`--zu-${ground}`)!];
+    expect(contrast(c, g)).toBeLessThan(4.5);
+    expect(contrast(s, g)).toBeGreaterThanOrEqual(4.5);
+    expect(luminance(s)).toBeLessThan(luminance(c));
+    expect(Math.abs(hue(s) - hue(c))).toBeLessThan(3);
   });
 });

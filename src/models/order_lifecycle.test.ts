@@ -25,7 +25,7 @@ describe('statusLabel', () => {
     ['completed', { status: 'completed' }, ['Terminée vert', 'Terminée vert', 'Terminée vert', 'Terminée vert', 'completed gris', 'Terminée vert']],
     ['rejected', { status: 'rejected' }, ['Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'Refusée rouge', 'rejected gris', 'Refusée rouge']],
     ['cancelled', { status: 'cancelled' }, ['Annulée rouge', 'Annulée gris', 'Annulée gris', 'Annulée rouge', 'cancelled gris', 'Annulée rouge']],
-    ['disputed', { status: 'disputed' }, ['disputed gris', 'disputed gris', 'Contestée rouge', 'disputed gris', 'disputed gris', 'En litige rouge']],
+    ['disputed', { status: 'disputed' }, ['Contestation en cours nuit', 'Contestation en cours nuit', 'Contestée rouge', 'Contestation en cours nuit', 'disputed gris', 'En litige rouge']],
     ['an unknown word', { status: 'confirmed' }, ['confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris', 'confirmed gris']],
     ['a word of the object prototype', { status: 'constructor' }, ['constructor gris', 'constructor gris', 'constructor gris', 'constructor gris', 'constructor gris', 'constructor gris']],
     ['no status', {}, ['En attente bleu', 'En attente bleu', 'En attente bleu', 'En attente bleu', 'Acceptée bleu', 'En attente bleu']],

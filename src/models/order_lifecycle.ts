@@ -34,6 +34,9 @@ export type StatusScreen = 'ordersTab' | 'orderDetail' | 'providerOrders' | 'das
 
 type LabelTable = Readonly<Partial<Record<string, readonly [string, StatusColour]>>>;
 
+/** A contested order reads as the tracking screen words it, never the back end's English word. */
+const _DISPUTED = ['Contestation en cours', 'nuit'] as const;
+
 const _LABELS: Readonly<Record<StatusScreen, LabelTable>> = {
   ordersTab: {
     pending: ['En attente', 'bleu'],
@@ -43,6 +46,7 @@ const _LABELS: Readonly<Record<StatusScreen, LabelTable>> = {
     completed: ['Terminée', 'vert'],
     rejected: ['Refusée', 'rouge'],
     cancelled: ['Annulée', 'rouge'],
+    disputed: _DISPUTED,
   },
   orderDetail: {
     pending: ['En attente', 'bleu'],
@@ -52,6 +56,7 @@ const _LABELS: Readonly<Record<StatusScreen, LabelTable>> = {
     completed: ['Terminée', 'vert'],
     rejected: ['Refusée', 'rouge'],
     cancelled: ['Annulée', 'gris'],
+    disputed: _DISPUTED,
   },
   providerOrders: {
     pending: ['En attente', 'bleu'],
@@ -71,6 +76,7 @@ const _LABELS: Readonly<Record<StatusScreen, LabelTable>> = {
     completed: ['Terminée', 'vert'],
     rejected: ['Refusée', 'rouge'],
     cancelled: ['Annulée', 'rouge'],
+    disputed: _DISPUTED,
   },
   // The client's order history in the account area.
   clientHistory: {

@@ -103,6 +103,12 @@ describe('content security policy', () => {
     expect(directives(shared)['connect-src']).toContain('https://*.tile.example');
   });
 
+  it("allows the page's own inline start script and splash rules by their hash only", () => {
+    const built = directives(contentSecurityPolicy(release, { scriptHashes: ["'sha256-js='"], styleHashes: ["'sha256-css='"] }));
+    expect(built['script-src']).toEqual(["'self'", "'sha256-js='"]);
+    expect(built['style-src']).toEqual(["'self'", "'sha256-css='"]);
+  });
+
   it('gives the development server its websocket, its injected scripts by hash and its inserted styles', () => {
     const dev = directives(contentSecurityPolicy(release, { hotReload: 'ws://127.0.0.1:5173', scriptHashes: ["'sha256-abc='"] }));
     expect(dev['connect-src']).toContain('ws://127.0.0.1:5173');

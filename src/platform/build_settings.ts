@@ -138,13 +138,16 @@ function _source(address: string): string {
 export interface PolicyExtras {
   /** Development server only: the origin of its hot-reload websocket. */
   hotReload?: string;
-  /** Development server only: hashes (`'sha256-…'`) of the inline scripts it injects. */
+  /** Hashes (`'sha256-…'`) of the page's inline scripts (the development server injects its own too). */
   scriptHashes?: string[];
+  /** Hashes of the page's inline styles: the first paint's rules. */
+  styleHashes?: string[];
 }
 
 /**
  * The page's content security policy: scripts, styles and fonts from the
- * app's own files only; requests to the configured back end, tile and
+ * app's own files only, besides the page's own inline start script and
+ * splash rules, allowed by their hash; requests to the configured back end, tile and
  * geocoder hosts only. Images also come from those hosts, from data: and
  * blob: (inlined assets, picked photos) and from any https host, since the
  * back end and the remote configuration may give absolute picture addresses
@@ -157,7 +160,7 @@ export function contentSecurityPolicy(settings: ApiSettings, extras: PolicyExtra
   const directives: Array<[string, string[]]> = [
     ['default-src', ["'self'"]],
     ['script-src', ["'self'", ...(extras.scriptHashes ?? [])]],
-    ['style-src', dev ? ["'self'", "'unsafe-inline'"] : ["'self'"]],
+    ['style-src', dev ? ["'self'", "'unsafe-inline'"] : ["'self'", ...(extras.styleHashes ?? [])]],
     ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...hosts]],
     ['connect-src', ["'self'", ...hosts, ...(dev ? [extras.hotReload as string] : [])]],
     ['object-src', ["'none'"]],

@@ -2,6 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiConfig } from '../config/api_config';
 import type { JsonMap } from '../models/json_reader';
+import { callMedia } from '../platform/call_media';
 import { fakeCallMedia } from '../platform/call_media/fake';
 import { PlatformError } from '../platform/errors';
 import { recordRequest, setupMswServer, type RecordedRequest } from '../test/msw';
@@ -180,6 +181,23 @@ describe('AppelService as the caller', () => {
     expect(appel.messageErreur).toBe('La connexion a été perdue.');
     expect(b.posts()).toEqual(['POST appels', 'POST appels/41/terminer']);
     expect(fakeCallMedia.allReleased()).toBe(true);
+  });
+
+  it.each([
+    ['a hang-up', async (appel: AppelService) => appel.raccrocher()],
+    ['a lost connection', async () => fakeCallMedia.connections[0]!.setConnectionState('failed')],
+  ])('gives the audio route back once after %s on the loudspeaker', async (_case, end) => {
+    backend({ records: [{ statut: 'en_cours', reponse: REPONSE }] });
+    const appel = new AppelService();
+    await appel.appeler(1002);
+    await vi.advanceTimersByTimeAsync(1_000);
+    await callMedia().setHautParleur(true);
+    expect(fakeCallMedia.audioRestorations).toBe(0);
+    await end(appel);
+    await settle();
+    await appel.raccrocher();
+    expect(fakeCallMedia.audioRestorations).toBe(1);
+    expect(fakeCallMedia.hautParleur).toBeUndefined();
   });
 
   it('mutes and unmutes every microphone track', async () => {

@@ -71,6 +71,7 @@ export class AppelService {
   pollTimer: ReturnType<typeof setInterval> | undefined;
   /** Set by the hang-up and the release: every pending step stops after its await. */
   private _fini = false;
+  private _audioRendu = false;
 
   /** The call ringing for the signed-in user, or none; never throws. */
   static appelEntrant(): Promise<JsonMap | undefined> {
@@ -256,6 +257,13 @@ export class AppelService {
 
   /** Stops the poll, the microphone and the connection. Twice does nothing the second time. */
   _liberer(): void {
+    // The phone's audio goes back to what it was before the call (loudspeaker, mode), once.
+    if (!this._audioRendu) {
+      this._audioRendu = true;
+      void callMedia()
+        .restaurerAudio()
+        .catch((e) => debugLog(`📞 Audio non restauré : ${failureForLog(e)}`));
+    }
     this._fini = true;
     if (this.pollTimer !== undefined) clearInterval(this.pollTimer);
     this.pollTimer = undefined;

@@ -1,5 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach } from 'vitest';
+import { File as NodeFile } from 'node:buffer';
 import { options } from 'preact';
 import { cleanup } from '@testing-library/react';
 import { resetPreferencesForTest } from '../platform/preferences/index';
@@ -21,6 +22,30 @@ import '../services/notification_service';
 // or a list that was on screen. Here they run as soon as the render settles,
 // the order of effects staying the same, and fake timers cannot hold them back.
 options.requestAnimationFrame = (flush) => queueMicrotask(flush);
+
+// The test DOM puts its own File class on the global object. Node's
+// multipart reader builds each file with whatever File is global but checks
+// it against Node's own class, so reading a form back (in a recorded request,
+// or in the local back end run in this DOM) fails. It reads with Node's File
+// in place; the parts it returns are Node files, with the same name, type and
+// bytes.
+// Patched on the class that owns the method, under any subclass the DOM adds.
+const owner = (proto: object): { formData(this: Body): Promise<FormData> } => {
+  while (!Object.hasOwn(proto, 'formData')) proto = Object.getPrototypeOf(proto) as object;
+  return proto as { formData(this: Body): Promise<FormData> };
+};
+for (const proto of new Set([owner(Request.prototype), owner(Response.prototype)])) {
+  const formData = proto.formData;
+  proto.formData = async function (this: Body) {
+    const domFile = globalThis.File;
+    globalThis.File = NodeFile as unknown as typeof File;
+    try {
+      return await formData.call(this);
+    } finally {
+      globalThis.File = domFile;
+    }
+  };
+}
 
 afterEach(() => {
   cleanup();

@@ -23,14 +23,27 @@ export function AppBar({
   leading,
   actions,
   automaticallyImplyLeading = true,
+  centerTitle = false,
 }: {
   title?: ReactNode;
   leading?: ReactNode;
   actions?: ReactNode;
   automaticallyImplyLeading?: boolean;
+  /** The title in the middle of the bar, whatever stands on either side of it. */
+  centerTitle?: boolean;
 }) {
   const nav = useNavigator();
   const lead = leading ?? (automaticallyImplyLeading && nav.canPop() ? <BackButton /> : null);
+  if (centerTitle) {
+    // Two equal side columns keep the title centred on the bar, not on the room the buttons leave.
+    return (
+      <header className="zu-appbar zu-appbar-centre">
+        <div className="zu-appbar-cote">{lead}</div>
+        {typeof title === 'string' ? <h1>{title}</h1> : <div>{title}</div>}
+        <div className="zu-appbar-cote zu-appbar-cote-fin">{actions}</div>
+      </header>
+    );
+  }
   return (
     <header className="zu-appbar">
       {lead}

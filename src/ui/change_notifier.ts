@@ -56,6 +56,23 @@ export function useListenable<T extends ChangeNotifier | null | undefined>(holde
   return holder;
 }
 
+/**
+ * One slice of `holder`: the calling view re-renders only when `select(holder)`
+ * gives a different value (by `Object.is`), not on every notification. Keep
+ * the slice a plain value or a reference the holder replaces on change.
+ */
+export function useSelected<H extends ChangeNotifier, V>(holder: H, select: (h: H) => V): V {
+  const subscribe = useCallback(
+    (cb: Listener) => {
+      holder.addListener(cb);
+      return () => holder.removeListener(cb);
+    },
+    [holder],
+  );
+  const read = () => select(holder);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** A single value that notifies when it changes. */
 export class ValueNotifier<T> extends ChangeNotifier {
   constructor(private _value: T) {

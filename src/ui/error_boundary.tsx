@@ -1,4 +1,5 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
+import { FailurePage } from './load_failure';
 
 interface Props {
   children: ReactNode;
@@ -39,5 +40,39 @@ export class ErrorBoundary extends Component<Props, State> {
         </button>
       </div>
     );
+  }
+}
+
+interface PageProps {
+  children: ReactNode;
+}
+
+interface PageState {
+  failed: boolean;
+  /** Bumped by "Réessayer" so the page is built afresh. */
+  attempt: number;
+}
+
+export const PAGE_FAILED_TITLE = "Cet écran n'a pas pu s'afficher";
+export const PAGE_FAILED_TEXT = 'Vos données sont conservées. Réessayez ou revenez en arrière.';
+
+/**
+ * Whatever breaks while drawing one page stays inside that page: the pages
+ * below and the bottom bar go on, and "Réessayer" builds the page again.
+ */
+export class PageErrorBoundary extends Component<PageProps, PageState> {
+  override state: PageState = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): Partial<PageState> {
+    return { failed: true };
+  }
+
+  private retry = () => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }));
+
+  override render() {
+    if (this.state.failed) {
+      return <FailurePage title={PAGE_FAILED_TITLE} message={PAGE_FAILED_TEXT} onRetry={this.retry} />;
+    }
+    return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
   }
 }

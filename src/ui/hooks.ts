@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { isAppActive, onAppStateChange } from '../platform/lifecycle';
 
 /**
@@ -78,4 +78,23 @@ export function usePeriodic(
       stop();
     };
   }, [ms, enabled, immediate]);
+}
+
+/**
+ * False until the browser has a free moment after the first draw (at most
+ * `timeoutMs` later), then true for good: parts of a screen below the fold
+ * wait for it, so what is seen first is drawn in a task of its own.
+ */
+export function useAfterIdle(timeoutMs = 1000): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    if (typeof window.requestIdleCallback === 'function') {
+      const id = window.requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
+      return () => window.cancelIdleCallback(id);
+    }
+    const id = setTimeout(() => setReady(true), 0);
+    return () => clearTimeout(id);
+  }, [ready, timeoutMs]);
+  return ready;
 }

@@ -8,7 +8,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { PageErrorBoundary } from './error_boundary';
 import { SnackBarHost } from './snackbar';
+import './insets.css';
 import './navigator.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -32,6 +34,8 @@ export interface PushOptions {
   transparent?: boolean;
   /** Pages: shown as a full-screen dialog page (slides up). */
   fullscreenDialog?: boolean;
+  /** Sheets and dialogs: the id of the title that names them. */
+  labelledBy?: string;
   /** Sheets and dialogs without a heading of their own: what a screen reader names them. */
   label?: string;
 }
@@ -398,7 +402,11 @@ function EntryView({ store, entry, hidden, top }: { store: NavigatorStore; entry
   }, [entry, label]);
 
   const inertProps = top ? {} : { inert: true };
-  const body = <EntryContext.Provider value={entry}>{content}</EntryContext.Provider>;
+  const body = (
+    <EntryContext.Provider value={entry}>
+      {entry.kind === 'page' ? <PageErrorBoundary>{content}</PageErrorBoundary> : content}
+    </EntryContext.Provider>
+  );
 
   if (entry.kind === 'page') {
     return (
@@ -426,6 +434,7 @@ function EntryView({ store, entry, hidden, top }: { store: NavigatorStore; entry
         }
         role="dialog"
         aria-modal="true"
+        aria-labelledby={entry.opts.labelledBy}
         tabIndex={-1}
       >
         {body}

@@ -12,6 +12,7 @@ import { Icon } from '../ui/icon';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/overlays';
 import { showSnackBar } from '../ui/snackbar';
+import { useDraggableHeight } from '../ui/draggable_height';
 import { SheetHandle } from '../ui/spinner';
 import { errorMessage } from '../services/api/replies';
 import { ProviderOrdersPoll, useProviderOrdersPoll } from './provider_orders_poll';
@@ -165,9 +166,13 @@ function ItemActif({ ctrl, order }: { ctrl: ProviderOrdersPoll; order: JsonMap }
 
 function FeuilleActives({ ctrl, orders }: { ctrl: ProviderOrdersPoll; orders: readonly JsonMap[] }) {
   const nav = useNavigator();
+  // Opens at 60 % of the screen; the grip drags it between 40 % and 90 %.
+  const size = useDraggableHeight(60, 40, 90);
   return (
-    <div className="actives-feuille">
-      <SheetHandle />
+    <div className="actives-feuille" style={{ height: `${size.heightVh}vh` }} data-testid="actives-feuille">
+      <div className="actives-feuille-prise" {...size.handlers}>
+        <SheetHandle />
+      </div>
       <div className="actives-feuille-entete">
         <div>
           <h2 className="actives-feuille-titre">Prestations actives ({orders.length})</h2>

@@ -50,7 +50,7 @@ function PageAnnonce({ annonce, visible }: { annonce: JsonMap; visible: boolean 
       <span className="annonces-textes">
         {titre && <span className="annonces-titre">{titre}</span>}
         {texte && (
-          <span className="annonces-texte" style={ZU.petit}>
+          <span className="annonces-texte" style={{ ...ZU.petit, color: ZU.grisSurFond }}>
             {texte}
           </span>
         )}

@@ -1,4 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { ApiConfig } from '../config/api_config';
+import { fetchPrivateFile } from '../services/private_files';
 import './cached_image.css';
 
 /**
@@ -15,6 +17,8 @@ const _MAX_ENTRIES = 400;
 const _outcomes = new Map<string, _Outcome>();
 
 function _remember(src: string, outcome: _Outcome): void {
+  // A blob address lives for one view only.
+  if (src.startsWith('blob:')) return;
   if (_outcomes.size >= _MAX_ENTRIES && !_outcomes.has(src)) {
     const oldest = _outcomes.keys().next().value;
     if (oldest !== undefined) _outcomes.delete(oldest);
@@ -25,6 +29,39 @@ function _remember(src: string, outcome: _Outcome): void {
 /** Tests only. */
 export function resetImageCacheForTest(): void {
   _outcomes.clear();
+}
+
+/**
+ * The address an image shows for `src`: the address itself for a public
+ * picture; for a private file (identity documents, chat photos), a blob
+ * address of the bytes read with the session, made once per view and
+ * released when the view goes or the address changes. `failed` once a
+ * private file could not be read; none is shown while it is being read.
+ */
+export function useStoredImage(src: string | null | undefined): { shown: string | undefined; failed: boolean } {
+  const personal = !!src && ApiConfig.isPrivateFile(src);
+  const [read, setRead] = useState<{ src: string; url?: string; failed?: true }>();
+  useEffect(() => {
+    if (!personal || !src) return undefined;
+    let live = true;
+    let made: string | undefined;
+    fetchPrivateFile(src)
+      .catch(() => undefined)
+      .then((bytes) => {
+        if (!live) return;
+        if (!bytes) return setRead({ src, failed: true });
+        made = URL.createObjectURL(bytes);
+        setRead({ src, url: made });
+      });
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [src, personal]);
+  if (!src) return { shown: undefined, failed: false };
+  if (!personal) return { shown: src, failed: false };
+  const mine = read?.src === src ? read : undefined;
+  return { shown: mine?.url, failed: mine?.failed === true };
 }
 
 export interface CachedImageProps {
@@ -40,7 +77,8 @@ export interface CachedImageProps {
   fit?: CSSProperties['objectFit'];
 }
 
-export function CachedImage({ src, alt = '', fallback = null, lazy = true, className, style, fit = 'cover' }: CachedImageProps) {
+export function CachedImage({ src: address, alt = '', fallback = null, lazy = true, className, style, fit = 'cover' }: CachedImageProps) {
+  const src = useStoredImage(address).shown;
   const known = src ? _outcomes.get(src) : undefined;
   const [state, setState] = useState<{ src: string | null | undefined; outcome?: _Outcome }>({ src, outcome: known });
   const outcome = state.src === src ? (state.outcome ?? known) : known;

@@ -303,7 +303,7 @@ export function LocationSelector({ onLocationSelected, mapRef }: LocationSelecto
           <span className="zu-selector-gps-title" style={{ color: state.gps ? ZU.blanc : ZU.encre }}>
             Utiliser ma position GPS
           </span>
-          <span className="zu-selector-gps-hint" style={{ color: state.gps ? withOpacity('blanc', 0.75) : ZU.gris }}>
+          <span className="zu-selector-gps-hint" style={{ color: state.gps ? withOpacity('blanc', 0.75) : ZU.grisSurFond }}>
             {state.gps ? 'Position GPS activée' : 'Localisation automatique'}
           </span>
         </span>

@@ -4,6 +4,7 @@ import { ZU, withOpacity } from '../config/zu_style';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { showDialog } from '../ui/overlays';
+import { useStoredImage } from './cached_image';
 import './photo_viewer.css';
 
 const _MIN_SCALE = 1;
@@ -40,7 +41,9 @@ function _bounded(v: View, width: number, height: number): View {
 export function PhotoViewer({ image, legende }: { image: string; legende?: string | null }) {
   const nav = useNavigator();
   const [view, setView] = useState<View>(_REST);
-  const [failed, setFailed] = useState(false);
+  const stored = useStoredImage(image);
+  const [broken, setFailed] = useState(false);
+  const failed = broken || stored.failed;
   const area = useRef<HTMLDivElement>(null);
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const gesture = useRef<{ dist: number; mid: { x: number; y: number }; start: View } | null>(null);
@@ -134,13 +137,15 @@ export function PhotoViewer({ image, legende }: { image: string; legende?: strin
         {failed ? (
           <Icon path={mdiImageOffOutline} size={56} color={withOpacity('blanc', 0.6)} title="Image indisponible" />
         ) : (
-          <img
-            src={image}
-            alt={caption ?? 'Photo'}
-            draggable={false}
-            onError={() => setFailed(true)}
-            style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
-          />
+          stored.shown && (
+            <img
+              src={stored.shown}
+              alt={caption ?? 'Photo'}
+              draggable={false}
+              onError={() => setFailed(true)}
+              style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
+            />
+          )
         )}
       </div>
       <button type="button" className="zu-photo-fermer" aria-label="Fermer" onClick={() => nav.pop()}>

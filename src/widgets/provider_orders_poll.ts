@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { JsonMap } from '../models/json_reader';
 import { orderStatusOf, type StatusScreen } from '../models/order_lifecycle';
+import { readFailureOf } from '../services/api/replies';
 import { readProviderOrders } from '../services/mission_tracking';
 import { ScreenController } from '../ui/screen_controller';
 import { debugLog, failureForLog } from '../utils/debug_log';
@@ -34,7 +35,8 @@ export class ProviderOrdersPoll extends ScreenController {
     try {
       const all = await readProviderOrders();
       if (!current()) return;
-      this.orders = all.filter((o) => this._statuses.has(orderStatusOf(o, this._screen)));
+      // A read that failed says nothing about the orders: the panel keeps what it showed.
+      if (readFailureOf(all) === undefined) this.orders = all.filter((o) => this._statuses.has(orderStatusOf(o, this._screen)));
       this.loading = false;
       this.notifyListeners();
     } catch (e) {

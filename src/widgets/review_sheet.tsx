@@ -25,6 +25,7 @@ import { showSnackBar } from '../ui/snackbar';
 import { SheetHandle, Spinner } from '../ui/spinner';
 import { useMounted } from '../ui/hooks';
 import { useLoad } from '../ui/load';
+import { useStoredImage } from './cached_image';
 import './review_sheet.css';
 import { BottomActionBar } from '../ui/bottom_action_bar';
 
@@ -371,6 +372,7 @@ function _nonEmpty(value: unknown): string | undefined {
 }
 
 function SentPhoto({ url }: { url: string }) {
+  const stored = useStoredImage(url);
   const [failed, setFailed] = useState(false);
-  return <div className="zu-avis-envoyee">{!failed && <img src={url} alt="" onError={() => setFailed(true)} />}</div>;
+  return <div className="zu-avis-envoyee">{!failed && stored.shown && <img src={stored.shown} alt="" onError={() => setFailed(true)} />}</div>;
 }

@@ -1,4 +1,6 @@
 import { useCallback, useRef } from 'react';
+import { CHUNK_FAILED_SNACK, isChunkLoadError } from '../ui/chunk_screen';
+import { showSnackBar } from '../ui/snackbar';
 
 /**
  * A screen's tap guard: while one guarded action runs (a page it pushed is
@@ -22,8 +24,10 @@ export function useSingleFlight(): (action: () => unknown) => void {
         () => {
           busy.current = false;
         },
-        () => {
+        (e: unknown) => {
           busy.current = false;
+          // A sheet or page whose code could not come says so; the next tap fetches it again.
+          if (isChunkLoadError(e)) showSnackBar({ message: CHUNK_FAILED_SNACK, kind: 'error' });
         },
       );
     } else {

@@ -2,10 +2,11 @@
 // build served with the local back end, for the two ways a phone starts the
 // app: a returning guest (intro already seen, the start ends on the home feed)
 // and a first launch (intro). Each run gets a new browser, so nothing is
-// cached. Prints each run and the median. Informs, never fails.
+// cached. Prints each run and the median, with the long tasks (over 50 ms)
+// each run saw: how many and the longest. Informs, never fails.
 //
 //   npm ci --prefix tools/perf
-//   node tools/perf/lighthouse.mjs [--runs 3] [--save DIR]
+//   npm run lighthouse -- [--runs 3] [--save DIR]   (on the project's own Node)
 //
 // Run from the app's folder (any checkout of it with node_modules): that is
 // the app measured, so two versions can be compared one after the other.
@@ -53,6 +54,8 @@ async function measure(url, returning, reportFile) {
       writeFileSync(reportFile, JSON.stringify(lhr));
     }
     const a = (id) => lhr.audits[id]?.numericValue ?? NaN;
+    // The main-thread tasks over 50 ms Lighthouse saw (simulated durations under its throttling).
+    const longTasks = (lhr.audits['long-tasks']?.details?.items ?? []).map((t) => t.duration).filter((d) => d > 50);
     return {
       performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
       accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
@@ -60,6 +63,8 @@ async function measure(url, returning, reportFile) {
       lcp: a('largest-contentful-paint'),
       cls: a('cumulative-layout-shift'),
       tbt: a('total-blocking-time'),
+      longTasks: longTasks.length,
+      longestTask: longTasks.length ? Math.max(...longTasks) : 0,
     };
   } finally {
     await browser.close();
@@ -69,7 +74,8 @@ async function measure(url, returning, reportFile) {
 const median = (xs) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
 const line = (r) =>
   `performance ${r.performance}, accessibility ${r.accessibility}, FCP ${(r.fcp / 1000).toFixed(2)} s, ` +
-  `LCP ${(r.lcp / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}, TBT ${Math.round(r.tbt)} ms`;
+  `LCP ${(r.lcp / 1000).toFixed(2)} s, CLS ${r.cls.toFixed(3)}, TBT ${Math.round(r.tbt)} ms, ` +
+  `long tasks ${r.longTasks} (longest ${Math.round(r.longestTask)} ms)`;
 
 const served = await buildAndServe();
 if (!served) process.exit(0);

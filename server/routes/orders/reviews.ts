@@ -94,7 +94,10 @@ export function reviewRoutes(api: Api, ctx: ServerContext, files: FileStore): vo
     const existing = store.reviewOf(order.id, direction);
     const nowMs = ctx.clock.nowMs();
     if (existing && Date.parse(existing.editableUntil) <= nowMs) return fail(c, 422, 'Le délai pour modifier cet avis est dépassé.');
-    const saved = photos.map((p) => files.save('reviews', p.bytes, p.type));
+    // A client's review is shown on the professional's public page, its photos with it;
+    // a professional's review of a client is read by the two parties only.
+    const folder = direction === 'client_to_pro' ? 'reviews' : 'private';
+    const saved = photos.map((p) => files.save(folder, p.bytes, p.type));
     const now = ctx.clock.iso();
     const review: ReviewRow = existing ?? {
       id: store.nextId('review'),

@@ -33,6 +33,8 @@ export const fakeCallMedia = {
   streams: [] as FakeTrack[][],
   connections: [] as FakeConnection[],
   hautParleur: undefined as boolean | undefined,
+  /** How many times the audio route was given back. */
+  audioRestorations: 0,
   reset(): void {
     this.permission = true;
     this.microphoneDelay = () => Promise.resolve();
@@ -43,6 +45,7 @@ export const fakeCallMedia = {
     this.streams = [];
     this.connections = [];
     this.hautParleur = undefined;
+    this.audioRestorations = 0;
   },
   /** Every track opened is stopped and every connection closed. */
   allReleased(): boolean {
@@ -126,6 +129,10 @@ export function fakeCallMediaImpl(): CallMedia {
     },
     async setHautParleur(on) {
       fakeCallMedia.hautParleur = on;
+    },
+    async restaurerAudio() {
+      fakeCallMedia.audioRestorations++;
+      fakeCallMedia.hautParleur = undefined;
     },
   };
 }

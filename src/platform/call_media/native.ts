@@ -10,6 +10,7 @@ import { webCallParts } from './web';
  */
 interface AudioRoutePlugin {
   setSpeakerphone(options: { on: boolean }): Promise<void>;
+  restore(): Promise<void>;
 }
 
 const AudioRoute = registerPlugin<AudioRoutePlugin>('AudioRoute');
@@ -18,5 +19,6 @@ export function nativeCallMedia(): CallMedia {
   return {
     ...webCallParts,
     setHautParleur: (on) => guard('unavailable', 'Haut-parleur', () => AudioRoute.setSpeakerphone({ on })),
+    restaurerAudio: () => guard('unavailable', 'Haut-parleur', () => AudioRoute.restore()),
   };
 }

@@ -48,4 +48,6 @@ export interface CallMedia {
   createConnection(iceServers: readonly IceServer[]): CallConnection;
   /** Loudspeaker on, or back to the earpiece. */
   setHautParleur(on: boolean): Promise<void>;
+  /** At the end of a call: the audio mode and output as they were before it. */
+  restaurerAudio(): Promise<void>;
 }

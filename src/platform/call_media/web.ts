@@ -103,6 +103,9 @@ export function webCallMedia(): CallMedia {
     async setHautParleur(on) {
       webAudioRoute.hautParleur = on;
     },
+    async restaurerAudio() {
+      webAudioRoute.hautParleur = false;
+    },
   };
 }
 

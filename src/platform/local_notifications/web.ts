@@ -83,7 +83,7 @@ export function webLocalNotifications(): LocalNotifications {
     card.setAttribute('role', 'alert');
     Object.assign(card.style, {
       position: 'fixed',
-      top: 'calc(8px + env(safe-area-inset-top, 0px))',
+      top: 'calc(8px + var(--zu-inset-top))',
       left: '8px',
       right: '8px',
       zIndex: '1500',

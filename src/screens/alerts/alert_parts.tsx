@@ -1,4 +1,4 @@
-import { ZU } from '../../config/zu_style';
+import { texteEn, ZU } from '../../config/zu_style';
 import type { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 import { Icon } from '../../ui/icon';
 import { alertIcon, statusColor } from './alert_view';
@@ -17,7 +17,7 @@ export function AlertLine({ icon, text }: { icon: string; text: string }) {
 export function StatusLabel({ alert }: { alert: ScheduledServiceAlert }) {
   const color = statusColor(alert.status);
   return (
-    <span className="zu-alr-statut" style={{ color }}>
+    <span className="zu-alr-statut" style={{ color: texteEn(color) }}>
       <span className="zu-alr-point" style={{ background: color }} />
       {alert.statusDisplay}
     </span>

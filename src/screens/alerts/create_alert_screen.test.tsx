@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
+import { iconeMetier } from '../../config/icones_metier';
 import { fakeGps } from '../../platform/location/fake';
 import { LocationService } from '../../services/location_service';
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
@@ -34,8 +35,18 @@ async function openForm() {
   act(() => {
     void nav.push(() => <CreateAlertScreen />).then((r) => (result = r));
   });
-  await screen.findByRole('combobox', { name: 'Catégorie' });
+  await waitFor(() => expect(categoryField()).toBeEnabled());
   return { result: () => result };
+}
+
+const categoryField = () => screen.getByRole('button', { name: /^Catégorie / });
+
+/** Chooses a category in the picker sheet the field opens. */
+async function pickCategory(name: string) {
+  await userEvent.click(categoryField());
+  const sheet = await screen.findByRole('dialog', { name: 'Service recherché' });
+  await userEvent.click(within(sheet).getByRole('button', { name }));
+  await waitFor(() => expect(screen.queryByRole('dialog', { name: 'Service recherché' })).toBeNull());
 }
 
 const title = () => screen.getByRole('textbox', { name: "Titre de l'alerte" });
@@ -43,10 +54,23 @@ const title = () => screen.getByRole('textbox', { name: "Titre de l'alerte" });
 describe('CreateAlertScreen', () => {
   it('fills an empty title with the first category chosen only', async () => {
     await openForm();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await pickCategory('Ménage');
     expect(title()).toHaveValue('Ménage');
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Plomberie');
+    await pickCategory('Plomberie');
     expect(title()).toHaveValue('Ménage');
+  });
+
+  it('offers each category with its trade icon, and shows the chosen one with it', async () => {
+    await openForm();
+    await userEvent.click(categoryField());
+    const sheet = await screen.findByRole('dialog', { name: 'Service recherché' });
+    const drawn = (el: HTMLElement) => el.querySelector('svg path')?.getAttribute('d');
+    for (const name of ['Plomberie', 'Ménage']) {
+      expect(drawn(within(sheet).getByRole('button', { name }))).toBe(iconeMetier(name).path);
+    }
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Plomberie' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Catégorie Plomberie' })).toBeInTheDocument());
+    expect(drawn(screen.getByRole('button', { name: 'Catégorie Plomberie' }))).toBe(iconeMetier('Plomberie').path);
   });
 
   it('refuses a missing category and a title of spaces, and sends nothing', async () => {
@@ -62,7 +86,7 @@ describe('CreateAlertScreen', () => {
   it('sends the form once and closes with true and the reply’s message', async () => {
     const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true, message: 'Alerte créée avec succès' }, 201));
     const { result } = await openForm();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await pickCategory('Ménage');
     await userEvent.click(screen.getByRole('radio', { name: /Soir/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Options avancées' }));
     await userEvent.type(screen.getByPlaceholderText('Ex : 25000'), '15000');
@@ -78,7 +102,7 @@ describe('CreateAlertScreen', () => {
   it('keeps the form and shows the back end’s refusal', async () => {
     answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ message: 'Date invalide.', errors: { scheduled_date: ['x'] } }, 422));
     const { result } = await openForm();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await pickCategory('Ménage');
     await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
     await waitFor(() => expect(currentSnackBar()).toMatchObject({ message: 'Date invalide.', kind: 'error' }));
     expect(result()).toBe('open');
@@ -89,7 +113,7 @@ describe('CreateAlertScreen', () => {
   it('refuses a repeating alert without a frequency and sends nothing, then sends it once one is chosen', async () => {
     const sent = answerRecording(server, 'post', api('/scheduled-alerts'), jsonReply({ success: true }, 201));
     await openForm();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await pickCategory('Ménage');
     await userEvent.click(screen.getByRole('switch', { name: /Alerte récurrente/ }));
     await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
     const frequency = screen.getByRole('combobox', { name: 'Fréquence' });
@@ -132,7 +156,7 @@ describe('CreateAlertScreen', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     if (taken) expect(screen.getByText(`Dans ${days} jours`)).toBeInTheDocument();
     else expect(screen.getByText('Demain')).toBeInTheDocument();
-    await userEvent.selectOptions(screen.getByRole('combobox', { name: 'Catégorie' }), 'Ménage');
+    await pickCategory('Ménage');
     await userEvent.click(screen.getByRole('button', { name: "Créer l'alerte" }));
     await waitFor(() => expect(sent).toHaveLength(1));
     const date = JSON.parse(sent[0]!.body).scheduled_date as string;

@@ -19,7 +19,9 @@ import { ZU } from '../../config/zu_style';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
+import { CategoryField, showCategoryPicker } from '../../ui/category_picker';
 import { SwitchRow } from '../../ui/switch';
+import { categoryOptions, TradeIcon } from '../../widgets/category_options';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
@@ -101,6 +103,16 @@ export function CreateAlertScreen() {
   const submit = async () => {
     if (await c.submit()) nav.pop(true);
   };
+  const chooseCategory = async () => {
+    const picked = await showCategoryPicker({
+      navigator: nav,
+      title: 'Service recherché',
+      options: categoryOptions(c.categories),
+      selectedId: c.category ? String(c.category.id) : undefined,
+    });
+    if (picked?.id !== undefined) c.chooseCategory(c.categories.find((k) => String(k.id) === picked.id));
+  };
+
   const chooseDate = async () => {
     const day = await pickDay(nav, c.date);
     if (day && !c.closed) c.set({ date: day });
@@ -140,25 +152,22 @@ export function CreateAlertScreen() {
         </div>
 
         <SectionTitle title="Service recherché" />
-        <label className="zu-field">
-          <select
-            className="zu-input zu-alr-select"
-            aria-label="Catégorie"
-            aria-invalid={c.categoryError !== undefined}
-            value={c.category ? String(c.category.id) : ''}
-            onChange={(e) => c.chooseCategory(c.categories.find((k) => String(k.id) === e.currentTarget.value))}
-          >
-            <option value="" disabled>
-              Sélectionner une catégorie
-            </option>
-            {c.categories.map((k) => (
-              <option key={k.id} value={String(k.id)}>
-                {k.name}
-              </option>
-            ))}
-          </select>
-          {c.categoryError && <p className="zu-field-error">{c.categoryError}</p>}
-        </label>
+        <div className="zu-field">
+          <CategoryField
+            label="Catégorie"
+            hint={c.categoriesLoading ? 'Chargement des catégories...' : 'Sélectionner une catégorie'}
+            value={c.category ? { name: c.category.name, icon: <TradeIcon name={c.category.name} /> } : undefined}
+            invalid={c.categoryError !== undefined}
+            describedBy={c.categoryError ? 'zu-alr-categorie-erreur' : undefined}
+            disabled={c.categoriesLoading}
+            onOpen={() => void chooseCategory()}
+          />
+          {c.categoryError && (
+            <p className="zu-field-error" id="zu-alr-categorie-erreur">
+              {c.categoryError}
+            </p>
+          )}
+        </div>
 
         <SectionTitle title="Titre de l'alerte" />
         <label className="zu-field">

@@ -31,6 +31,7 @@ import { ScheduledAlertsController } from './scheduled_alerts_controller';
 import { CreateAlertScreen } from './create_alert_screen';
 import { AlertDetailScreen } from './alert_detail_screen';
 import './alerts.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _EMPTY: Record<AlertTab, { icon: string; title: string; text: string }> = {
   active: {
@@ -172,17 +173,21 @@ export function ScheduledAlertsScreen() {
   } else {
     body = (
       <div className="zu-alr-liste" role="tabpanel" aria-label={labels[tab]}>
-        {list.map((a) => (
-          <AlertCard
-            key={a.id}
-            alert={a}
-            busy={c.isBusy(a)}
-            onOpen={() => void openDetail(a)}
-            onToggle={() => void c.toggle(a)}
-            onDelete={() => void confirmDelete(a)}
-            onSearch={() => void nav.pushNamed('/search', searchArgs(a))}
-          />
-        ))}
+        <PagedRows items={list}>
+          {(shown) =>
+            shown.map((a) => (
+              <AlertCard
+                key={a.id}
+                alert={a}
+                busy={c.isBusy(a)}
+                onOpen={() => void openDetail(a)}
+                onToggle={() => void c.toggle(a)}
+                onDelete={() => void confirmDelete(a)}
+                onSearch={() => void nav.pushNamed('/search', searchArgs(a))}
+              />
+            ))
+          }
+        </PagedRows>
       </div>
     );
   }

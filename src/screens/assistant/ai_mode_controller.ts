@@ -47,6 +47,22 @@ export class AiModeController extends ScreenController {
     return this._attendre(question, avant);
   }
 
+  /** The question whose answer failed, when it is the last of the conversation: it can be sent again. */
+  get questionEchouee(): string | undefined {
+    const n = this.messages.length;
+    const reponse = this.messages[n - 1];
+    const question = this.messages[n - 2];
+    return !this.enAttente && reponse?.erreur === true && question?.estUtilisateur === true ? question.texte : undefined;
+  }
+
+  /** Sends the failed question again; its failed answer and the question leave the conversation first. */
+  renvoyer(): Promise<void> | false {
+    const question = this.questionEchouee;
+    if (question === undefined) return false;
+    this.messages = this.messages.slice(0, -2);
+    return this.envoyer(question);
+  }
+
   private async _attendre(question: string, avant: readonly AiMessage[]): Promise<void> {
     const generation = this._generation;
     const still = this.ticket('question');

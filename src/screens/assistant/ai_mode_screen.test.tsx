@@ -96,6 +96,28 @@ describe('AiModeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'recherche "5"' })).toBeInTheDocument();
   });
 
+  it('keeps a typed question whose send the network cut, and sends it again once from the failed bubble', async () => {
+    const asked = heldAssistant();
+    await open();
+    fireEvent.input(screen.getByPlaceholderText("Ex. : fuite d'eau sous l'évier de la cuisine…"), { target: { value: 'Mon robinet goutte' } });
+    await userEvent.click(screen.getByRole('button', { name: 'Envoyer' }));
+    await waitFor(() => expect(asked).toHaveLength(1));
+    // The line drops while the question is on its way.
+    act(() => asked[0]!.answer(HttpResponse.error()));
+    expect(await screen.findByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
+    expect(screen.getByText('Mon robinet goutte')).toBeInTheDocument();
+
+    await userEvent.click(screen.getByRole('button', { name: 'Renvoyer la question' }));
+    await waitFor(() => expect(asked).toHaveLength(2));
+    expect(asked[1]!.body).toEqual({ message: 'Mon robinet goutte' });
+    expect(screen.queryByRole('button', { name: 'Renvoyer la question' })).not.toBeInTheDocument();
+    act(() => asked[1]!.answer(HttpResponse.json(REPLY)));
+    expect(await screen.findByText('Un plombier peut vous aider.')).toBeInTheDocument();
+    // The failed pair left the conversation: the question shows once, the failure no more.
+    expect(screen.getAllByText('Mon robinet goutte')).toHaveLength(1);
+    expect(screen.queryByText('Pas de connexion internet. Vérifiez votre réseau.')).not.toBeInTheDocument();
+  });
+
   it('drops a reply that comes after a new conversation began, and saves nothing', async () => {
     const asked = heldAssistant();
     await open();

@@ -7,6 +7,7 @@ import {
   mdiArrowUp,
   mdiCreation,
   mdiHistory,
+  mdiRefresh,
   mdiSquareEditOutline,
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
@@ -132,7 +133,7 @@ function CartePrestataire({ p, ouvrir }: { p: AiPrestataire; ouvrir: () => void 
   );
 }
 
-function BlocAssistant({ t, nav }: { t: AiMessage; nav: NavigatorApi }) {
+function BlocAssistant({ t, nav, renvoyer }: { t: AiMessage; nav: NavigatorApi; renvoyer?: () => void }) {
   const _ouvrirPrestataire = (p: AiPrestataire) => {
     if (p.id > 0) void nav.pushNamed('/professional-detail', { professionalId: String(p.id) });
   };
@@ -143,6 +144,12 @@ function BlocAssistant({ t, nav }: { t: AiMessage; nav: NavigatorApi }) {
         <Icon path={t.erreur ? mdiAlertCircleOutline : mdiCreation} size={16} color={t.erreur ? ZU.rouge : ZU.nuit} />
         <span className="aimode-texte">{t.texte}</span>
       </div>
+      {renvoyer && (
+        <button type="button" className="aimode-tous" onClick={renvoyer}>
+          <Icon path={mdiRefresh} size={18} />
+          Renvoyer la question
+        </button>
+      )}
       {t.prestataires.map((p, i) => (
         <CartePrestataire key={`${p.id}-${i}`} p={p} ouvrir={() => _ouvrirPrestataire(p)} />
       ))}
@@ -202,6 +209,13 @@ function AiMode() {
 
   const _envoyer = (question?: string) => {
     const sent = ctrl.envoyer(question ?? texte, () => setTexte(''));
+    if (!sent) return;
+    _defilerEnBas();
+    void sent.then(_defilerEnBas);
+  };
+
+  const _renvoyer = () => {
+    const sent = ctrl.renvoyer();
     if (!sent) return;
     _defilerEnBas();
     void sent.then(_defilerEnBas);
@@ -327,7 +341,12 @@ function AiMode() {
                   <div className="aimode-bulle aimode-bulle-user">{t.texte}</div>
                 </div>
               ) : (
-                <BlocAssistant key={i} t={t} nav={nav} />
+                <BlocAssistant
+                  key={i}
+                  t={t}
+                  nav={nav}
+                  renvoyer={i === ctrl.messages.length - 1 && ctrl.questionEchouee !== undefined ? () => _renvoyer() : undefined}
+                />
               ),
             )}
             {ctrl.enAttente && <IndicateurFrappe />}

@@ -403,7 +403,7 @@ function CarteProfil({
     >
       <Icon path={icone} size={24} color={couleur} />
       <span className="inscription-profil-titre">{titre}</span>
-      <span className="inscription-profil-sous-titre" style={{ color: choisie ? withOpacity('blanc', 0.75) : ZU.gris }}>
+      <span className="inscription-profil-sous-titre" style={{ color: choisie ? withOpacity('blanc', 0.75) : ZU.grisSurFond }}>
         {sousTitre}
       </span>
     </button>

@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useRef, useState, type ReactNode } from 'react';
 import { mdiAccount, mdiCalendar, mdiCash, mdiFlash, mdiMapMarker, mdiRadioboxMarked, mdiStar, mdiTextBox, mdiWrench } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
@@ -153,9 +154,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
         style={{ padding: '6px 0', textAlign: 'left', color: _VIOLET, fontWeight: 600, fontSize: 12.5 }}
         onClick={() =>
           void (async () => {
-            const { PrivilegeScreen } = await import('../privilege/privilege_screen');
-            if (!mounted()) return;
-            await PrivilegeScreen.open(nav);
+            await openPage(nav, pages.privilege, {});
             if (mounted()) await privilege.reload();
           })()
         }
@@ -212,7 +211,7 @@ export function BookingConfirmationScreen({ professional, requestDetails }: Book
           </div>
           <div style={{ display: 'flex', justifyContent: 'space-between', padding: '8px 0 2px', fontSize: 14 }}>
             <span>Frais de déplacement</span>
-            <span style={{ color: ZU.vert, fontWeight: 600 }}>Inclus</span>
+            <span style={{ color: ZU.vertSurFond, fontWeight: 600 }}>Inclus</span>
           </div>
           {_lignePrivilege()}
           <div style={{ height: 1, background: ZU.trait, margin: '8px 0' }} />

@@ -183,7 +183,7 @@ export function LocationPickerSheet({ initialLatitude, initialLongitude, onLocat
           <div data-testid="picker-coordinates" style={{ fontSize: 12, color: ZU.gris }}>{`${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}`}</div>
         </div>
       </div>
-      <div style={{ padding: '12px 16px calc(16px + env(safe-area-inset-bottom))' }}>
+      <div style={{ padding: '12px 16px calc(16px + var(--zu-inset-bottom))' }}>
         <button type="button" className="zu-rsv-main-btn" onClick={_confirmLocation}>
           Confirmer cette adresse
         </button>

@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import {
   mdiBellOutline,
   mdiBellRingOutline,
@@ -16,7 +17,7 @@ import { Icon } from '../../ui/icon';
 import type { NavigatorApi } from '../../ui/navigator';
 import type { DashboardController } from './dashboard_controller';
 import { activeAlertsSubtitle, alertTiming, textOr } from './dashboard_format';
-import { EmptyCard, EtatCommande, MiniStat, Section } from './dashboard_parts';
+import { EmptyCard, EtatCommande, MiniStat, ReadFailure, Section } from './dashboard_parts';
 
 /** The requests figure and the completed figure: the statistics record's, else counted from the orders. */
 export function clientFigures(ctrl: Pick<DashboardController, 'userStats' | 'clientOrders'>): { requests: string; completed: string } {
@@ -29,6 +30,9 @@ export function clientFigures(ctrl: Pick<DashboardController, 'userStats' | 'cli
 function _ongoing(ctrl: DashboardController): JsonMap[] {
   return ctrl.clientOrders.filter((o) => typeof o.status === 'string' && StatusGroups.dashboardClientOngoing.has(o.status));
 }
+
+/** A figure whose read failed: never a zero that would look like data. */
+const _UNKNOWN = '—';
 
 function EnCours({ count }: { count: number }) {
   return count > 0 ? <ZuEtat disponible texte={`${count} en cours`} /> : null;
@@ -52,6 +56,7 @@ export function ClientHeader({ user, ctrl }: { user: User | undefined; ctrl: Das
 export function ClientHeaderContent({ user, ctrl }: { user: User | undefined; ctrl: DashboardController }) {
   const name = user ? user.name : 'Client';
   const { requests } = clientFigures(ctrl);
+  const ordersFailed = ctrl.failures.orders !== undefined;
   return (
     <div className="tdb-entete-contenu">
       <div className="tdb-entete-ligne">
@@ -63,9 +68,9 @@ export function ClientHeaderContent({ user, ctrl }: { user: User | undefined; ct
         <EnCours count={ctrl.activeOrdersCount} />
       </div>
       <div className="tdb-minis">
-        <MiniStat icon={mdiReceiptTextOutline} value={requests} label="Demandes" />
-        <MiniStat icon={mdiDotsHorizontalCircleOutline} value={String(ctrl.activeOrdersCount)} label="En cours" />
-        <MiniStat icon={mdiBellOutline} value={String(ctrl.activeAlertsCount)} label="Alertes" />
+        <MiniStat icon={mdiReceiptTextOutline} value={ordersFailed ? _UNKNOWN : requests} label="Demandes" />
+        <MiniStat icon={mdiDotsHorizontalCircleOutline} value={ordersFailed ? _UNKNOWN : String(ctrl.activeOrdersCount)} label="En cours" />
+        <MiniStat icon={mdiBellOutline} value={ctrl.failures.alerts !== undefined ? _UNKNOWN : String(ctrl.activeAlertsCount)} label="Alertes" />
       </div>
     </div>
   );
@@ -119,20 +124,23 @@ function AlertCard({ alert }: { alert: JsonMap }) {
 /** "Mon activité", "Mes demandes en cours" and "Alertes programmées". */
 export function ClientSections({ ctrl, nav }: { ctrl: DashboardController; nav: NavigatorApi }) {
   const { requests, completed } = clientFigures(ctrl);
+  const ordersFailed = ctrl.failures.orders !== undefined;
   const ongoing = _ongoing(ctrl).slice(0, 3);
   const alerts = ctrl.scheduledAlerts.slice(0, 2);
-  const openHistory = () => void import('../profile/my_orders_screen').then((m) => m.openMyOrders(nav));
+  const openHistory = () => void openPage(nav, pages.myOrders, {});
   return (
     <>
       <Section titre="Mon activité">
         <div className="tdb-stats">
-          <StatCard label="Demandes" value={requests} />
-          <StatCard label="En cours" value={String(ctrl.activeOrdersCount)} />
-          <StatCard label="Terminées" value={completed} />
+          <StatCard label="Demandes" value={ordersFailed ? _UNKNOWN : requests} />
+          <StatCard label="En cours" value={ordersFailed ? _UNKNOWN : String(ctrl.activeOrdersCount)} />
+          <StatCard label="Terminées" value={ordersFailed ? _UNKNOWN : completed} />
         </div>
       </Section>
       <Section titre="Mes demandes en cours" lien="Voir tout" onLien={openHistory}>
-        {ongoing.length === 0 ? (
+        {ctrl.failures.orders !== undefined ? (
+          <ReadFailure ctrl={ctrl} title="Impossible de charger vos demandes" message={ctrl.failures.orders} />
+        ) : ongoing.length === 0 ? (
           <EmptyCard icon={mdiShoppingOutline} title="Aucune demande en cours" text="Vos demandes de services apparaîtront ici" />
         ) : (
           <ul className="tdb-liste">
@@ -144,11 +152,13 @@ export function ClientSections({ ctrl, nav }: { ctrl: DashboardController; nav: 
       </Section>
       <Section
         titre="Alertes programmées"
-        sousTitre={activeAlertsSubtitle(ctrl.activeAlertsCount)}
+        sousTitre={ctrl.failures.alerts !== undefined ? undefined : activeAlertsSubtitle(ctrl.activeAlertsCount)}
         lien="Gérer"
         onLien={() => void nav.pushNamed('/scheduled-alerts')}
       >
-        {alerts.length === 0 ? (
+        {ctrl.failures.alerts !== undefined ? (
+          <ReadFailure ctrl={ctrl} title="Impossible de charger vos alertes" message={ctrl.failures.alerts} />
+        ) : alerts.length === 0 ? (
           <EmptyCard icon={mdiBellOutline} title="Aucune alerte programmée" text="Planifiez des services et recevez des rappels" />
         ) : (
           <ul className="tdb-liste">

@@ -2,7 +2,9 @@ import { isJsonMap, parseNumber, type JsonMap } from '../../models/json_reader';
 import { StatusGroups, isActionSuccess } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
 import { imagePicker, type PickedImage } from '../../platform/image_picker/index';
+import type { User } from '../../models/user';
 import { readAuthProvider } from '../../providers/auth_provider';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList } from '../../services/mission_tracking';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -29,8 +31,14 @@ type Loaded = Partial<
     | 'logoUrl'
     | 'galleryItems'
     | 'dashboardData'
+    | 'failures'
   >
 >;
+
+/** The reads of the personal space; each one that failed is told in its own section. */
+export type DashboardRead = 'orders' | 'alerts' | 'stats' | 'profile' | 'dashboard';
+
+
 
 const _LOGO_REQUEST = { source: 'gallery', quality: 85, maxWidth: 800, maxHeight: 800 } as const;
 const _GALLERY_REQUEST = { source: 'gallery', quality: 85, maxWidth: 1200, maxHeight: 1200 } as const;
@@ -39,15 +47,19 @@ function _message(reply: JsonMap, fallback: string): string {
   return typeof reply.message === 'string' && reply.message !== '' ? reply.message : fallback;
 }
 
+function _isProfessional(user: User | undefined): boolean {
+  return user !== undefined && (user.isProfessional || user.professional !== undefined);
+}
+
 function _count(list: readonly JsonMap[], statuses: ReadonlySet<string>): number {
   return list.filter((o) => typeof o.status === 'string' && statuses.has(o.status)).length;
 }
 
-/** A list of maps from a reply's `data`: absent gives none, any other kind fails the load. */
+/** The records of a reply's `data` list, items that are not records skipped: absent gives none, any other kind fails the load. */
 function _listOf(data: unknown, what: string): JsonMap[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new TypeError(`${what}: liste attendue`);
-  return data as JsonMap[];
+  return data.filter(isJsonMap);
 }
 
 function _gallery(profile: JsonMap | undefined): JsonMap[] {
@@ -81,6 +93,8 @@ export class DashboardController extends OrderListController {
   logoUrl: string | undefined;
   galleryItems: JsonMap[] = [];
   dashboardData: JsonMap | undefined;
+  /** The reads of the last load that failed, with their text; a section whose read failed shows it, not zeros. */
+  failures: Partial<Record<DashboardRead, string>> = {};
 
   isUploadingLogo = false;
   isUploadingGallery = false;
@@ -97,10 +111,23 @@ export class DashboardController extends OrderListController {
   async open(): Promise<void> {
     this.markOpen();
     const auth = readAuthProvider();
+    const known = auth.user;
+    if (known === undefined) {
+      await auth.refreshUser();
+      if (this.closed) return;
+      this.isProfessional = _isProfessional(auth.user);
+      await this.loadAll();
+      return;
+    }
+    // The signed-in record gives the role at once: the reads go out beside
+    // its refresh, and go again only when the refresh changed the role.
+    this.isProfessional = _isProfessional(known);
+    const first = this.loadAll();
     await auth.refreshUser();
     if (this.closed) return;
-    const user = auth.user;
-    this.isProfessional = user !== undefined && (user.isProfessional || user.professional !== undefined);
+    const role = _isProfessional(auth.user);
+    if (role === this.isProfessional) return first;
+    this.isProfessional = role;
     await this.loadAll();
   }
 
@@ -110,15 +137,14 @@ export class DashboardController extends OrderListController {
     this.notifyListeners();
   }
 
-  /** The full load: the client's half, then the professional's, one request after another. */
+  /** The full load: the client's reads and the professional's, all at once. */
   async loadAll(): Promise<void> {
     const current = this.ticket('full');
     this.isLoading = true;
     this.notifyListeners();
-    const loaded: Loaded = {};
+    const loaded: Loaded = { failures: {} };
     try {
-      await this._loadClientData(loaded);
-      if (this.isProfessional) await this._loadProviderData(loaded);
+      await Promise.all([this._loadClientData(loaded), this.isProfessional ? this._loadProviderData(loaded) : undefined]);
     } catch (e) {
       debugLog(`Dashboard error: ${failureForLog(e)}`);
     }
@@ -131,53 +157,71 @@ export class DashboardController extends OrderListController {
   /** The professional's half alone, after a logo or gallery change; the spinner stays off. */
   async loadProviderData(): Promise<void> {
     const current = this.ticket('provider');
-    const loaded: Loaded = {};
+    const failures = { ...this.failures };
+    delete failures.profile;
+    delete failures.dashboard;
+    const loaded: Loaded = { failures };
     await this._loadProviderData(loaded);
     if (!current()) return;
     Object.assign(this, loaded);
     this.notifyListeners();
   }
 
-  private async _loadClientData(loaded: Loaded): Promise<void> {
+  /** One read of the load: what it gives goes into `loaded`; a failure is noted under its name, alone. */
+  private async _read(loaded: Loaded, name: DashboardRead, read: () => Promise<JsonMap>, apply: (reply: JsonMap) => boolean): Promise<void> {
+    const failures = (loaded.failures ??= {});
     try {
-      const orders = await ApiService.getClientOrders();
-      if (orders.success === true) {
-        const list = _listOf(orders.data, 'data');
-        loaded.clientOrders = list;
-        loaded.activeOrdersCount = _count(list, StatusGroups.dashboardClientOngoing);
-      }
-      const alerts = await ApiService.getScheduledAlerts();
-      if (alerts.success === true) {
-        const list = _listOf(alerts.data, 'data');
-        loaded.scheduledAlerts = list;
-        loaded.activeAlertsCount = _count(list, new Set(['active']));
-      }
-      const stats = await ApiService.getUserStats();
-      if (isActionSuccess(stats)) loaded.userStats = isJsonMap(stats.data) ? stats.data : undefined;
+      const reply = await read();
+      if (!apply(reply)) failures[name] = readFailureText(reply);
     } catch (e) {
-      debugLog(`Client data error: ${failureForLog(e)}`);
+      debugLog(`Dashboard ${name} error: ${failureForLog(e)}`);
+      failures[name] = failureText(e);
     }
   }
 
+  private async _loadClientData(loaded: Loaded): Promise<void> {
+    await Promise.all([
+      this._read(loaded, 'orders', () => ApiService.getClientOrders(), (orders) => {
+        if (orders.success !== true) return false;
+        const list = _listOf(orders.data, 'data');
+        loaded.clientOrders = list;
+        loaded.activeOrdersCount = _count(list, StatusGroups.dashboardClientOngoing);
+        return true;
+      }),
+      this._read(loaded, 'alerts', () => ApiService.getScheduledAlerts(), (alerts) => {
+        if (alerts.success !== true) return false;
+        const list = _listOf(alerts.data, 'data');
+        loaded.scheduledAlerts = list;
+        loaded.activeAlertsCount = _count(list, new Set(['active']));
+        return true;
+      }),
+      this._read(loaded, 'stats', () => ApiService.getUserStats(), (stats) => {
+        if (!isActionSuccess(stats)) return false;
+        loaded.userStats = isJsonMap(stats.data) ? stats.data : undefined;
+        return true;
+      }),
+    ]);
+  }
+
   private async _loadProviderData(loaded: Loaded): Promise<void> {
-    try {
-      const profile = await ApiService.getProfessionalProfile();
-      if (profile.success === true || (profile.data !== undefined && profile.data !== null)) {
+    await Promise.all([
+      this._read(loaded, 'profile', () => ApiService.getProfessionalProfile(), (profile) => {
+        if (profile.success !== true && (profile.data === undefined || profile.data === null)) return false;
         const record = profile.data ?? profile.professional;
         const p = isJsonMap(record) ? record : undefined;
         loaded.professionalProfile = p;
         loaded.availabilityStatus = typeof p?.availability_status === 'string' ? p.availability_status : 'offline';
         loaded.logoUrl = typeof p?.logo_url === 'string' ? p.logo_url : undefined;
         loaded.galleryItems = _gallery(p);
-      }
-      const dashboard = await ApiService.getProfessionalDashboard();
-      if (dashboard.success === true || (dashboard.data !== undefined && dashboard.data !== null)) {
+        return true;
+      }),
+      this._read(loaded, 'dashboard', () => ApiService.getProfessionalDashboard(), (dashboard) => {
+        if (dashboard.success !== true && (dashboard.data === undefined || dashboard.data === null)) return false;
         const data = dashboard.data ?? dashboard;
         loaded.dashboardData = isJsonMap(data) ? data : dashboard;
-      }
-    } catch (e) {
-      debugLog(`Provider data error: ${failureForLog(e)}`);
-    }
+        return true;
+      }),
+    ]);
   }
 
   // ----- Availability -------------------------------------------------------

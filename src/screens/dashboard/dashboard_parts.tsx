@@ -3,6 +3,9 @@ import { ZU, ZuTitreSection } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
 import { Icon } from '../../ui/icon';
+import { SectionGuard } from '../../ui/section_guard';
+import { LoadFailure } from '../../ui/load_failure';
+import type { DashboardController } from './dashboard_controller';
 
 /** A section of the personal space: its title line, then its content. */
 export function Section({
@@ -21,8 +24,19 @@ export function Section({
   return (
     <section className="tdb-section" aria-label={titre}>
       <ZuTitreSection titre={titre} sousTitre={sousTitre} lien={lien} onLien={onLien} />
-      <div className="tdb-section-corps">{children}</div>
+      <div className="tdb-section-corps">
+        <SectionGuard>{children}</SectionGuard>
+      </div>
     </section>
+  );
+}
+
+/** A section whose read failed: its text and "Réessayer", which loads the space again. */
+export function ReadFailure({ ctrl, title, message }: { ctrl: DashboardController; title: string; message: string }) {
+  return (
+    <div className="tdb-carte">
+      <LoadFailure compact title={title} message={message} onRetry={() => void ctrl.loadAll()} />
+    </div>
   );
 }
 

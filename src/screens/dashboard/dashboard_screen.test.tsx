@@ -77,11 +77,40 @@ describe('dashboard views', () => {
     expect(screen.getByText('Devenez prestataire')).toBeInTheDocument();
   });
 
-  it('stops the client load at a list that is not one: no alerts or statistics asked', async () => {
-    const seen = answerAll({ user: CLIENT, orders: { success: true, data: { page: 1 } } });
+  it('reads the orders, alerts and figures together; an orders list that is not one fails its own section alone', async () => {
+    const seen = answerAll({ user: CLIENT, orders: { success: true, data: { page: 1 } }, alerts: { success: true, data: [{ status: 'active', title: 'Ménage' }] } });
     await renderScreen(<DashboardScreen />, { user: CLIENT });
-    expect(await screen.findByText('Aucune demande en cours')).toBeInTheDocument();
-    expect(seen).toEqual(['GET /auth/me', 'GET /orders/client']);
+    const requests = within(await screen.findByRole('region', { name: 'Mes demandes en cours' }));
+    expect(requests.getByText('Impossible de charger vos demandes')).toBeInTheDocument();
+    expect(requests.queryByText('Aucune demande en cours')).toBeNull();
+    expect(within(screen.getByRole('region', { name: 'Mon activité' })).getAllByText('—')).toHaveLength(3);
+    expect(within(screen.getByRole('region', { name: 'Alertes programmées' })).getByText('Ménage')).toBeInTheDocument();
+    expect(seen.slice(1).sort()).toEqual(['GET /auth/stats', 'GET /orders/client', 'GET /scheduled-alerts'].sort());
+  });
+
+  it("sends a professional's reads together: all are out while the orders are still on their way", async () => {
+    const seen = answerAll();
+    const orders = heldReply({ success: true, data: [] });
+    server.use(http.get(`${api}/orders/client`, orders.reply));
+    await renderScreen(<DashboardScreen />, { user: PRO });
+    await waitFor(() => expect(seen).toHaveLength(5));
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    orders.release();
+    expect(await screen.findByText('Traoré Plomberie')).toBeInTheDocument();
+  });
+
+  it.each([
+    ['wrong-typed items', [1, null, 'x', { id: 'x' }, [], { id: 7, title: 'Ménage du samedi', status: 'active', scheduled_date: 42 }]],
+    ['records of wrong-typed members', [{ id: {}, title: ['x'], status: 3, scheduled_date: { y: 2026 } }]],
+  ])('keeps every section when the alerts come as %s, skipping what is not a record', async (_what, data) => {
+    answerAll({ user: CLIENT, orders: { success: true, data: [{ id: 3, status: 'accepted', title: 'Débouchage' }] }, alerts: { success: true, data } });
+    await renderScreen(<DashboardScreen />, { user: CLIENT });
+    const requests = within(await screen.findByRole('region', { name: 'Mes demandes en cours' }));
+    expect(await requests.findByText('Débouchage')).toBeInTheDocument();
+    expect(screen.getByRole('region', { name: 'Mon activité' })).toBeInTheDocument();
+    const alerts = within(screen.getByRole('region', { name: 'Alertes programmées' }));
+    expect(alerts.getAllByRole('listitem').length).toBeLessThanOrEqual(2);
+    expect(screen.queryByText('Oups, un problème est survenu')).toBeNull();
   });
 
   it('takes a profile sent with success false but with data; "break" selects no chip and reads offline', async () => {
@@ -109,8 +138,23 @@ describe('dashboard views', () => {
     // Thirty openings: more than the default budget on a busy machine.
   }, 30_000);
 
-  it('shows the defaults of a professional without any record', async () => {
-    answerAll({ profile: { success: false }, dashboard: { success: false } });
+  it('shows a profile and figures it could not read as failures with "Réessayer", never as "Mon Entreprise" and 0 F', async () => {
+    answerAll({ profile: { success: false, message: 'Pas de connexion internet. Vérifiez votre réseau.' }, dashboard: { success: false } });
+    await renderScreen(<DashboardScreen />, { user: PRO });
+    expect(await screen.findByText('Impossible de charger votre profil')).toBeInTheDocument();
+    expect(screen.getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
+    expect(screen.getByText('Impossible de charger vos chiffres')).toBeInTheDocument();
+    for (const invented of ['Mon Entreprise', '0 F', '0.0', 'Hors ligne']) expect(screen.queryByText(invented)).toBeNull();
+    expect(screen.queryByRole('radiogroup', { name: 'Disponibilité' })).toBeNull();
+
+    answerAll();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Réessayer' })[0]!);
+    expect(await screen.findByText('Traoré Plomberie')).toBeInTheDocument();
+    expect(screen.queryByText('Impossible de charger vos chiffres')).toBeNull();
+  });
+
+  it('shows the defaults of a professional whose record has none of its fields', async () => {
+    answerAll({ profile: { success: true, data: {} }, dashboard: { success: true, data: {} } });
     await renderScreen(<DashboardScreen />, { user: PRO });
     expect(await screen.findByText('Mon Entreprise')).toBeInTheDocument();
     expect(screen.getByText('M')).toBeInTheDocument();

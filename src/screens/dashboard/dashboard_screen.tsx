@@ -10,6 +10,7 @@ import { annoncer } from '../../widgets/order_list_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { BecomeProCard, ClientHeader, ClientHeaderContent, ClientSections } from './client_sections';
 import { DashboardController } from './dashboard_controller';
+import { ReadFailure } from './dashboard_parts';
 import {
   AvailabilityToggle,
   CertificationBadges,
@@ -44,7 +45,13 @@ function ProfessionalDashboard({ ctrl, nav }: { ctrl: DashboardController; nav: 
   const auth = useAuthProvider();
   return (
     <PullToRefresh className="tdb-page" onRefresh={() => ctrl.loadAll()}>
-      <header className="tdb-entete">{ctrl.tab === 0 ? <ProviderHeaderContent ctrl={ctrl} /> : <ClientHeaderContent user={auth.user} ctrl={ctrl} />}</header>
+      <header className="tdb-entete">
+        {ctrl.tab === 0 ? (
+          ctrl.failures.profile === undefined && <ProviderHeaderContent ctrl={ctrl} />
+        ) : (
+          <ClientHeaderContent user={auth.user} ctrl={ctrl} />
+        )}
+      </header>
       <div className="tdb-onglets-zone">
         <div className="tdb-onglets" role="tablist">
           {_TABS.map((t, i) => (
@@ -65,12 +72,20 @@ function ProfessionalDashboard({ ctrl, nav }: { ctrl: DashboardController; nav: 
       <div className="tdb-colonne" role="tabpanel" aria-label={_TABS[ctrl.tab]!.label}>
         {ctrl.tab === 0 ? (
           <>
-            <AvailabilityToggle ctrl={ctrl} />
-            <ProviderKPIs ctrl={ctrl} />
-            <CertificationBadges ctrl={ctrl} nav={nav} />
+            {ctrl.failures.profile !== undefined ? (
+              <ReadFailure ctrl={ctrl} title="Impossible de charger votre profil" message={ctrl.failures.profile} />
+            ) : (
+              <AvailabilityToggle ctrl={ctrl} />
+            )}
+            {ctrl.failures.dashboard !== undefined ? (
+              <ReadFailure ctrl={ctrl} title="Impossible de charger vos chiffres" message={ctrl.failures.dashboard} />
+            ) : (
+              <ProviderKPIs ctrl={ctrl} />
+            )}
+            {ctrl.failures.profile === undefined && ctrl.failures.dashboard === undefined && <CertificationBadges ctrl={ctrl} nav={nav} />}
             <ProviderQuickActions ctrl={ctrl} nav={nav} />
-            <RecentProviderOrders ctrl={ctrl} nav={nav} />
-            <ManagementSection ctrl={ctrl} nav={nav} />
+            {ctrl.failures.dashboard === undefined && <RecentProviderOrders ctrl={ctrl} nav={nav} />}
+            {ctrl.failures.profile === undefined && <ManagementSection ctrl={ctrl} nav={nav} />}
           </>
         ) : (
           <ClientSections ctrl={ctrl} nav={nav} />

@@ -10,6 +10,7 @@ import { SheetHandle, Spinner } from '../../ui/spinner';
 import type { DashboardController, GalleryInfo } from './dashboard_controller';
 import { formatPrice } from './dashboard_format';
 import './gallery_sheet.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 function GalleryPicture({ image }: { image: unknown }) {
   const url = image === undefined || image === null ? '' : String(image);
@@ -89,11 +90,15 @@ function GallerySheet({ ctrl, nav }: { ctrl: DashboardController; nav: Navigator
             <span>pour les montrer à vos clients</span>
           </div>
         ) : (
-          <ul className="galerie-grille">
-            {items.map((item, i) => (
-              <GalleryItemCard key={i} item={item} position={i} ctrl={ctrl} nav={nav} />
-            ))}
-          </ul>
+          <PagedRows items={items} page={24}>
+            {(shown) => (
+              <ul className="galerie-grille">
+                {shown.map((item, i) => (
+                  <GalleryItemCard key={i} item={item} position={i} ctrl={ctrl} nav={nav} />
+                ))}
+              </ul>
+            )}
+          </PagedRows>
         )}
       </div>
     </div>

@@ -20,6 +20,8 @@ export class ReportsController extends ScreenController {
   report: JsonMap | undefined;
   /** The period `report` belongs to. */
   reportPeriod: Period | undefined;
+  /** No report could be read yet: the screen shows this failure with "Réessayer", never zeros. */
+  loadError: string | undefined;
   /** 0 "Mes revenus", 1 "Mes dépenses". */
   tab = 0;
   sayError: (message: string) => void = () => undefined;
@@ -44,6 +46,7 @@ export class ReportsController extends ScreenController {
     const current = this.ticket();
     const period = this.period;
     this.loading = true;
+    this.loadError = undefined;
     this.notifyListeners();
     let failure: string | undefined;
     try {
@@ -61,8 +64,13 @@ export class ReportsController extends ScreenController {
       failure = `Erreur: ${failureText(e)}`;
     }
     if (failure !== undefined) {
-      if (this.reportPeriod !== undefined) this.period = this.reportPeriod;
-      this.sayError(failure);
+      if (this.reportPeriod !== undefined) {
+        // The report on display stays, with its chip; the failure is told.
+        this.period = this.reportPeriod;
+        this.sayError(failure);
+      } else {
+        this.loadError = failure;
+      }
     }
     this.loading = false;
     this.notifyListeners();

@@ -45,14 +45,26 @@ afterEach(() => {
 });
 
 describe('financial reports', () => {
-  it('shows zeros and no data when no report ever came', async () => {
+  it('shows a report that never came as a failure with "Réessayer", never as 0 FCFA', async () => {
     answerReports({});
+    await renderScreen(<ReportsScreen />, { user: DASHBOARD_PRO });
+    expect(await screen.findByText('Impossible de charger vos rapports')).toBeInTheDocument();
+    expect(screen.getByText('Erreur HTTP 500')).toBeInTheDocument();
+    expect(screen.queryByText('0 FCFA')).toBeNull();
+    expect(screen.queryByText('Aucune donnée disponible')).toBeNull();
+    expect(chip('Semaine')).toHaveAttribute('aria-checked', 'true');
+
+    answerReports({ week: report(1_234_567) });
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(total()).toBe('1\u202f234\u202f567 FCFA'));
+  });
+
+  it('shows zeros and no data for a report without figures', async () => {
+    answerReports({ week: { success: true, data: {} } });
     await renderScreen(<ReportsScreen />, { user: DASHBOARD_PRO });
     await waitFor(() => expect(total()).toBe('0 FCFA'));
     expect(screen.getAllByText('Aucune donnée disponible')).toHaveLength(2);
-    expect(chip('Semaine')).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByText('Cette semaine')).toBeInTheDocument();
-    expect(currentSnackBar()?.message).toBe('Erreur HTTP 500');
   });
 
   it('draws the bars, clamps the share and shows a bar’s amount when tapped', async () => {

@@ -6,6 +6,7 @@ import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { showSnackBar } from '../../ui/snackbar';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -103,7 +104,7 @@ export function ReportsScreen() {
   }, [ctrl]);
   return (
     <div className="rapports-ecran">
-      <AppBar title="Rapports financiers" />
+      <AppBar title="Rapports financiers" centerTitle />
       <div className="rapports-periodes" role="radiogroup" aria-label="Période">
         {_PERIODS.map((p) => (
           <button
@@ -123,6 +124,8 @@ export function ReportsScreen() {
         <div className="rapports-chargement">
           <Spinner size={32} />
         </div>
+      ) : ctrl.loadError !== undefined ? (
+        <LoadFailure title="Impossible de charger vos rapports" message={ctrl.loadError} onRetry={() => void ctrl.load()} />
       ) : (
         <ReportTab key={ctrl.tab} ctrl={ctrl} info={_TABS[ctrl.tab]!} />
       )}

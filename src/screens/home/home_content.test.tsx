@@ -167,18 +167,26 @@ describe('HomeContent', () => {
     expect(tiles()).toEqual(['Nouvelle', 'Tout voir']);
   });
 
-  it('with the back end down shows only "Tout voir" and every fixed block, without a message', async () => {
+  it('with the back end down shows each list failing in its own section with "Réessayer", every fixed block kept', async () => {
     resetConfigurationForTest({ plateforme: { email: 'aide@sorvin.ci' } });
     server.use(http.all(`${ApiConfig.baseUrl}/*`, () => HttpResponse.error()));
     await show();
     await loaded();
-    expect(tiles()).toEqual(['Tout voir']);
+    expect(tiles()).toEqual([]);
     for (const t of ['Votre position', "BESOIN D'UN COUP DE MAIN ?", 'Plombier, électricien, ménage…', 'Varod Iduvovaza', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
       expect(screen.getByText(t)).toBeInTheDocument();
     }
-    expect(screen.queryByRole('region', { name: 'Disponibles maintenant' })).toBeNull();
-    expect(screen.queryByRole('region', { name: 'À proximité' })).toBeNull();
+    expect(grille().getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
+    const pros = within(screen.getByRole('region', { name: 'Prestataires' }));
+    expect(pros.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+    await waitFor(() => expect(screen.getByRole('region', { name: 'À proximité' })).toHaveTextContent('Réessayer'));
     expect(currentSnackBar()).toBeNull();
+
+    backEnd({ professionals: [pro(1, 'Koffi', 4.5, { is_available: true })], nearby: [{ id: 9, name: 'Salon Awa' }] });
+    await userEvent.click(grille().getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(tiles()).toEqual(['Plomberie', 'Tout voir']));
+    expect(screen.queryByRole('region', { name: 'Prestataires' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
   it('reports a failed load in red and keeps what the lists held', async () => {

@@ -1,5 +1,6 @@
 import { choisirAppel } from '../appel/choisir_appel';
-import { lazy, Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { chunkScreen } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -11,18 +12,19 @@ import {
 } from '@mdi/js';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
+import type { ServiceCategory } from '../../models/serviceCategory';
 import type { User } from '../../models/user';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
-import { useListenable } from '../../ui/change_notifier';
+import { useSelected } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
-import { useMounted } from '../../ui/hooks';
+import { useAfterIdle, useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { AnnoncesCarrousel } from '../../widgets/annonces_carrousel';
 import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
 import { RubriqueAide, RubriqueCommentCaMarche, RubriqueEngagements } from '../../widgets/rubriques_info';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { audienceAnnonces, estProfessionnel } from './home_session';
-import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, ServicesGrid } from './home_sections';
+import { AvailableNow, BecomeProfessionalBanner, MobileServices, NearbyPlaces, SectionFailure, ServicesGrid } from './home_sections';
 import { HomeFeedController } from './home_feed_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 
@@ -31,17 +33,13 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
  * its controller; the feed draws them and opens what the blocks lead to.
  */
 
-function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
 // The panels of ongoing work load and refresh themselves, and take no room
 // while they have nothing to show, so they arrive after the feed.
-const PrestationEnCours = _onDemand(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
-const PendingOrdersBanner = _onDemand(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
-const ActiveOrdersCompact = _onDemand(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
-const AllCategoriesScreen = _onDemand(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
-const NearbyEstablishmentsScreen = _onDemand(() =>
+const PrestationEnCours = chunkScreen(() => import('../../widgets/prestation_en_cours').then((m) => m.PrestationEnCours));
+const PendingOrdersBanner = chunkScreen(() => import('../../widgets/pending_orders_banner').then((m) => m.PendingOrdersBanner));
+const ActiveOrdersCompact = chunkScreen(() => import('../../widgets/active_orders_compact').then((m) => m.ActiveOrdersCompact));
+const AllCategoriesScreen = chunkScreen(() => import('../../categories/all_categories_screen').then((m) => m.AllCategoriesScreen));
+const NearbyEstablishmentsScreen = chunkScreen(() =>
   import('../nearby/nearby_establishments_screen').then((m) => m.NearbyEstablishmentsScreen),
 );
 
@@ -61,17 +59,17 @@ function _pousserEcran(nav: NavigatorApi, Ecran: ComponentType) {
 
 function HeaderV2({
   user,
-  selectedCity,
-  gpsEnabled,
+  ctrl,
   onLieu,
   onAvatar,
 }: {
   user: User | undefined;
-  selectedCity: string;
-  gpsEnabled: boolean;
+  ctrl: HomeFeedController;
   onLieu: () => void;
   onAvatar: () => void;
 }) {
+  const selectedCity = useSelected(ctrl, (c) => c.selectedCity);
+  const gpsEnabled = useSelected(ctrl, (c) => c.gpsEnabled);
   const pro = estProfessionnel(user);
   const photo = user?.avatarUrl;
   // A picture that cannot be loaded leaves the plain disc, as for no picture at all.
@@ -133,9 +131,69 @@ function SearchBar({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="home-recherche" onClick={onTap}>
       <Icon path={mdiMagnify} size={22} color={ZU.gris} />
-      <span style={{ ...ZU.petit, fontSize: 14.5 }}>Plombier, électricien, ménage…</span>
+      <span style={{ ...ZU.petit, fontSize: 14.5, color: ZU.grisSurFond }}>Plombier, électricien, ménage…</span>
     </button>
   );
+}
+
+// ----- The feed's sections ------------------------------------------------------------
+// Each section reads its own slice of the controller, so a reply redraws the
+// section it feeds and nothing else.
+
+function FeedServices({ ctrl, onVoirTout, onCategorie }: { ctrl: HomeFeedController; onVoirTout: () => void; onCategorie: (c: ServiceCategory) => void }) {
+  const categories = useSelected(ctrl, (c) => c.categories);
+  const isLoading = useSelected(ctrl, (c) => c.isLoading);
+  const error = useSelected(ctrl, (c) => c.categoriesError);
+  return (
+    <ServicesGrid
+      categories={categories}
+      isLoading={isLoading}
+      error={error}
+      onRetry={() => void ctrl.loadData()}
+      onVoirTout={onVoirTout}
+      onCategorie={onCategorie}
+    />
+  );
+}
+
+function FeedNearby({ ctrl, onOuvrir }: { ctrl: HomeFeedController; onOuvrir: () => void }) {
+  const shown = useSelected(ctrl, (c) => c.showEstablishments);
+  const items = useSelected(ctrl, (c) => c.nearbyEstablishments);
+  const error = useSelected(ctrl, (c) => c.nearbyError);
+  if (!shown) return null;
+  if (error !== undefined) return <SectionFailure titre="À proximité" message={error} onRetry={() => void ctrl.loadData()} />;
+  return items.length > 0 ? <NearbyPlaces items={items} onOuvrir={onOuvrir} /> : null;
+}
+
+function FeedProfessionals({
+  ctrl,
+  onVoirTout,
+  onPro,
+}: {
+  ctrl: HomeFeedController;
+  onVoirTout: () => void;
+  onPro: (p: Professional) => void;
+}) {
+  const professionals = useSelected(ctrl, (c) => c.professionals);
+  const available = useSelected(ctrl, (c) => c.showAvailableNow);
+  const mobile = useSelected(ctrl, (c) => c.showMobileServices);
+  const isLoading = useSelected(ctrl, (c) => c.isLoading);
+  const error = useSelected(ctrl, (c) => c.professionalsError);
+  return (
+    <>
+      {!isLoading && error !== undefined && (available || mobile) && (
+        <SectionFailure titre="Prestataires" message={error} onRetry={() => void ctrl.loadData()} />
+      )}
+      {available && <AvailableNow professionals={professionals} onVoirTout={onVoirTout} onPro={onPro} />}
+      {mobile && <MobileServices professionals={professionals} onVoirTout={onVoirTout} onPro={onPro} />}
+    </>
+  );
+}
+
+function FeedBecomeProfessional({ ctrl, user, onTap }: { ctrl: HomeFeedController; user: User | undefined; onTap: () => void }) {
+  const pending = useSelected(ctrl, (c) => c.hasPendingRequest);
+  const shown = !estProfessionnel(user) && user?.userType !== 'professional' && !pending;
+  return shown ? <BecomeProfessionalBanner onTap={onTap} /> : null;
 }
 
 // ----- The feed --------------------------------------------------------------------
@@ -145,9 +203,10 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
+  // What lies below the first screen is drawn in a task of its own, once the top is up.
+  const belowTheFold = useAfterIdle();
 
   const [ctrl] = useState(() => new HomeFeedController());
-  useListenable(ctrl);
   useEffect(() => {
     void ctrl.open();
     return () => ctrl.close();
@@ -157,7 +216,6 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
 
   const connecte = auth.token !== undefined;
   const user = auth.user;
-  const pro = estProfessionnel(user);
 
   const ouvrirDemandeRapide = useCallback(async () => {
     const { QuickRequestSheet } = await import('../booking/booking_flow');
@@ -178,14 +236,11 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const ouvrirRecherche = () => once(() => nav.pushNamed('/search'));
   const ouvrirPro = (p: Professional) => once(() => nav.pushNamed('/professional-detail', { professional: p }));
 
-  const montrerBanniere = !pro && user?.userType !== 'professional' && !ctrl.hasPendingRequest;
-
   return (
     <PullToRefresh className="home-feed" onRefresh={() => ctrl.loadData()}>
       <HeaderV2
         user={user}
-        selectedCity={ctrl.selectedCity}
-        gpsEnabled={ctrl.gpsEnabled}
+        ctrl={ctrl}
         onLieu={ouvrirLieu}
         onAvatar={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/profile' : '/login'))}
       />
@@ -205,25 +260,25 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
           <ActiveOrdersCompact />
         </Suspense>
       )}
-      <ServicesGrid
-        categories={ctrl.categories}
-        isLoading={ctrl.isLoading}
+      <FeedServices
+        ctrl={ctrl}
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
-      {ctrl.showEstablishments && ctrl.nearbyEstablishments.length > 0 && (
-        <NearbyPlaces items={ctrl.nearbyEstablishments} onOuvrir={ouvrirProximite} />
+      {belowTheFold && (
+        <>
+          <FeedNearby ctrl={ctrl} onOuvrir={ouvrirProximite} />
+          <FeedProfessionals ctrl={ctrl} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />
+          <FeedBecomeProfessional
+            ctrl={ctrl}
+            user={user}
+            onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+          />
+          <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
+          <RubriqueEngagements />
+          <RubriqueAide />
+        </>
       )}
-      {ctrl.showAvailableNow && <AvailableNow professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
-      {ctrl.showMobileServices && <MobileServices professionals={ctrl.professionals} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />}
-      {montrerBanniere && (
-        <BecomeProfessionalBanner
-          onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
-        />
-      )}
-      <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
-      <RubriqueEngagements />
-      <RubriqueAide />
       <div className="home-fin" />
     </PullToRefresh>
   );

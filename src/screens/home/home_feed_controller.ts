@@ -3,6 +3,7 @@ import type { Professional } from '../../models/professional';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { preferences } from '../../platform/preferences';
 import { readAuthProvider } from '../../providers/auth_provider';
+import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { UserPreferencesService } from '../../services/user_preferences_service';
@@ -40,6 +41,10 @@ export class HomeFeedController extends ScreenController {
   categories: readonly ServiceCategory[] = [];
   professionals: readonly Professional[] = [];
   nearbyEstablishments: readonly NearbyEstablishment[] = [];
+  /** The text of each list the last load could not read: its section says so instead of staying empty. */
+  categoriesError: string | undefined;
+  professionalsError: string | undefined;
+  nearbyError: string | undefined;
   isLoading = true;
   selectedCity = VILLE_PAR_DEFAUT;
   gpsEnabled = false;
@@ -67,12 +72,13 @@ export class HomeFeedController extends ScreenController {
     this.notifyListeners();
     void this.loadUserPreferences();
     try {
-      const [cats, pros] = await (takeHomePrefetch() ?? fetchHomeLists());
+      const [[cats, pros], enAttente] = await Promise.all([takeHomePrefetch() ?? fetchHomeLists(), _pendingRequest(_connecte())]);
       const tries = [...pros].sort((a, b) => b.rating - a.rating);
-      const enAttente = await _pendingRequest(_connecte());
       if (!current()) return;
       this.categories = cats.slice(0, 8);
+      this.categoriesError = readFailureOf(cats);
       this.professionals = tries.filter((p) => !p.isCompany).slice(0, 5);
+      this.professionalsError = readFailureOf(pros);
       this.hasPendingRequest = enAttente;
       this.isLoading = false;
       this.notifyListeners();
@@ -126,12 +132,17 @@ export class HomeFeedController extends ScreenController {
 
   /** The places near the stored point, once the lists of the same load are shown. */
   private async _loadNearbyEstablishments(current: () => boolean): Promise<void> {
+    if (this.nearbyError !== undefined) {
+      this.nearbyError = undefined;
+      this.notifyListeners();
+    }
     try {
       const prefs = preferences();
       const [lat, lng] = await Promise.all([prefs.getDouble('saved_lat'), prefs.getDouble('saved_lng')]);
       const list = await ApiService.getNearbyEstablishments(lat ?? _LAT_PAR_DEFAUT, lng ?? _LNG_PAR_DEFAUT);
       if (!current()) return;
       this.nearbyEstablishments = list.slice(0, 8);
+      this.nearbyError = readFailureOf(list);
       this.notifyListeners();
     } catch (e) {
       debugLog(`Erreur chargement établissements: ${failureForLog(e)}`);

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useCallback, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { openPage, pages } from '../../config/pages';
+import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
+import { chunkScreen } from '../../ui/chunk_screen';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { appelsEntrants } from '../../services/appel_requete';
 import { loadedNotificationService, withNotificationService } from '../../services/notification_access';
@@ -20,14 +22,10 @@ import './home.css';
  * opens arrive with their own.
  */
 
-function _onDemand<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
-}
-
-const SearchScreen = _onDemand(() => import('../search/search_screen').then((m) => m.SearchScreen));
-const OrdersScreen = _onDemand(() => import('../orders/orders_screen').then((m) => m.OrdersScreen));
-const DashboardScreen = _onDemand(() => import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen));
-const ProfileScreen = _onDemand(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
+const SearchScreen = chunkScreen(() => import('../search/search_screen').then((m) => m.SearchScreen));
+const OrdersScreen = chunkScreen(() => import('../orders/orders_screen').then((m) => m.OrdersScreen));
+const DashboardScreen = chunkScreen(() => import('../dashboard/dashboard_screen').then((m) => m.DashboardScreen));
+const ProfileScreen = chunkScreen(() => import('../profile/profile_screen').then((m) => m.ProfileScreen));
 
 function _session(): boolean {
   return readAuthProvider().token !== undefined;
@@ -136,9 +134,8 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   }, [allerA, mounted, nav]);
 
   const ouvrirPrivilege = useCallback(async () => {
-    const { PrivilegeScreen } = await import('../privilege/privilege_screen');
-    if (mounted()) await PrivilegeScreen.open(nav);
-  }, [mounted, nav]);
+    await openPage(nav, pages.privilege, {});
+  }, [nav]);
 
   const ouvrirMenuPlus = useCallback(async () => {
     const user = readAuthProvider().user;
@@ -170,8 +167,7 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   const onBarTap = (value: number) => {
     if (value === 10) {
       once(async () => {
-        const { AiModeScreen } = await import('../assistant/ai_mode_screen');
-        if (mounted()) await AiModeScreen.open(nav);
+        await openPage(nav, pages.aiMode, {}, { fullscreenDialog: true });
       });
     } else if (value === 11) {
       once(ouvrirMenuPlus);

@@ -13,6 +13,7 @@ import { nearbyEstablishmentLine, readNearbyEstablishment, type NearbyEstablishm
 import type { Professional } from '../../models/professional';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { Icon } from '../../ui/icon';
+import { LoadFailure } from '../../ui/load_failure';
 import { CachedImage } from '../../widgets/cached_image';
 import { LazyRow } from '../../widgets/lazy_row';
 
@@ -53,21 +54,38 @@ function _metier(p: Professional): string {
 
 // ----- Services ---------------------------------------------------------------
 
+/** A section of the feed whose list could not be read: its title, the failure and "Réessayer". */
+export function SectionFailure({ titre, message, onRetry }: { titre: string; message: string; onRetry: () => void }) {
+  return (
+    <section aria-label={titre}>
+      <ZuTitreSection titre={titre} />
+      <LoadFailure compact message={message} onRetry={onRetry} />
+    </section>
+  );
+}
+
 export function ServicesGrid({
   categories,
   isLoading,
+  error,
+  onRetry,
   onVoirTout,
   onCategorie,
 }: {
   categories: readonly ServiceCategory[];
   isLoading: boolean;
+  /** The categories could not be read. */
+  error?: string;
+  onRetry: () => void;
   onVoirTout: () => void;
   onCategorie: (c: ServiceCategory) => void;
 }) {
   return (
     <section aria-label="Services">
       <ZuTitreSection titre="Services" onLien={onVoirTout} />
-      {isLoading ? (
+      {!isLoading && error !== undefined ? (
+        <LoadFailure compact message={error} onRetry={onRetry} />
+      ) : isLoading ? (
         <div className="home-grille-chargement" aria-busy="true" aria-label="Chargement des services">
           {Array.from({ length: 8 }, (_, i) => (
             <span key={i} className="home-shimmer" />

@@ -29,7 +29,9 @@ import { showPhotoViewer } from '../../widgets/photo_viewer';
 import { choisirAppel } from '../appel/choisir_appel';
 import { chatSurEcran, type ConversationProps } from './conversation_entry';
 import { ConversationController, type OrderMessage } from './conversation_controller';
+import { useStoredImage } from '../../widgets/cached_image';
 import './conversation_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 export { ouvrirConversation } from './conversation_entry';
 export type { OrderMessage } from './conversation_controller';
@@ -68,7 +70,9 @@ export function separateurJour(messages: readonly OrderMessage[], index: number,
 function Bulle({ m }: { m: OrderMessage }) {
   const moi = m.moi === true;
   const photo = typeof m.photo === 'string' ? ApiConfig.buildImageUrl(m.photo) : undefined;
-  const [photoEchec, setPhotoEchec] = useState(false);
+  const stored = useStoredImage(photo);
+  const [echec, setPhotoEchec] = useState(false);
+  const photoEchec = echec || stored.failed;
   const heure = heureMessage(m.date);
   const classes = ['conv-bulle', moi ? 'conv-bulle-moi' : 'conv-bulle-autre', photo ? 'conv-bulle-photo' : ''].filter(Boolean).join(' ');
   return (
@@ -79,7 +83,7 @@ function Bulle({ m }: { m: OrderMessage }) {
             <div className="conv-photo-vide" />
           ) : (
             <button type="button" className="conv-photo" aria-label="Voir la photo" onClick={() => void showPhotoViewer(photo)}>
-              <img src={photo} alt="Photo" onError={() => setPhotoEchec(true)} />
+              {stored.shown && <img src={stored.shown} alt="Photo" onError={() => setPhotoEchec(true)} />}
             </button>
           ))}
         {m.texte !== '' && <div className="conv-texte">{m.texte}</div>}
@@ -212,15 +216,19 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   } else {
     corps = (
       <div className="conv-liste" ref={liste} data-testid="conv-liste">
-        {messages.map((m, i) => {
-          const jour = separateurJour(messages, i);
-          return (
-            <div key={m.id}>
-              {jour && <div className="conv-jour">{jour}</div>}
-              <Bulle m={m} />
-            </div>
-          );
-        })}
+        <PagedRows items={messages} page={30} fromEnd>
+          {(shown, offset) =>
+            shown.map((m, j) => {
+              const jour = separateurJour(messages, offset + j);
+              return (
+                <div key={m.id}>
+                  {jour && <div className="conv-jour">{jour}</div>}
+                  <Bulle m={m} />
+                </div>
+              );
+            })
+          }
+        </PagedRows>
       </div>
     );
   }

@@ -1,4 +1,6 @@
 import { ScreenController } from '../../ui/screen_controller';
+import { failureText } from '../../platform/errors';
+import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -41,6 +43,8 @@ export class NearbyController extends ScreenController {
   latitude: number | undefined;
   longitude: number | undefined;
   establishments: readonly NearbyEstablishment[] = [];
+  /** The last list could not be read: the screen says so instead of "Aucun établissement trouvé". */
+  error: string | undefined;
   /** Bumped by every completed request, so the map is built anew, centred. */
   requestsDone = 0;
 
@@ -97,16 +101,20 @@ export class NearbyController extends ScreenController {
     this.isLoading = true;
     this.notifyListeners();
     let list: readonly NearbyEstablishment[] = [];
+    let failure: string | undefined;
     try {
       list = await ApiService.getNearbyEstablishments(latitude, longitude, {
         radius: this.radiusKm,
         category: this.categoryKey === 'all' ? undefined : this.categoryKey,
       });
+      failure = readFailureOf(list);
     } catch (e) {
       debugLog(`Erreur chargement établissements: ${failureForLog(e)}`);
+      failure = failureText(e);
     }
     if (!current()) return;
     this.establishments = list;
+    this.error = failure;
     this.isLoading = false;
     this.requestsDone++;
     this.notifyListeners();

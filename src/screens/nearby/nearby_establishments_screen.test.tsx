@@ -149,13 +149,31 @@ describe('NearbyEstablishmentsScreen', () => {
     expect(fakeExternal.opened).toHaveLength(2);
   });
 
-  it('shows the empty view for a failed request; its reset asks again with "Tous" and 10 km', async () => {
+  it('shows a failed request as such, with no count, and "Réessayer" asks again with the same filters', async () => {
     let calls = 0;
     server.use(
       http.get(`${ApiConfig.baseUrl}/establishments/nearby`, ({ request }) => {
         calls++;
         if (calls === 1) return new HttpResponse('down', { status: 503 });
         return HttpResponse.json({ success: true, data: ITEMS, echo: new URL(request.url).search });
+      }),
+    );
+    await open();
+    expect(await screen.findByText('Impossible de charger les établissements')).toBeInTheDocument();
+    expect(screen.queryByText('Aucun établissement trouvé')).toBeNull();
+    expect(screen.getByTestId('nearby-count')).toHaveTextContent(/^$/);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByText('Hôtel Ivoire');
+    expect(calls).toBe(2);
+    expect(screen.getByTestId('nearby-count')).toHaveTextContent('3 établissements trouvés');
+  });
+
+  it('shows the empty view for an empty reply; its reset asks again with "Tous" and 10 km', async () => {
+    let calls = 0;
+    server.use(
+      http.get(`${ApiConfig.baseUrl}/establishments/nearby`, () => {
+        calls++;
+        return HttpResponse.json({ success: true, data: calls === 1 ? [] : ITEMS });
       }),
     );
     await open();

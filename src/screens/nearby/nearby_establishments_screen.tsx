@@ -34,6 +34,7 @@ import { EstablishmentDetailsSheet } from './establishment_details_sheet';
 import { EstablishmentImage } from './establishment_image';
 import { NearbyFiltersSheet } from './nearby_filters_sheet';
 import './nearby_establishments_screen.css';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 
 const NearbyMapView = lazy(() => import('./nearby_map_view'));
@@ -174,7 +175,7 @@ export function NearbyEstablishmentsScreen() {
         <div className="zu-proche-titres">
           <h1>À proximité</h1>
           <span style={ZU.petit} data-testid="nearby-count">
-            {compteListe(filtered.length, 'établissement trouvé', 'établissements trouvés')}
+            {ctrl.isLoading || ctrl.error !== undefined ? '' : compteListe(filtered.length, 'établissement trouvé', 'établissements trouvés')}
           </span>
         </div>
         <div className="zu-proche-bascule" role="group" aria-label="Affichage">
@@ -244,6 +245,8 @@ export function NearbyEstablishmentsScreen() {
           <div className="zu-proche-centre" aria-busy="true">
             <Spinner />
           </div>
+        ) : ctrl.error !== undefined ? (
+          <LoadFailure title="Impossible de charger les établissements" message={ctrl.error} onRetry={() => void ctrl.fetchEstablishments()} />
         ) : ctrl.isMapView ? (
           <MapBoundary onList={() => ctrl.setMapView(false)}>
             <Suspense

@@ -79,6 +79,19 @@ describe('OrderDetailScreen', () => {
     expect(await screen.findByText('Commande introuvable')).toBeInTheDocument();
   });
 
+  it.each([
+    ['null', 'null'],
+    ['a text', JSON.stringify('Service momentanément indisponible')],
+    ['a list of wrong-typed items', JSON.stringify([1, null, 'x', { id: 'x' }])],
+    ['a record of wrong-typed members', JSON.stringify({ success: true, data: { id: 'x', status: [], title: 5, professional: 'x', total_price: {} } })],
+    ['truncated JSON', '{"success":true,"data":{"id":12'],
+  ])('shows a French state, not a blank page, for a reply of %s', async (_what, body) => {
+    server.use(http.get(`${api}/orders/12`, () => new HttpResponse(body, { headers: { 'Content-Type': 'application/json' } })));
+    await renderScreen(<OrderDetailScreen orderId={12} />, { user: CLIENT });
+    expect(await screen.findByText(/Commande introuvable|Commande #/)).toBeInTheDocument();
+    expect(screen.queryByText('Oups, un problème est survenu')).toBeNull();
+  });
+
   it('cancels once while the request runs, then closes with the thanks below', async () => {
     serve(order());
     let release!: () => void;

@@ -1,6 +1,8 @@
 import type { JsonMap } from '../../models/json_reader';
 import { isJsonMap } from '../../models/json_reader';
 import { isActionSuccess, StatusGroups, type OrderAction } from '../../models/order_lifecycle';
+import { failureText } from '../../platform/errors';
+import { readFailureText, readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
 import { OrderListController, type Tone } from '../../widgets/order_list_controller';
@@ -56,6 +58,9 @@ export class OrdersController extends OrderListController {
   providerSections: Section[] = [];
   isLoadingClient = true;
   isLoadingProvider = true;
+  /** The text of a list the last load could not read: the tab says so instead of "Aucune demande". */
+  clientError: string | undefined;
+  providerError: string | undefined;
 
   constructor(readonly isProfessional: boolean) {
     super();
@@ -72,13 +77,18 @@ export class OrdersController extends OrderListController {
     this.isLoadingClient = true;
     this.notifyListeners();
     let list: JsonMap[] = [];
+    let failure: string | undefined;
     try {
-      list = clientOrdersOf(await ApiService.getClientOrders());
+      const reply = await ApiService.getClientOrders();
+      list = clientOrdersOf(reply);
+      if (!isActionSuccess(reply)) failure = readFailureText(reply);
     } catch (e) {
       debugLog(`❌ Client orders error: ${failureForLog(e)}`);
+      failure = failureText(e);
     }
     if (!current()) return;
     this.clientOrders = list;
+    this.clientError = failure;
     this.clientSections = clientSections(list);
     this.isLoadingClient = false;
     this.notifyListeners();
@@ -89,13 +99,17 @@ export class OrdersController extends OrderListController {
     this.isLoadingProvider = true;
     this.notifyListeners();
     let list: JsonMap[] = [];
+    let failure: string | undefined;
     try {
       list = await readProviderOrders();
+      failure = readFailureOf(list);
     } catch (e) {
       debugLog(`❌ Provider orders error: ${failureForLog(e)}`);
+      failure = failureText(e);
     }
     if (!current()) return;
     this.providerOrders = list;
+    this.providerError = failure;
     this.providerSections = providerTabSections(list);
     this.isLoadingProvider = false;
     this.notifyListeners();

@@ -11,6 +11,7 @@ import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis, montantOuDevis, orderAmount } from '../../utils/text_utils';
@@ -19,6 +20,7 @@ import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { openClientReview } from '../provider/mission_companions';
 import { OrdersController, type Section } from './orders_controller';
 import './orders_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _MONTHS = ['jan', 'fév', 'mars', 'avr', 'mai', 'juin', 'juil', 'août', 'sept', 'oct', 'nov', 'déc'];
 
@@ -223,13 +225,28 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
   );
 }
 
-function _List({ loading, sections, empty, render }: { loading: boolean; sections: Section[]; empty: [string, string, string]; render: (o: JsonMap) => React.ReactNode }) {
+function _List({
+  loading,
+  error,
+  onRetry,
+  sections,
+  empty,
+  render,
+}: {
+  loading: boolean;
+  error: string | undefined;
+  onRetry: () => void;
+  sections: Section[];
+  empty: [string, string, string];
+  render: (o: JsonMap) => React.ReactNode;
+}) {
   if (loading)
     return (
       <div className="cmd-centre">
         <Spinner />
       </div>
     );
+  if (error !== undefined) return <LoadFailure title="Impossible de charger vos commandes" message={error} onRetry={onRetry} />;
   if (sections.length === 0)
     return (
       <div className="cmd-centre">
@@ -245,7 +262,7 @@ function _List({ loading, sections, empty, render }: { loading: boolean; section
           <h3 className="cmd-section">
             {s.title} ({s.orders.length})
           </h3>
-          <ul className="cmd-liste">{s.orders.map(render)}</ul>
+          <PagedRows items={s.orders}>{(shown) => <ul className="cmd-liste">{shown.map(render)}</ul>}</PagedRows>
         </section>
       ))}
     </div>
@@ -270,6 +287,8 @@ export function OrdersScreen() {
   const clientView = (
     <_List
       loading={ctrl.isLoadingClient}
+      error={ctrl.clientError}
+      onRetry={() => void ctrl.loadClient()}
       sections={ctrl.clientSections}
       empty={[mdiShoppingOutline, 'Aucune demande', 'Vos demandes de services apparaîtront ici']}
       render={(o) => <_ClientCard key={_text(o.id)} order={o} ctrl={ctrl} nav={nav} />}
@@ -292,6 +311,8 @@ export function OrdersScreen() {
       ) : (
         <_List
           loading={ctrl.isLoadingProvider}
+          error={ctrl.providerError}
+          onRetry={() => void ctrl.loadProvider()}
           sections={ctrl.providerSections}
           empty={[mdiTools, 'Aucune prestation', 'Les demandes de vos clients apparaîtront ici']}
           render={(o) => <_ProviderCard key={_text(o.id)} order={o} ctrl={ctrl} nav={nav} />}

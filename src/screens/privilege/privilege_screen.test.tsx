@@ -1,5 +1,7 @@
 // @tz-sensitive
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { PNG } from 'pngjs';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
@@ -9,7 +11,7 @@ import { resetConfigurationForTest } from '../../services/configuration_service'
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
 import { renderScreen } from '../../test/render_screen';
 import { currentSnackBar, hideSnackBar } from '../../ui/snackbar';
-import { datePrivilege, fcfa, moyensPaiement, PrivilegeScreen, taux } from './privilege_screen';
+import { CarteVisuelle, datePrivilege, fcfa, moyensPaiement, PrivilegeScreen, taux } from './privilege_screen';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -203,5 +205,18 @@ describe('payment declaration', () => {
     await feuille();
     if (ligne) expect(screen.getByText(ligne)).toBeInTheDocument();
     else expect(screen.queryByText(/Numéro du service client/)).toBeNull();
+  });
+});
+
+describe('the card symbol', () => {
+  it('draws on the card from a picture whose background lets the card show through', () => {
+    const { container } = render(<CarteVisuelle reduction={10} />);
+    const src = container.querySelector('img')!.getAttribute('src')!;
+    const png = PNG.sync.read(readFileSync(`public/${src.replace(/^.*?assets\//, 'assets/')}`));
+    const alpha = (x: number, y: number) => png.data[(y * png.width + x) * 4 + 3]!;
+    const { width: w, height: h } = png;
+    // Corners and edges are clear; the mark itself (the upper bar of the S) is solid.
+    expect([alpha(0, 0), alpha(w - 1, 0), alpha(0, h - 1), alpha(w - 1, h - 1), alpha(w >> 1, 2)]).toEqual([0, 0, 0, 0, 0]);
+    expect(alpha(Math.round(w * 0.5), Math.round(h * 0.32))).toBe(255);
   });
 });

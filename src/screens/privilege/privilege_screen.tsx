@@ -11,6 +11,7 @@ import {
 import { ZU } from '../../config/zu_style';
 import { isJsonMap, parseIsoDate, type JsonMap } from '../../models/json_reader';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
+import type { PrivilegeStatus } from '../../services/api/user_area';
 import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
 import { AppBar } from '../../ui/app_bar';
@@ -27,11 +28,10 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import './privilege_screen.css';
 
 /** The membership record as GET /privilege gives it: a plain map, read defensively. */
-export type PrivilegeStatus = JsonMap;
-
 const _NBSP = '\u00A0';
 const _VIOLET = ZU.violet;
-const _SYMBOLE = `${import.meta.env.BASE_URL}assets/images/symbole.png`;
+// The card turns the symbol white: its picture must have no tile of its own, or only a white square would show.
+const _SYMBOLE = `${import.meta.env.BASE_URL}assets/images/symbole-transparent.png`;
 
 /** A whole amount with its thousands held together, then " F" (no-break spaces throughout). */
 export function fcfa(montant: number): string {
@@ -204,7 +204,7 @@ function _Corps({ statut, nom }: { statut: PrivilegeStatus | undefined; nom?: st
   );
 }
 
-function PrivilegePage() {
+export function PrivilegePage() {
   const nav = useNavigator();
   const mounted = useMounted();
   const auth = useAuthProvider();

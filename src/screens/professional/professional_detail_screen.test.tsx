@@ -163,12 +163,27 @@ describe('ProfessionalDetailScreen: loading', () => {
   it.each([
     ['the id "0" alone sends nothing', { professionalId: '0' }, () => HttpResponse.json({}), []],
     ['a 404 for an id alone', { professionalId: '77' }, () => HttpResponse.json({ message: 'Prestataire introuvable' }, { status: 404 }), ['77']],
-    ['a malformed reply for an id alone', { professionalId: '77' }, () => HttpResponse.json({ success: true, data: { ...DETAIL, total_orders: '5' } }), ['77']],
   ])('%s: "Professionnel introuvable"', async (_label, props, reply, asked) => {
     const calls = detailsBackend(reply);
     await open(props);
     expect(await screen.findByText('Professionnel introuvable')).toBeInTheDocument();
     expect(calls).toEqual(asked);
+  });
+
+  it.each([
+    ['a malformed reply', () => HttpResponse.json({ success: true, data: { ...DETAIL, total_orders: '5' } })],
+    ['an error status', () => new HttpResponse('down', { status: 500 })],
+    ['no network', () => HttpResponse.error()],
+  ])('%s for an id alone is a failed read, not an unknown professional, and "Réessayer" reads again', async (_label, reply) => {
+    let failing = true;
+    const calls = detailsBackend(() => (failing ? reply() : HttpResponse.json({ success: true, data: DETAIL })));
+    await open({ professionalId: '77' });
+    expect(await screen.findByText('Impossible de charger ce professionnel')).toBeInTheDocument();
+    expect(screen.queryByText('Professionnel introuvable')).toBeNull();
+    failing = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByTestId('profile-stats')).toHaveTextContent('Missions');
+    expect(calls).toEqual(['77', '77']);
   });
 
   it('keeps the caller\'s record when the details fail, and sends nothing for a record with id 0', async () => {

@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { mdiAccountSearch, mdiMessageTextOutline, mdiPhoneOutline, mdiShareVariantOutline } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
@@ -18,13 +19,13 @@ import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
-import { debugLog, failureForLog } from '../../utils/debug_log';
 import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { _formatPrice, _telephone, texte, whatsappNumber } from './professional_format';
 import { About, Avis, Header, Location, Realisations, Services, Stats, mapsSearchUrl } from './professional_sections';
 import './professional_detail_screen.css';
 import { Spinner } from '../../ui/spinner';
+import { FailurePage, LoadFailure } from '../../ui/load_failure';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 
 export interface ProfessionalDetailScreenProps {
@@ -68,19 +69,14 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
   const toggling = useRef(false);
 
   const id = professionalId ?? (given ? String(given.id) : undefined);
-  // The caller's record stays when the details cannot be read.
+  // The caller's record stays when the details cannot be read; its figures wait for them.
   const details = useLoad(async () => {
     if (id === undefined || id === '0') return given;
-    try {
-      return (await ApiService.getProfessionalDetails(id)) ?? given;
-    } catch (e) {
-      debugLog(`Erreur: ${failureForLog(e)}`);
-      return given;
-    }
+    return (await ApiService.readProfessionalDetails(id)) ?? given;
   }, [id, given]);
   // A record the caller holds shows at once; without one, the spinner does.
   const isLoading = details.loading && given === undefined;
-  const shown = details.loading ? given : details.data;
+  const shown = details.data ?? given;
   const services = useMemo(() => shown?.services ?? [], [shown]);
 
   useEffect(() => {
@@ -201,11 +197,7 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
   const _book = () => {
     const service = selected;
     if (service) {
-      once(async () => {
-        const { ServiceRequestScreen } = await import('../booking/booking_flow');
-        if (!mounted()) return;
-        await nav.push(() => <ServiceRequestScreen service={service} professional={shown} />);
-      });
+      once(() => openPage(nav, pages.serviceRequest, { service, professional: shown }));
     } else if (services.length === 0) {
       _bookingMessage('Aucun service disponible pour la réservation');
     } else {
@@ -224,6 +216,10 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
         <Spinner />
       </div>
     );
+  }
+
+  if (!shown && details.error !== undefined) {
+    return <FailurePage title="Impossible de charger ce professionnel" message={details.error} onRetry={() => void details.reload()} />;
   }
 
   if (!shown) {
@@ -268,7 +264,15 @@ export function ProfessionalDetailScreen({ professional: given, professionalId }
                 Partager
               </button>
             </div>
-            <Stats professional={p} />
+            {details.data !== undefined ? (
+              <Stats professional={p} />
+            ) : details.error !== undefined ? (
+              <LoadFailure compact message={details.error} onRetry={() => void details.reload()} />
+            ) : (
+              <div className="zu-pro-stats" aria-busy="true" data-testid="profile-stats">
+                <Spinner size={20} label="Chargement des chiffres" />
+              </div>
+            )}
             <About professional={p} />
             <Services services={services} selected={selected} onSelect={select} voirPhoto={_voirPhoto} />
             {p.galleryItems.length > 0 && <Realisations professional={p} voirPhoto={_voirPhoto} />}

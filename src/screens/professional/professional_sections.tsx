@@ -12,7 +12,7 @@ import {
   mdiStar,
   mdiThumbUp,
 } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
+import { texteEn, ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { Card } from '../../ui/card';
@@ -98,10 +98,9 @@ function _buildMiniTag(icon: string, text: string, color: string) {
 }
 
 function _buildAvailabilityBadge(available: boolean) {
-  const color = available ? ZU.vert : ZU.gris;
   return (
-    <span className="zu-pro-dispo" style={{ color }}>
-      <span className="zu-pro-dispo-point" style={{ background: color }} />
+    <span className="zu-pro-dispo" style={{ color: texteEn(available ? ZU.vert : ZU.gris) }}>
+      <span className="zu-pro-dispo-point" style={{ background: available ? ZU.vert : ZU.gris }} />
       {available ? 'Disponible' : 'Occupé'}
     </span>
   );
@@ -171,7 +170,7 @@ function _stat(value: string, label: string) {
   return (
     <div className="zu-pro-stat">
       <strong>{value}</strong>
-      <span style={ZU.petit}>{label}</span>
+      <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{label}</span>
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { failureText } from '../../platform/errors';
-import { BAD_FORMAT_TEXT } from '../../services/api/replies';
+import { BAD_FORMAT_TEXT, readFailureText } from '../../services/api/replies';
 import { ScreenController } from '../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 
@@ -11,10 +11,11 @@ export function pageOrList(data: unknown): unknown[] {
 }
 
 /**
- * One list of the account area read from one request. A reply that is not
- * a success gives an empty list (the screen's empty view); only a reply that
- * cannot be read, an element that is not a map among them, shows the error
- * view with "Erreur de chargement: " and the failure.
+ * One list of the account area read from one request. A reply that is not a
+ * success (the network gone, the server failing) shows the error view with
+ * the reply's message, never the empty view: nobody is told he has no orders
+ * because the line dropped. A reply that cannot be read, an element that is
+ * not a map among them, shows it with "Erreur de chargement: " and the failure.
  */
 export abstract class JsonListController extends ScreenController {
   items: JsonMap[] = [];
@@ -41,10 +42,14 @@ export abstract class JsonListController extends ScreenController {
       const reply = await this.fetch();
       if (!current()) return;
       debugLog(`${this.tag} - Reply success: ${String(reply.success)}`);
-      const list = reply.success === true || reply.status === 'success' ? this.listOf(reply.data) : [];
-      if (!list.every(isJsonMap)) throw new Error(BAD_FORMAT_TEXT);
-      this.items = list as JsonMap[];
-      debugLog(`${this.tag} - Count: ${this.items.length}`);
+      if (reply.success === true || reply.status === 'success') {
+        const list = this.listOf(reply.data);
+        if (!list.every(isJsonMap)) throw new Error(BAD_FORMAT_TEXT);
+        this.items = list as JsonMap[];
+        debugLog(`${this.tag} - Count: ${this.items.length}`);
+      } else {
+        this.errorMessage = readFailureText(reply);
+      }
     } catch (e) {
       debugLog(`❌ ${this.tag} - Error: ${failureForLog(e)}`);
       if (!current()) return;

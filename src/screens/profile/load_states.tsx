@@ -1,6 +1,4 @@
-import { mdiAlertCircleOutline } from '@mdi/js';
-import { ZU } from '../../config/zu_style';
-import { Icon } from '../../ui/icon';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 
 const _CENTRE = { flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 24 } as const;
@@ -18,13 +16,5 @@ export function LoadState({ loading, error, onRetry }: { loading: boolean; error
     );
   }
   if (error === undefined) return null;
-  return (
-    <div style={_CENTRE}>
-      <Icon path={mdiAlertCircleOutline} size={40} color={ZU.rouge} />
-      <p style={{ ...ZU.petit, fontSize: 14, textAlign: 'center', margin: 0 }}>{error}</p>
-      <button type="button" className="zu-btn-text" style={ZU.lien} onClick={onRetry}>
-        Réessayer
-      </button>
-    </div>
-  );
+  return <LoadFailure message={error} onRetry={onRetry} />;
 }

@@ -55,8 +55,17 @@ describe('address book', () => {
     expect(carte('Adresse')).toBeVisible();
   });
 
+  it('a refused reply shows its message with "Réessayer", never "Aucune adresse"', async () => {
+    adresses({ success: false, message: 'Erreur: Pas de connexion internet. Vérifiez votre réseau.', data: [MAISON] });
+    await ouvrir();
+    expect(screen.getByRole('alert')).toHaveTextContent('Erreur: Pas de connexion internet. Vérifiez votre réseau.');
+    expect(screen.queryByText('Aucune adresse')).toBeNull();
+    adresses({ success: true, data: [MAISON] });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByRole('button', { name: /^Maison/ });
+  });
+
   it.each([
-    ['a refused reply', { success: false, data: [MAISON] }],
     ['data neither a list nor a page', { success: true, data: 'x' }],
   ])('%s shows "Aucune adresse"', async (_l, reply) => {
     adresses(reply);

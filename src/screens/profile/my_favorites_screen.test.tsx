@@ -76,8 +76,15 @@ describe('favourite cards', () => {
     expect(currentSnackBar()).toMatchObject({ message: 'Voir: Service', background: ZU.encre, behavior: 'fixed' });
   });
 
+  it('a refused reply shows the error view with a plain sentence when it has no message, never "Aucun favori"', async () => {
+    server.use(http.get(api('/favorites'), () => HttpResponse.json({ success: false, data: [{ id: 1, title: 'X' }] })));
+    await ouvrir();
+    expect(screen.getByRole('alert')).toHaveTextContent('Le chargement a échoué. Réessayez.');
+    expect(screen.queryByText('Aucun favori')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeInTheDocument();
+  });
+
   it.each([
-    ['a refused reply', { success: false, data: [{ id: 1, title: 'X' }] }, 'Aucun favori'],
     ['data that is not a list', { success: true, data: 'rien' }, 'Aucun favori'],
   ])('%s shows the empty view', async (_l, reply, texte) => {
     server.use(http.get(api('/favorites'), () => HttpResponse.json(reply)));

@@ -17,6 +17,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { DialogueConfirmation, VueErreur, VueVide } from './account_parts';
 import { MyFavoritesController, favoriteId, serviceOf } from './my_favorites_controller';
 import './my_favorites_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 /** A plain bar across the bottom, as this screen shows its messages. */
 function _snack(message: string, background: string) {
@@ -135,7 +136,9 @@ export function MyFavoritesScreen() {
   } else {
     corps = (
       <PullToRefresh onRefresh={() => ctrl.load()} className="favoris-liste">
-        <div className="favoris-liste-contenu">{ctrl.favorites.map(card)}</div>
+        <div className="favoris-liste-contenu">
+          <PagedRows items={ctrl.favorites}>{(shown) => shown.map(card)}</PagedRows>
+        </div>
       </PullToRefresh>
     );
   }

@@ -46,15 +46,15 @@ describe('order cards', () => {
     ['accepted', { status: 'accepted' }, 'Acceptée', ZU.nuit, ['Contacter']],
     ['in progress', { status: 'in_progress' }, 'En cours', ZU.nuit, []],
     ['awaiting confirmation', { status: 'awaiting_confirmation' }, 'À confirmer', ZU.bleu, ['Contester', 'Confirmer et noter']],
-    ['completed, not rated', { status: 'completed' }, 'Terminée', ZU.vert, ['Donner un avis']],
-    ['completed and rated', { status: 'completed', review: { rating: 5 } }, 'Terminée', ZU.vert, []],
+    ['completed, not rated', { status: 'completed' }, 'Terminée', ZU.vertTexte, ['Donner un avis']],
+    ['completed and rated', { status: 'completed', review: { rating: 5 } }, 'Terminée', ZU.vertTexte, []],
     ['disputed', { status: 'disputed' }, 'En litige', ZU.rouge, []],
     ['an unknown word', { status: 'en_pause' }, 'en_pause', ZU.gris, []],
   ])('%s: its label, colour and actions', async (_label, extra, label, colour, actions) => {
     orders([order(1, 'Réparation fuite', extra)]);
     await ouvrir();
     const statut = within(carte('Réparation fuite')).getByText(label);
-    expect(statut).toHaveStyle({ color: colour });
+    expect(statut.style.color).toBe(colour);
     expect(boutons('Réparation fuite')).toEqual(actions);
   });
 
@@ -102,16 +102,14 @@ describe('tabs and loading', () => {
     expect(titres()).toEqual(['Refusée', 'Contestée']);
   });
 
-  it('shows the four empty views for a refused load, not the error view', async () => {
+  it('shows a refused load as the error view with its message on every tab, never an empty one', async () => {
     orders([order(1, 'X')], { success: false, message: 'Refusé' });
     await ouvrir();
-    const vus: string[] = [];
     for (const t of ['Toutes', 'En cours', 'Terminées', 'Annulées']) {
       await onglet(t);
-      vus.push(screen.getByRole('tabpanel').textContent ?? '');
+      expect(screen.getByRole('alert')).toHaveTextContent('Refusé');
     }
-    expect(vus).toEqual(['Aucune commande pour le moment', 'Aucune commande en cours', 'Aucune commande terminée', 'Aucune commande annulée']);
-    expect(screen.queryByText('Refusé')).toBeNull();
+    expect(screen.queryByText('Aucune commande pour le moment')).toBeNull();
   });
 
   it('shows the error view for an element that is not an order, and "Réessayer" loads again', async () => {

@@ -15,7 +15,7 @@ import {
   mdiTimerSandEmpty,
 } from '@mdi/js';
 import { photoPrestataire } from '../../config/api_config';
-import { ZU, ZuAvatar } from '../../config/zu_style';
+import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, parseIsoDate, textForm, type JsonMap } from '../../models/json_reader';
 import { orderStatusOf, statusLabel } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
@@ -35,6 +35,7 @@ import { DialogueConfirmation } from './account_parts';
 import { ouvrirAvis } from './review_opener';
 import { MyOrdersController, TAB_LABELS } from './my_orders_controller';
 import './my_orders_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _DAY_MS = 24 * 60 * 60 * 1000;
 const _ZONE = /(Z|z|[+-]\d{2}(:?\d{2})?)$/;
@@ -100,7 +101,7 @@ function _snack(message: string, background?: string) {
 
 function _pointStatut(label: string, colour: string) {
   return (
-    <span className="commandes-statut" style={{ color: colour }}>
+    <span className="commandes-statut" style={{ color: texteEn(colour) }}>
       <span className="commandes-statut-point" style={{ background: colour }} />
       {label}
     </span>
@@ -404,7 +405,9 @@ export function MyOrdersScreen() {
         </div>
       ) : (
         <PullToRefresh onRefresh={() => ctrl.load()} className="commandes-liste">
-          <div className="commandes-liste-contenu">{liste.map(buildOrderCard)}</div>
+          <div className="commandes-liste-contenu">
+            <PagedRows items={liste}>{(shown) => shown.map(buildOrderCard)}</PagedRows>
+          </div>
         </PullToRefresh>
       );
   }

@@ -94,11 +94,14 @@ describe('MyReviewsScreen', () => {
     expect(within(salon).getByText("Aujourd'hui")).toBeInTheDocument();
   });
 
-  it('shows both empty views for a refused reply, without a message', async () => {
+  it('shows a refused reply as a failure with "Réessayer", with no count and no empty view', async () => {
     await openReviews({ success: false, message: 'Erreur interne du serveur.' }, 500);
-    expect(screen.getByText('Aucun avis reçu')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('tab', { name: 'Donnés (0)' }));
-    expect(screen.getByText('Vos avis sur les prestataires apparaîtront ici.')).toBeInTheDocument();
+    expect(screen.getByText('Le chargement a échoué. Réessayez.')).toBeInTheDocument();
+    expect(screen.queryByText('Aucun avis reçu')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Reçus' })).toBeInTheDocument();
+    answerRecording(server, 'get', `${ApiConfig.baseUrl}/user/reviews`, jsonReply({ success: true, data: { received: RECEIVED, given: [] } }));
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('tab', { name: 'Reçus (2)' })).toBeInTheDocument();
   });
 
   it.each([

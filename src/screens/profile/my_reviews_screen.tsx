@@ -4,6 +4,7 @@ import { ApiConfig, photoPrestataire } from '../../config/api_config';
 import { ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, parseInteger, parseNumber, textForm, type JsonMap } from '../../models/json_reader';
 import { failureText } from '../../platform/errors';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
@@ -14,6 +15,7 @@ import { TabBar } from '../../ui/tab_bar';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoadState } from './load_states';
 import './my_reviews_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _AMBRE = ZU.etoile;
 const _DAY_MS = 86_400_000;
@@ -57,6 +59,8 @@ export class MyReviewsController extends ScreenController {
   stats: JsonMap | undefined;
   isLoading = true;
   errorMessage: string | undefined;
+  /** A load has been read: the tabs count what it gave, never a zero for a read that failed. */
+  loaded = false;
 
   open(): Promise<void> {
     this.markOpen();
@@ -81,6 +85,9 @@ export class MyReviewsController extends ScreenController {
         if (received) this.received = received;
         if (given) this.given = given;
         this.stats = stats ?? undefined;
+        this.loaded = true;
+      } else {
+        this.errorMessage = readFailureText(reply);
       }
     } catch (e) {
       if (!current()) return;
@@ -113,7 +120,7 @@ function StatsCard({ stats, receivedCount }: { stats: JsonMap; receivedCount: nu
       <div className="zu-mesavis-moyenne">
         <strong>{shown}</strong>
         <Stars filled={Math.floor(value + 0.5)} size={18} />
-        <span style={ZU.petit}>{total} avis</span>
+        <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{total} avis</span>
       </div>
       <div className="zu-mesavis-barres">
         {counts.map((n, i) => (
@@ -214,9 +221,9 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
     <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
       <div className="zu-mesavis-cartes" style={{ paddingTop: withStats ? 0 : 14 }}>
         {withStats && <StatsCard stats={c.stats!} receivedCount={c.received.length} />}
-        {reviews.map((r, i) => (
-          <ReviewCard key={_text(r.id) ?? i} review={r} isReceived={isReceived} />
-        ))}
+        <PagedRows items={reviews}>
+          {(shown, offset) => shown.map((r, i) => <ReviewCard key={_text(r.id) ?? offset + i} review={r} isReceived={isReceived} />)}
+        </PagedRows>
       </div>
     </PullToRefresh>
   );
@@ -242,7 +249,7 @@ export function MyReviewsScreen() {
   return (
     <div className="zu-mesavis-page">
       <AppBar title="Mes avis" />
-      <TabBar tabs={[`Reçus (${c.received.length})`, `Donnés (${c.given.length})`]} selected={tab} onSelect={setTab} label="Avis" />
+      <TabBar tabs={c.loaded ? [`Reçus (${c.received.length})`, `Donnés (${c.given.length})`] : ['Reçus', 'Donnés']} selected={tab} onSelect={setTab} label="Avis" />
       <div className="zu-mesavis-corps">{body}</div>
     </div>
   );

@@ -3,6 +3,7 @@ import { ProfessionalService } from '../../models/professionalService';
 import { failureText } from '../../platform/errors';
 import type { LocalFile } from '../../services/api_service';
 import { ApiService } from '../../services/api_service';
+import { READ_FAILED_TEXT } from '../../services/api/replies';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -77,9 +78,13 @@ function _readCategory(profile: JsonMap): { id: number | undefined; name: string
 export class MyServicesController extends ScreenController {
   services: readonly ProfessionalService[] = [];
   isLoading = true;
+  /** The catalogue or the profile could not be read: the screen says so, never "Aucun service". */
+  loadError: string | undefined;
   serviceCategoryId: number | undefined;
   categoryName: string | undefined;
   private _busy = new Set<number>();
+  /** The catalogue has been read once. */
+  private _read = false;
 
   open(): Promise<void> {
     this.markOpen();
@@ -103,24 +108,34 @@ export class MyServicesController extends ScreenController {
     const current = this.ticket();
     this.isLoading = true;
     this.notifyListeners();
+    const shown = this._read;
+    let failure: string | undefined;
     try {
-      const reply = await ApiService.getProfessionalProfile();
+      // The profile and the catalogue do not depend on each other: both go out at once.
+      const [reply, list] = await Promise.all([ApiService.getProfessionalProfile(), ApiService.getMyProfessionalServices()]);
       if (!current()) return;
       if (reply.success === true || (reply.data !== undefined && reply.data !== null)) {
         const profile = isJsonMap(reply.data) ? reply.data : reply.professional;
         const category = isJsonMap(profile) ? _readCategory(profile) : { id: undefined, name: undefined };
         this.serviceCategoryId = category.id;
         this.categoryName = category.name;
+      } else {
+        failure = _message(reply) ?? READ_FAILED_TEXT;
       }
-      const list = await ApiService.getMyProfessionalServices();
-      if (!current()) return;
       if (list.success === true || list.data !== undefined) {
         const items = Array.isArray(list.data) ? list.data : Array.isArray(list.services) ? list.services : [];
-        this.services = items.map((item) => ProfessionalService.fromJson(item));
+        this.services = items.filter(isJsonMap).map((item) => ProfessionalService.fromJson(item));
+        this._read = true;
+      } else {
+        failure = _message(list) ?? READ_FAILED_TEXT;
       }
     } catch (e) {
       debugLog(`Erreur chargement services: ${failureForLog(e)}`);
+      failure = failureText(e);
     }
+    if (!current()) return;
+    // A reload after a change that fails keeps the catalogue already on display.
+    this.loadError = shown ? undefined : failure;
     if (!current()) return;
     this.isLoading = false;
     this.notifyListeners();

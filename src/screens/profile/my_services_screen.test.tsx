@@ -120,10 +120,29 @@ describe('ProfileMyServicesScreen', () => {
     expect(chauffe.querySelector('img')).toBeNull();
   });
 
+  it('skips the items of the list that are not records and keeps the others', async () => {
+    await openCatalogue(jsonReply({ success: true, data: [1, null, 'x', [], FUITE] }));
+    expect(screen.getByText('Services (1)')).toBeInTheDocument();
+    expect(screen.getByRole('article', { name: 'Réparation fuite' })).toBeInTheDocument();
+  });
+
   it('shows "Aucun service" for a refused list', async () => {
     await openCatalogue(jsonReply({ success: false, message: 'Erreur interne du serveur.' }, 500));
     expect(screen.getByText('Aucun service')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeInTheDocument();
+  });
+
+  it('tells a catalogue it could not read from an empty one, offers no new service, and "Réessayer" reads it', async () => {
+    let down = true;
+    const { lists } = await openCatalogue(() => (down ? HttpResponse.error() : HttpResponse.json({ success: true, data: [FUITE] })));
+    expect(screen.getByText('Impossible de charger vos services')).toBeInTheDocument();
+    expect(screen.queryByText('Aucun service')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Nouveau service' })).toBeNull();
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('article', { name: 'Réparation fuite' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Nouveau service' })).toBeInTheDocument();
+    expect(lists).toHaveLength(2);
   });
 
   it('says the state before the tap, and keeps the list when the reload fails in transport', async () => {

@@ -18,6 +18,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 import { CachedImage } from '../../widgets/cached_image';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
@@ -155,6 +156,8 @@ export function ProfileMyServicesScreen() {
         <Spinner />
       </div>
     );
+  } else if (c.loadError !== undefined) {
+    body = <LoadFailure title="Impossible de charger vos services" message={c.loadError} onRetry={() => void controller.loadData()} />;
   } else if (c.services.length === 0) {
     body = (
       <div className="zu-svc-centre">
@@ -185,7 +188,7 @@ export function ProfileMyServicesScreen() {
     <div className="zu-svc-page">
       <AppBar title="Mes services" />
       <div className="zu-svc-corps">{body}</div>
-      {!c.isLoading && (
+      {!c.isLoading && c.loadError === undefined && (
         <BottomActionBar className="zu-svc-barre">
           <button type="button" className="zu-btn zu-btn-block zu-svc-bouton" onClick={() => showServiceFormSheet()}>
             <Icon path={mdiPlus} color={ZU.blanc} />

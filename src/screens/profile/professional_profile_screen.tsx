@@ -174,7 +174,7 @@ export function ProfessionalProfileScreen() {
                   <span className="zu-espace-badge-nom" style={{ color: earned ? ZU.encre : ZU.gris }}>
                     {b.label}
                   </span>
-                  <span className="zu-espace-badge-etat" style={{ color: earned ? ZU.vert : ZU.gris }}>
+                  <span className="zu-espace-badge-etat" style={{ color: earned ? ZU.vertSurFond : ZU.grisSurFond }}>
                     {earned ? 'Obtenu' : 'À obtenir'}
                   </span>
                 </div>

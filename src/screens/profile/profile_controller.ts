@@ -1,5 +1,6 @@
 import { isJsonMap, parseIsoDate, parseNumber, type JsonMap } from '../../models/json_reader';
 import { readAuthProvider } from '../../providers/auth_provider';
+import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -45,7 +46,8 @@ export function formatRating(value: unknown): string {
 
 /**
  * The hub's data: the user, the three figures and the application under
- * review. A failed load is silent and keeps what was shown.
+ * review. The figures go out beside the user's refresh; figures that could
+ * not be read are told (`statsError`), never shown as zeros.
  */
 export class ProfileController extends ScreenController {
   userData: JsonMap | undefined;
@@ -53,6 +55,8 @@ export class ProfileController extends ScreenController {
   pendingRequest: JsonMap | undefined;
   /** The reason given next to the application in the reply, for a refused one. */
   replyRejectionReason: string | undefined;
+  /** The figures could not be read: the hub says so with "Réessayer". */
+  statsError: string | undefined;
   isLoading = true;
   isUploadingPhoto = false;
 
@@ -71,12 +75,18 @@ export class ProfileController extends ScreenController {
     this.notifyListeners();
     try {
       const auth = readAuthProvider();
+      const figures = ApiService.getUserStats();
       await auth.refreshUser();
       if (!current()) return;
       if (auth.user) this.userData = auth.user.toJson();
-      const stats = await ApiService.getUserStats();
+      const stats = await figures;
       if (!current()) return;
-      if ((stats.success === true || stats.status === 'success') && isJsonMap(stats.data)) this.stats = stats.data;
+      if ((stats.success === true || stats.status === 'success') && isJsonMap(stats.data)) {
+        this.stats = stats.data;
+        this.statsError = undefined;
+      } else {
+        this.statsError = readFailureText(stats);
+      }
       if (!this.isProfessional) {
         const reply = await ApiService.getProfessionalRequest();
         if (!current()) return;

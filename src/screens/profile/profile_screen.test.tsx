@@ -91,7 +91,7 @@ describe('profile hub', () => {
     expect(screen.getByRole('button', { name: /À propos/ })).toHaveTextContent('Version 2.4.1');
   });
 
-  it('failed loads show the defaults, never a blank page', async () => {
+  it('failed loads keep the page usable and tell the figures failed instead of zeros', async () => {
     server.use(
       http.get(api('/auth/me'), () => HttpResponse.error()),
       http.get(api('/auth/stats'), () => HttpResponse.error()),
@@ -99,8 +99,13 @@ describe('profile hub', () => {
     );
     await ouvrir({ id: 9, user_type: 'client' });
     expect(screen.getByRole('region', { name: 'Mon compte' })).toHaveTextContent('UtilisateurAbidjan');
-    expect(chiffres()).toBe('0Commandes0Favoris—Note');
+    expect(screen.queryByRole('group', { name: 'Mes chiffres' })).toBeNull();
+    expect(screen.getByText('Impossible de charger vos chiffres')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /Devenir prestataire/ })).toBeVisible();
+    backEnd({});
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await waitFor(() => expect(screen.getByRole('group', { name: 'Mes chiffres' })).toBeInTheDocument());
+    expect(screen.queryByText('Impossible de charger vos chiffres')).toBeNull();
   });
 
   it('a professional gets the professional space and never asks for an application', async () => {

@@ -26,7 +26,7 @@ import {
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { openPage, pages } from '../../config/pages';
-import { ZU, ZuAvatar } from '../../config/zu_style';
+import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_reader';
 import { appInfo } from '../../platform/app_info';
 import { failureText } from '../../platform/errors';
@@ -43,6 +43,7 @@ import { Icon } from '../../ui/icon';
 import { removeAll, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle, Spinner } from '../../ui/spinner';
+import { LoadFailure } from '../../ui/load_failure';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { DialogueConfirmation, Groupe, LigneGroupe, TitreSection, snack } from './account_parts';
 import { HelpSheet, NotificationsSheet, PhotoSourceSheet, SecuritySheet, ouvrirFeuilleProfil, showAbout } from './profile_sheets';
@@ -86,7 +87,7 @@ function RequestDetailSheet({ request, rejectionReason }: { request: JsonMap; re
           <h2 className="monprofil-detail-titre">Détail de ma demande</h2>
           <span style={ZU.petit}>{`Soumise le ${submittedOn(request.created_at)}`.trimEnd()}</span>
         </span>
-        <span className="monprofil-detail-statut" style={{ color: couleur }}>
+        <span className="monprofil-detail-statut" style={{ color: texteEn(couleur) }}>
           <span className="monprofil-detail-point" style={{ background: couleur }} />
           {libelle}
         </span>
@@ -242,7 +243,6 @@ export function ProfileScreen() {
   };
 
   const push = (page: Parameters<typeof openPage>[1]) => () => void openPage(nav, page, {});
-  const later = (open: (n: NavigatorApi) => Promise<unknown>) => () => void open(nav);
 
   const menu: Array<[string, Array<[string, string, string, () => void]>]> = [
     [
@@ -257,8 +257,8 @@ export function ProfileScreen() {
     [
       'Mon activité',
       [
-        [mdiCardAccountDetailsStarOutline, 'Varod Iduvovaza', 'Réductions sur vos prestations', later(async (n) => (await import('../privilege/privilege_screen')).PrivilegeScreen.open(n))],
-        [mdiReceiptTextOutline, 'Mes commandes', 'Historique et suivi', later(async (n) => (await import('./my_orders_screen')).openMyOrders(n))],
+        [mdiCardAccountDetailsStarOutline, 'Varod Iduvovaza', 'Réductions sur vos prestations', push(pages.privilege)],
+        [mdiReceiptTextOutline, 'Mes commandes', 'Historique et suivi', push(pages.myOrders)],
         [mdiBookmarkOutline, 'Mes favoris', 'Services sauvegardés', push(pages.myFavorites)],
         [mdiStarOutline, 'Mes avis', 'Notes et commentaires', () => void nav.pushNamed('/my-reviews')],
       ],
@@ -266,7 +266,7 @@ export function ProfileScreen() {
     [
       'Aide',
       [
-        [mdiCreationOutline, 'Mode IA', "Décrivez votre problème, l'IA trouve le bon pro", later(async (n) => (await import('../assistant/ai_mode_screen')).AiModeScreen.open(n))],
+        [mdiCreationOutline, 'Mode IA', "Décrivez votre problème, l'IA trouve le bon pro", () => void openPage(nav, pages.aiMode, {}, { fullscreenDialog: true })],
         [mdiHelpCircleOutline, "Centre d'aide", 'FAQ et support', () => void ouvrirFeuilleProfil(nav, () => <HelpSheet />)],
         [mdiInformationOutline, 'À propos', appVersion === '' ? 'SORVIN' : `Version ${appVersion}`, () => void showAbout(nav, appVersion)],
       ],
@@ -365,6 +365,9 @@ export function ProfileScreen() {
             </div>
           </section>
 
+          {ctrl.statsError !== undefined ? (
+            <LoadFailure compact title="Impossible de charger vos chiffres" message={ctrl.statsError} onRetry={() => void ctrl.load()} />
+          ) : (
           <div className="monprofil-stats" role="group" aria-label="Mes chiffres">
             {[
               [_compte(stats.orders_count), 'Commandes'],
@@ -373,10 +376,11 @@ export function ProfileScreen() {
             ].map(([valeur, label]) => (
               <div key={label} className="monprofil-stat">
                 <span className="monprofil-stat-valeur">{valeur}</span>
-                <span style={ZU.petit}>{label}</span>
+                <span style={{ ...ZU.petit, color: ZU.grisSurFond }}>{label}</span>
               </div>
             ))}
           </div>
+          )}
 
           {pro && (
             <Suspense fallback={null}>

@@ -1,4 +1,5 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiConfig } from '../../config/api_config';
@@ -90,17 +91,23 @@ describe('ZoneInterventionScreen', () => {
     expect(sent(saves)).toMatchObject({ base_latitude: FAKE_DEFAULT_FIX.latitude, base_longitude: FAKE_DEFAULT_FIX.longitude, work_zone_radius: 15 });
   });
 
-  it('says when the profile cannot be read, and still saves the typed form with the slider’s radius', async () => {
-    await openZone({ success: false, data: null }, 500);
-    expect(screen.getByRole('alert')).toHaveTextContent('Profil prestataire introuvable.');
+  it.each([
+    ['an error status', () => jsonReply({ success: false, data: null }, 500)(), 'Profil prestataire introuvable.'],
+    ['no network', () => HttpResponse.error(), 'Erreur: Pas de connexion internet. Vérifiez votre réseau.'],
+  ])('offers no form to save over a zone it could not read (%s), and "Réessayer" reads it', async (_, reply, text) => {
+    await openZone({ success: false }, 500);
+    answer('get', '/professional/profile', reply);
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Enregistrer' })).toBeNull();
+    expect(screen.queryByRole('slider')).toBeNull();
     const saves = saveWith({ success: true });
-    await userEvent.type(screen.getByRole('textbox'), 'Yopougon Maroc');
-    const slider = screen.getByRole('slider', { name: 'Distance maximale' });
-    fireEvent.input(slider, { target: { value: '12' } });
-    expect(screen.getByText('12 km')).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'Enregistrer' }));
-    await waitFor(() => expect(saves).toHaveLength(1));
-    expect(sent(saves)).toEqual({ base_address: 'Yopougon Maroc', work_zone_radius: 12, max_distance_km: 12 });
+
+    answer('get', '/professional/profile', jsonReply({ success: true, data: { base_address: 'Plateau', work_zone_radius: 25 } }));
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('textbox')).toHaveValue('Plateau');
+    expect(screen.getByText('25 km')).toBeInTheDocument();
+    expect(saves).toHaveLength(0);
   });
 
   it.each([

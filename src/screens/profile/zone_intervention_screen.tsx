@@ -7,6 +7,7 @@ import { LocationService } from '../../services/location_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
+import { LoadFailure } from '../../ui/load_failure';
 import { useNavigator } from '../../ui/navigator';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
@@ -42,15 +43,25 @@ export class ZoneInterventionController extends ScreenController {
   isSaving = false;
   isLocating = false;
   message: string | undefined;
+  /** The zone could not be read: no form is offered, so nothing can be saved over the stored zone. */
+  loadError: string | undefined;
 
-  async open(): Promise<void> {
+  open(): Promise<void> {
     this.markOpen();
+    return this.load();
+  }
+
+  async load(): Promise<void> {
+    this.isLoading = true;
+    this.loadError = undefined;
+    this.notifyListeners();
     const reply = await ApiService.getProfessionalProfile();
     if (this.closed) return;
     this.isLoading = false;
     const profile = _profile(reply);
     if (!profile) {
-      this.message = 'Profil prestataire introuvable.';
+      const said = typeof reply.message === 'string' && reply.message.trim() !== '' ? reply.message : undefined;
+      this.loadError = reply.success === true ? 'Profil prestataire introuvable.' : (said ?? 'Profil prestataire introuvable.');
     } else {
       this.baseAddress = profile.base_address === undefined || profile.base_address === null ? '' : textForm(profile.base_address);
       this.workZoneRadius = radiusFromProfile(profile.work_zone_radius);
@@ -99,7 +110,7 @@ export class ZoneInterventionController extends ScreenController {
 
   /** Resolves true once the back end has the zone (the screen then closes). */
   async enregistrer(): Promise<boolean> {
-    if (this.isSaving) return false;
+    if (this.isSaving || this.isLoading || this.loadError !== undefined) return false;
     if (this.baseAddress.trim().length < 2) {
       this.message = 'Indiquez votre quartier ou votre commune.';
       this.notifyListeners();
@@ -144,6 +155,8 @@ export function ZoneInterventionScreen() {
         <div className="zu-zone-centre">
           <Spinner />
         </div>
+      ) : c.loadError !== undefined ? (
+        <LoadFailure title="Impossible de charger votre zone" message={c.loadError} onRetry={() => void controller.load()} />
       ) : (
         <div className="zu-zone-corps">
           <p style={{ ...ZU.petit, fontSize: 14, margin: 0, lineHeight: 1.4 }}>

@@ -41,7 +41,7 @@ describe('NavigationMissionScreen', () => {
   it('stays usable without the location: destination only, and the buttons work', async () => {
     fakeGps.permission = 'deniedForever';
     const { nav } = await open(async () => true);
-    expect(screen.getByText('Calcul de l\u2019itinéraire…')).toBeInTheDocument();
+    expect(screen.getByText("Calcul de l'itinéraire…")).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Appeler' }));
     expect(await screen.findByRole('heading', { name: 'Appeler Awa' })).toBeInTheDocument();
     nav.pop();

@@ -144,7 +144,7 @@ export function NavigationMissionScreen({ mission, onArrived }: NavigationMissio
         </button>
         <div className="zu-guidage-info">
           <div className="zu-guidage-textes">
-            <strong>{controller.minutes === undefined ? 'Calcul de l\u2019itinéraire…' : `Arrivée dans ${controller.minutes} min`}</strong>
+            <strong>{controller.minutes === undefined ? "Calcul de l'itinéraire…" : `Arrivée dans ${controller.minutes} min`}</strong>
             {controller.distanceKm !== undefined && (
               <span>
                 {kmText(controller.distanceKm)}

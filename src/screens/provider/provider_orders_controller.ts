@@ -1,6 +1,7 @@
 import type { JsonMap } from '../../models/json_reader';
 import { StatusGroups, type OrderAction } from '../../models/order_lifecycle';
 import { failureText } from '../../platform/errors';
+import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { acceptFromList, readProviderOrders } from '../../services/mission_tracking';
 import { OrderListController, type Tone } from '../../widgets/order_list_controller';
@@ -42,9 +43,10 @@ export class ProviderOrdersController extends OrderListController {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /** Reads the three lists; `quiet` (a pull on the list) keeps the cards on screen meanwhile. */
+  async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const current = this.ticket();
-    this.isLoading = true;
+    this.isLoading = !quiet;
     this.error = undefined;
     this.notifyListeners();
     try {
@@ -53,6 +55,7 @@ export class ProviderOrdersController extends OrderListController {
       debugLog(`📋 PROVIDER ORDERS - Got ${orders.length} orders`);
       if (!current()) return;
       this.sections = providerSections(orders);
+      this.error = readFailureOf(orders);
     } catch (e) {
       debugLog(`📋 PROVIDER ORDERS - Error: ${failureForLog(e)}`);
       if (!current()) return;

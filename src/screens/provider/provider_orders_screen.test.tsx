@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -102,6 +102,19 @@ describe('ProviderOrdersScreen', () => {
     expect(screen.getByRole('tab', { name: 'Nouvelles' })).toBeInTheDocument();
     await userEvent.click(screen.getByRole('tab', { name: 'Historique' }));
     expect(await screen.findByText('Annulée')).toBeInTheDocument();
+  });
+
+  it('reloads the lists when pulled down from the top, keeping the cards on screen meanwhile', async () => {
+    const seen = answerProviderOrders(server, [o(1)], [o(1), o(2)]);
+    await renderScreen(<ProviderOrdersScreen />, { user: MOUSSA });
+    expect(await screen.findByRole('tab', { name: 'Nouvelles (1)' })).toBeInTheDocument();
+    const list = document.querySelector('.cmdpro-corps')!;
+    fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(list, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(list);
+    expect(screen.getAllByRole('button', { name: 'Accepter' })).toHaveLength(1);
+    expect(await screen.findByRole('tab', { name: 'Nouvelles (2)' })).toBeInTheDocument();
+    expect(seen.count).toBe(2);
   });
 
   it('shows the detail of an ongoing order and starts it from there', async () => {

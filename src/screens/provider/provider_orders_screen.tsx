@@ -33,10 +33,12 @@ import { SheetHandle, Spinner } from '../../ui/spinner';
 import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
 import { openClientReview } from './mission_companions';
 import { ProviderOrdersController, type ProviderSections } from './provider_orders_controller';
 import './provider_orders_screen.css';
+import { PagedRows } from '../../widgets/paged_rows';
 
 const _grouped = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
 
@@ -296,11 +298,15 @@ export function ProviderOrdersScreen() {
           <p className="cmdpro-petit">{t.hint}</p>
         </div>
       ) : (
-        <ul className="cmdpro-liste">
-          {list.map((o, i) => (
-            <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />
-          ))}
-        </ul>
+        <PagedRows items={list}>
+          {(shown) => (
+            <ul className="cmdpro-liste">
+              {shown.map((o, i) => (
+                <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />
+              ))}
+            </ul>
+          )}
+        </PagedRows>
       );
   }
 
@@ -322,7 +328,9 @@ export function ProviderOrdersScreen() {
         selected={tab}
         onSelect={setTab}
       />
-      {body}
+      <PullToRefresh className="cmdpro-corps" onRefresh={() => ctrl.load({ quiet: true })}>
+        {body}
+      </PullToRefresh>
     </div>
   );
 }

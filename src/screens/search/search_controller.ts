@@ -1,4 +1,6 @@
+import { failureText } from '../../platform/errors';
 import type { ServiceSearchResult } from '../../services/api/catalogue';
+import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { debugLog, failureForLog } from '../../utils/debug_log';
@@ -26,6 +28,8 @@ export class SearchController extends ScreenController {
   isLoading: boolean;
   hasSearched: boolean;
   groupedResults: readonly GroupedService[] = [];
+  /** The last search could not be read: the screen says so instead of "Aucun service trouvé". */
+  error: string | undefined;
 
   private _debounce: ReturnType<typeof setTimeout> | undefined;
 
@@ -60,22 +64,29 @@ export class SearchController extends ScreenController {
     this.isLoading = true;
     this.hasSearched = true;
     this.notifyListeners();
+    this.error = undefined;
     try {
       let results: ServiceSearchResult[];
+      let failure: string | undefined;
       if (categoryId !== undefined) {
-        results = _matching(await ApiService.getServicesByCategory(categoryId), q);
+        const read = await ApiService.getServicesByCategory(categoryId);
+        failure = readFailureOf(read);
+        results = _matching(read, q);
       } else if (q.length >= 2) {
         results = await ApiService.searchServices(q);
+        failure = readFailureOf(results);
       } else {
         results = [];
       }
       if (!current()) return;
       this.groupedResults = groupServicesByTitle(results);
+      this.error = failure;
       this.isLoading = false;
       this.notifyListeners();
     } catch (e) {
       debugLog(`Erreur recherche: ${failureForLog(e)}`);
       if (!current()) return;
+      this.error = failureText(e);
       this.isLoading = false;
       this.notifyListeners();
     }
@@ -113,6 +124,7 @@ export class SearchController extends ScreenController {
 
   private _show(results: readonly GroupedService[], searched: boolean): void {
     this.groupedResults = results;
+    this.error = undefined;
     this.hasSearched = searched;
     this.isLoading = false;
     this.notifyListeners();

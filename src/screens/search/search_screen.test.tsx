@@ -189,6 +189,25 @@ describe('SearchScreen', () => {
     expect(b.searches).toEqual([]);
   });
 
+  it('tells a search or a category that could not be read from no result, and "Réessayer" sends it again', async () => {
+    const b = backend();
+    let down = true;
+    server.use(
+      http.get(`${api}/categories/:id/services`, ({ params }) => {
+        b.byCategory.push(String(params.id));
+        return down ? HttpResponse.error() : HttpResponse.json(page([categoryRow(1, 7, 'Débouchage')]));
+      }),
+    );
+    await open({ categoryId: '3' });
+    expect(await screen.findByText('Impossible de charger les services')).toBeInTheDocument();
+    expect(screen.getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
+    expect(screen.queryByText('Aucun service trouvé')).toBeNull();
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Débouchage')).toBeInTheDocument();
+    expect(b.byCategory).toEqual(['3', '3']);
+  });
+
   it('keeps an unknown category: "Recherche", "Tous les métiers" on a dark chip', async () => {
     const b = backend();
     await open({ categoryId: '99' });

@@ -1,3 +1,4 @@
+import { openPage, pages } from '../../config/pages';
 import { useEffect, useRef, useState } from 'react';
 import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiFilterVariant, mdiMagnify, mdiMagnifyClose } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
@@ -20,7 +21,9 @@ import { iconeMetier } from '../../config/icones_metier';
 import type { GroupedService } from './grouped_service';
 import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
+import { CATEGORY_PICKER_TITLE_ID } from '../../ui/category_picker';
 import './search_screen.css';
+import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
 
 
@@ -63,7 +66,7 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const once = useSingleFlight();
   const [ctrl] = useState(() => new SearchController(categoryId));
   useListenable(ctrl);
-  const { text, selectedCategoryId, isLoading, hasSearched, groupedResults } = ctrl;
+  const { text, selectedCategoryId, isLoading, hasSearched, groupedResults, error } = ctrl;
   const { data: categories = [] } = useLoad(() =>
     ApiService.getCategories().catch((e: unknown) => {
       debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
@@ -92,19 +95,14 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const openSheet = () =>
     once(async () => {
       const picked = await showModalBottomSheet<{ id: string | undefined }>({
+        labelledBy: CATEGORY_PICKER_TITLE_ID,
         builder: () => <CategorySheet categories={categories} selectedId={ctrl.selectedCategoryId} />,
       });
       if (picked && mounted()) void ctrl.selectCategory(picked.id);
     });
 
   const _navigateToServiceRequest = (group: GroupedService) =>
-    once(async () => {
-      const { ServiceRequestScreen } = await import('../booking/booking_flow');
-      if (!mounted()) return;
-      await nav.push(() => (
-        <ServiceRequestScreen service={group.service} categoryName={selected?.name} categoryIcon={selected?.icon} />
-      ));
-    });
+    once(() => openPage(nav, pages.serviceRequest, { service: group.service, categoryName: selected?.name, categoryIcon: selected?.icon }));
 
   return (
     <div className="zu-rech">
@@ -185,6 +183,8 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
               sélectionnez une catégorie
             </p>
           </div>
+        ) : error !== undefined ? (
+          <LoadFailure title="Impossible de charger les services" message={error} onRetry={() => void ctrl.performSearch()} />
         ) : groupedResults.length === 0 ? (
           <div className="zu-rech-centre">
             <Icon path={mdiMagnifyClose} size={64} color={ZU.trait} />

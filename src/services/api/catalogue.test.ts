@@ -7,6 +7,8 @@ import { setupMswServer, answerRecording, jsonReply } from '../../test/msw';
 import { AuthService } from '../auth_service';
 import { ApiService } from '../api_service';
 import { ServiceSearchResult } from './catalogue';
+import { listOrThrow, readFailureOf, READ_FAILED_TEXT } from './replies';
+import { NO_NETWORK_TEXT } from './sender';
 
 const server = setupMswServer();
 const api = (path: string) => `${ApiConfig.baseUrl}${path}`;
@@ -301,5 +303,36 @@ describe('getNearbyEstablishments', () => {
   ])('gives an empty list on %s', async (_label, reply, result) => {
     answer('/establishments/nearby', reply);
     expect(await ApiService.getNearbyEstablishments(5.36, -4.0083)).toEqual(result);
+  });
+});
+
+describe('list reads that fail', () => {
+  const reads: Array<[string, string, () => Promise<unknown[]>]> = [
+    ['getCategories', '/categories', () => ApiService.getCategories()],
+    ['getServiceCategoriesList', '/service-categories', () => ApiService.getServiceCategoriesList()],
+    ['getProfessionals', '/professionals', () => ApiService.getProfessionals()],
+    ['searchServices', '/services/search', () => ApiService.searchServices('plomb')],
+    ['getServicesByCategory', '/categories/3/services', () => ApiService.getServicesByCategory(3)],
+    ['getNearbyEstablishments', '/establishments/nearby', () => ApiService.getNearbyEstablishments(5.3, -4)],
+  ];
+
+  it.each(reads)('%s answers an empty list that tells a failed read from an empty one', async (_name, path, read) => {
+    answer(path, () => HttpResponse.error());
+    const offline = await read();
+    expect(offline).toEqual([]);
+    expect(readFailureOf(offline)).toBe(NO_NETWORK_TEXT);
+
+    answer(path, json({ success: false }, 500));
+    expect(readFailureOf(await read())).toBe(READ_FAILED_TEXT);
+
+    answer(path, json({ success: true, data: [] }));
+    const empty = await read();
+    expect(empty).toEqual([]);
+    expect(readFailureOf(empty)).toBeUndefined();
+  });
+
+  it('gives a screen loading through listOrThrow the failure as its error', async () => {
+    answer('/categories', () => HttpResponse.error());
+    await expect(ApiService.getCategories().then(listOrThrow)).rejects.toThrow(NO_NETWORK_TEXT);
   });
 });

@@ -6,7 +6,7 @@ import { ServiceCategory } from '../../models/serviceCategory';
 import type { NearbyEstablishment } from '../../models/nearby_establishment';
 import { debugLog, failureForLog, loggableBody } from '../../utils/debug_log';
 import { sessionGet, publicGet, pathId } from './sender';
-import { INVALID_REQUEST_TEXT, decodeJson, decodeObject } from './replies';
+import { BAD_FORMAT_TEXT, INVALID_REQUEST_TEXT, READ_FAILED_TEXT, decodeJson, decodeObject, failedList } from './replies';
 import { failureText } from '../../platform/errors';
 
 /**
@@ -208,16 +208,16 @@ export const catalogueApi = {
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const decoded = decodeObject(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
-      if (!Array.isArray(decoded.data)) return [];
+      if (!Array.isArray(decoded.data)) return failedList(BAD_FORMAT_TEXT);
       const categories = readList(decoded.data, (item) => ServiceCategory.fromJson(item));
       debugLog(`${prefix}Count: ${categories.length}`);
       return categories;
     } catch (e) {
       debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -230,7 +230,7 @@ export const catalogueApi = {
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
       debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const decoded = decodeJson(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded)}`);
       let items: unknown[] = [];
@@ -241,37 +241,47 @@ export const catalogueApi = {
       return categories;
     } catch (e) {
       debugLog(`❌ GET CATEGORIES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
   async getProfessionals(): Promise<Professional[]> {
     try {
       const response = await sessionGet('/professionals');
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const data = new JsonReader(decodeObject(response.body)).listOpt('data');
       if (data === undefined) throw new TypeError('data: liste attendue');
       return readList(data, (item) => Professional.fromJson(item));
     } catch (e) {
       debugLog(`Erreur getProfessionals: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
   /** One professional with its detail (gallery, recent reviews), or none. */
   async getProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
-    const segment = pathId(professionalId);
-    if (segment === undefined) return undefined;
     try {
-      const response = await sessionGet(`/professionals/${segment}`);
-      if (response.status !== 200) return undefined;
-      const data = new JsonReader(decodeObject(response.body)).objectOpt('data');
-      if (data === undefined) throw new TypeError('data: objet attendu');
-      return Professional.fromJson(data);
+      return await catalogueApi.readProfessionalDetails(professionalId);
     } catch (e) {
       debugLog(`Erreur getProfessionalDetails: ${failureForLog(e)}`);
       return undefined;
     }
+  },
+
+  /**
+   * The same for a screen that tells a failed read from an unknown
+   * professional: none for an id that is not one or a 404; a read that
+   * failed raises its French text (the transport texts among them).
+   */
+  async readProfessionalDetails(professionalId: string | number): Promise<Professional | undefined> {
+    const segment = pathId(professionalId);
+    if (segment === undefined) return undefined;
+    const response = await sessionGet(`/professionals/${segment}`);
+    if (response.status === 404) return undefined;
+    if (response.status !== 200) throw new Error(READ_FAILED_TEXT);
+    const data = new JsonReader(decodeObject(response.body)).objectOpt('data');
+    if (data === undefined) throw new TypeError(BAD_FORMAT_TEXT);
+    return Professional.fromJson(data);
   },
 
   /** The services of a professional; raises "Erreur: …" on any failure. */
@@ -305,7 +315,7 @@ export const catalogueApi = {
       if (response.status !== 200) {
         debugLog(`❌ SEARCH SERVICES - Error: ${response.status}`);
         debugLog(`❌ Response body: ${loggableBody(response.body)}`);
-        return [];
+        return failedList();
       }
       const rows = _rowsOf(decodeJson(response.body));
       debugLog(`${prefix}Rows: ${rows.length}`);
@@ -316,7 +326,7 @@ export const catalogueApi = {
       return results;
     } catch (e) {
       debugLog(`❌ SEARCH SERVICES - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -333,14 +343,14 @@ export const catalogueApi = {
       debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
-        return [];
+        return failedList();
       }
       const results = _rowsOf(decodeJson(response.body)).map(_categoryRowResult);
       debugLog(`${prefix}Count: ${results.length}`);
       return results;
     } catch (e) {
       debugLog(`❌ GET SERVICES BY CATEGORY - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 
@@ -361,12 +371,12 @@ export const catalogueApi = {
       });
       if (category !== undefined && category !== null && category !== 'all') params.set('category', category);
       const response = await publicGet(`/establishments/nearby?${params.toString()}`);
-      if (response.status !== 200) return [];
+      if (response.status !== 200) return failedList();
       const data = new JsonReader(decodeObject(response.body)).listOpt('data') ?? [];
       return _objects(data);
     } catch (e) {
       debugLog(`Erreur getNearbyEstablishments: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 };

@@ -5,7 +5,7 @@ import type { geocodingApi } from './geocoding';
 import type { ordersApi } from './orders';
 import type { professionalApi } from './professional';
 import type { userAreaApi } from './user_area';
-import { errorMessage, raised } from './replies';
+import { errorMessage, failedList, raised } from './replies';
 import { sendFailureReply, type ApiException } from './sender';
 
 /**
@@ -28,7 +28,7 @@ const replyMapFailure = (failure: ApiException): JsonMap => ({ success: false, m
 /** `success` false with the transport text alone, as the small posting operations give it. */
 const bareFailure = (failure: ApiException): JsonMap => ({ success: false, message: failure.message });
 const nothing = (): undefined => undefined;
-const noItems = (): never[] => [];
+const noItems = (failure: ApiException): never[] => failedList(failure);
 const rethrow = (failure: ApiException): never => {
   throw failure;
 };

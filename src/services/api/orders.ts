@@ -22,6 +22,7 @@ import {
   replyMap,
   errorMessage,
   raised,
+  failedList,
 } from './replies';
 import { type LocalFile, type MultipartField, type MultipartFile } from './multipart';
 
@@ -159,7 +160,7 @@ export const ordersApi = {
     }
   },
 
-  /** The professional's orders as raw maps; never fails (a non-professional gets []). */
+  /** The professional's orders as raw maps; never raises (a non-professional gets [], a failed read an empty list that says so). */
   async getProviderOrders(): Promise<JsonMap[]> {
     try {
       const path = '/orders/provider';
@@ -168,8 +169,12 @@ export const ordersApi = {
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Response (${response.status})`);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Body: ${loggableBody(response.body, 500)}`);
       if (response.status !== 200) {
-        if (response.status === 403) debugLog('❌ GET PROVIDER ORDERS - Non prestataire (403)');
-        return [];
+        // A non-professional has no orders to answer: an empty list, not a failed read.
+        if (response.status === 403) {
+          debugLog('❌ GET PROVIDER ORDERS - Non prestataire (403)');
+          return [];
+        }
+        return failedList();
       }
       const reply = tryDecodeJson(response.body);
       if (reply === undefined) throw new ReplyFormatError(UNREADABLE_REPLY_TEXT);
@@ -187,7 +192,7 @@ export const ordersApi = {
       return items.map((item) => structuredClone(item) as JsonMap);
     } catch (e) {
       debugLog(`❌ GET PROVIDER ORDERS - Error: ${failureForLog(e)}`);
-      return [];
+      return failedList(e);
     }
   },
 

@@ -104,3 +104,36 @@ export async function replyMap(send: () => Promise<HttpResponse>, log?: ReplyLog
     return { success: false, message: errorMessage(e) };
   }
 }
+
+/** Said for a list read the back end answered with an error status. */
+export const READ_FAILED_TEXT = 'Le chargement a échoué. Réessayez.';
+
+/** The text of a read whose reply is not a success: its own message, else a plain sentence. */
+export function readFailureText(reply: JsonMap): string {
+  const message = reply.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : READ_FAILED_TEXT;
+}
+
+const _READ_FAILED: unique symbol = Symbol('readFailed');
+
+/**
+ * The empty list a list operation answers when its read failed, carrying the
+ * failure's text. Callers that take it as "nothing" keep doing so; a screen
+ * asks `readFailureOf` and shows the failure instead of an empty state.
+ */
+export function failedList<T>(failure?: unknown): T[] {
+  const text = failure === undefined ? READ_FAILED_TEXT : failureText(failure);
+  return Object.defineProperty([] as T[], _READ_FAILED, { value: text === '' ? READ_FAILED_TEXT : text });
+}
+
+/** The failure's text of a list that stands for a failed read; none for a list that was read. */
+export function readFailureOf(list: unknown): string | undefined {
+  return Array.isArray(list) ? ((list as { [_READ_FAILED]?: string })[_READ_FAILED] ?? undefined) : undefined;
+}
+
+/** The list itself, or the failure raised with its text: for a screen that loads through `useLoad`. */
+export function listOrThrow<T>(list: T[]): T[] {
+  const failure = readFailureOf(list);
+  if (failure !== undefined) throw new Error(failure);
+  return list;
+}

@@ -241,10 +241,15 @@ describe('_postSimple and _postConnecte', () => {
     ['429 not JSON', 429, 'Too Many Requests', { success: false, message: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }],
     ['a list body', 200, '[1,2]', { success: false, message: 'Impossible de joindre le serveur. Vérifiez votre connexion.' }],
     ['422 with message', 422, JSON.stringify({ message: 'Code invalide ou expiré.' }), { success: false, message: 'Code invalide ou expiré.' }],
-    ['200 without message', 200, '{}', { success: true, message: 'Une erreur est survenue.' }],
+    ['200 without message', 200, '{}', { success: true }],
+    ['200 with its own message', 200, JSON.stringify({ message: 'Mot de passe modifié.' }), { success: true, message: 'Mot de passe modifié.' }],
+    ['422 without message', 422, '{}', { success: false, message: 'Une erreur est survenue.' }],
   ])('_postSimple on %s', async (_label, status, body, expected) => {
     server.use(http.post(api('/auth/reinitialiser-mot-de-passe'), () => new HttpResponse(body, { status })));
-    expect(await _postSimple('auth/reinitialiser-mot-de-passe', {})).toMatchObject(expected);
+    const reply = await _postSimple('auth/reinitialiser-mot-de-passe', {});
+    expect(reply).toMatchObject(expected);
+    // Without a session too, a success never borrows the failure text.
+    expect(reply.message).toBe((expected as { message?: string }).message);
   });
 
   it.each([

@@ -278,8 +278,8 @@ async function _postAndShape(path: string, body: JsonMap, headers: HeaderMap, co
     if (response.status === 429) return { success: false, message: TOO_MANY_TRIES_TEXT };
     const ok2xx = response.status >= 200 && response.status <= 299;
     const success = connected ? ok2xx && reply.success !== false : ok2xx;
-    if (connected && success) {
-      // A signed-in action that worked carries only the back end's own words:
+    if (success) {
+      // An action that worked, signed in or not, carries only the back end's own words:
       // the screen then says it in its own, never with a failure text.
       const own = messageOf(reply);
       const shaped: JsonMap = { ...reply, success };

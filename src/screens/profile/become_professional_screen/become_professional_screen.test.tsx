@@ -27,8 +27,8 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function openEditor(step: number) {
-  const view = await renderScreen(() => <EditProfessionalProfileScreen profileData={STORED} />);
+async function openEditor(step: number, profile: JsonMap = STORED) {
+  const view = await renderScreen(() => <EditProfessionalProfileScreen profileData={profile} />);
   await screen.findByRole('heading', { name: 'Modifier mon profil' });
   const next = () => screen.getAllByRole('button', { name: /Continuer|Enregistrer/ }).at(-1)!;
   for (let i = 0; i < step; i++) fireEvent.click(next());
@@ -108,6 +108,32 @@ describe('the gallery', () => {
     fireEvent.click(within(await screen.findByRole('dialog', { name: 'Ajouter à la galerie' })).getByRole('button', { name: 'Annuler' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(within(page()).getAllByText(/^Photo \d$/)).toHaveLength(1);
+  });
+
+  it.each([
+    ['left alone', undefined, '25 000 FCFA', { price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null }],
+    ['changed', '30000', '25 000 FCFA - 30 000 FCFA', { price_min: 25000, price_max: 30000 }],
+  ])('a stored fixed price, its prices %s in the sheet, goes back as the catalogue holds it or as typed', async (_, max, shown, sent) => {
+    const user = userEvent.setup();
+    const update = vi.spyOn(ApiService, 'updateProfessionalProfile').mockResolvedValue({ success: true });
+    const stored = { id: 203, title: 'Chauffe-eau', description: 'Pose', price_type: 'fixed', price_fixed: 25000, price_min: null, price_max: null, duration_minutes: 180 };
+    await openEditor(1, { ...STORED, services: [stored] });
+    expect(within(page()).getByText('25 000 FCFA')).toBeInTheDocument();
+    fireEvent.click(within(page()).getByRole('button', { name: 'Modifier' }));
+    const sheet = await screen.findByRole('dialog', { name: 'Modifier le service' });
+    expect(within(sheet).getByLabelText('Prix min (FCFA) *')).toHaveValue('25000.0');
+    expect(within(sheet).getByLabelText('Prix max (FCFA) *')).toHaveValue('25000.0');
+    await user.type(within(sheet).getByLabelText('Description'), ' et raccordement');
+    if (max !== undefined) {
+      await user.clear(within(sheet).getByLabelText('Prix max (FCFA) *'));
+      await user.type(within(sheet).getByLabelText('Prix max (FCFA) *'), max);
+    }
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Enregistrer' }));
+    expect(await within(page()).findByText(shown)).toBeInTheDocument();
+    for (let i = 0; i < 4; i++) fireEvent.click(screen.getAllByRole('button', { name: /Continuer|Enregistrer/ }).at(-1)!);
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    const services = JSON.parse(String(update.mock.calls[0]![0].services)) as JsonMap[];
+    expect(services).toEqual([{ id: 203, title: 'Chauffe-eau', description: 'Pose et raccordement', duration: 180, ...sent }]);
   });
 
   it('says a file that is not an image could not be taken', async () => {

@@ -10,6 +10,7 @@ import { showSnackBar } from '../../../ui/snackbar';
 import { debugLog, failureForLog } from '../../../utils/debug_log';
 import type { BecomeProfessionalController, DocumentSlot } from './become_professional_controller';
 import { FieldLabel, Info, SectionHeader, TextField } from './form_elements';
+import { useStoredImage } from '../../../widgets/cached_image';
 
 export const PICK_FAILED_TEXT = "Erreur lors de la sélection de l'image";
 
@@ -85,11 +86,13 @@ export function BoutonSurImage({ icon, color, label, onPress }: { icon: string; 
 
 /** A stored picture that fills its frame, a ring while it loads and a plain sign when it cannot. */
 export function StoredPicture({ url, alt }: { url: string; alt: string }) {
-  const [state, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
+  const stored = useStoredImage(url);
+  const [loaded, setState] = useState<'loading' | 'shown' | 'broken'>('loading');
+  const state = stored.failed ? 'broken' : loaded;
   return (
     <>
-      {state !== 'broken' ? (
-        <img className="bp-image-couvre" src={url} alt={alt} onLoad={() => setState('shown')} onError={() => setState('broken')} />
+      {state !== 'broken' && stored.shown ? (
+        <img className="bp-image-couvre" src={stored.shown} alt={alt} onLoad={() => setState('shown')} onError={() => setState('broken')} />
       ) : null}
       {state === 'loading' ? <span className="bp-image-anneau" aria-hidden /> : null}
       {state === 'broken' ? (

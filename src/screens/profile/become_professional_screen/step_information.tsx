@@ -27,7 +27,10 @@ import {
 } from '@mdi/js';
 import { ZU } from '../../../config/zu_style';
 import { useListenable } from '../../../ui/change_notifier';
+import { CategoryField, showCategoryPicker } from '../../../ui/category_picker';
 import { Icon } from '../../../ui/icon';
+import { useNavigator } from '../../../ui/navigator';
+import { categoryOptions, TradeIcon } from '../../../widgets/category_options';
 import { Spinner } from '../../../ui/spinner';
 import type { BecomeProfessionalController } from './become_professional_controller';
 import { DecoChamp, FieldLabel, Info, SectionHeader, Switch, TextField } from './form_elements';
@@ -64,7 +67,19 @@ type Props = { controller: BecomeProfessionalController };
 
 function CategorySelector({ controller }: Props) {
   const c = useListenable(controller);
+  const nav = useNavigator();
   const selected = c.values.serviceCategoryId;
+  const chosen = selected === null ? undefined : c.categories.find((k) => k.id === selected);
+  const choose = async () => {
+    const picked = await showCategoryPicker({
+      navigator: nav,
+      title: 'Catégorie de service',
+      options: categoryOptions(c.categories),
+      selectedId: selected === null ? undefined : String(selected),
+    });
+    const id = Number(picked?.id);
+    if (picked?.id !== undefined && Number.isInteger(id)) controller.selectCategory(id);
+  };
   return (
     <div className="bp-champ-bloc">
       <div className="bp-ligne-libelle">
@@ -78,26 +93,13 @@ function CategorySelector({ controller }: Props) {
           </span>
         </DecoChamp>
       ) : (
-        <DecoChamp icon={mdiShapeOutline}>
-          <select
-            id="bp-categorie"
-            className="bp-saisie bp-liste"
-            value={selected === null ? '' : String(selected)}
-            onChange={(e) => {
-              const id = Number(e.currentTarget.value);
-              if (Number.isInteger(id) && e.currentTarget.value !== '') controller.selectCategory(id);
-            }}
-          >
-            <option value="" disabled hidden={selected !== null}>
-              Sélectionner une catégorie
-            </option>
-            {c.categories.map((cat) => (
-              <option key={cat.id} value={String(cat.id)}>
-                {cat.icon ? `${cat.icon} ${cat.name}` : cat.name}
-              </option>
-            ))}
-          </select>
-        </DecoChamp>
+        <CategoryField
+          id="bp-categorie"
+          hint="Sélectionner une catégorie"
+          value={chosen ? { name: chosen.name, icon: <TradeIcon name={chosen.name} /> } : undefined}
+          onOpen={() => void choose()}
+          disabled={c.categories.length === 0}
+        />
       )}
       {c.categories.length === 0 ? (
         <button type="button" className="bp-lien" style={ZU.lien} onClick={() => void controller.loadCategories()}>
@@ -253,7 +255,7 @@ export function StepInformation({ controller }: Props) {
           <BaseAddressField controller={controller} />
           <TextField {...field('workZoneRadius')} label="Rayon d'intervention (km)" hint="10" icon={mdiRadar} keyboardType="number" />
           {v.baseLatitude !== null && v.baseLongitude !== null ? (
-            <p className="bp-gps-ok" style={{ color: ZU.vert }}>
+            <p className="bp-gps-ok" style={{ color: ZU.vertTexte }}>
               <Icon path={mdiCheckCircle} size={18} color={ZU.vert} />
               Position GPS enregistrée
             </p>
