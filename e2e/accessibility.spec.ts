@@ -37,7 +37,11 @@ function smallTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       if (el.closest('[inert], [aria-hidden="true"], #fake-notification-panel, .leaflet-container')) continue;
       const r = el.getBoundingClientRect();
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || getComputedStyle(el).visibility === 'hidden') continue;
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || style.visibility === 'hidden') continue;
+      // A link within a sentence keeps the line's height: growing it would take the taps of the words around it.
+      const inSentence = [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (style.display.startsWith('inline') && inSentence) continue;
       const after = getComputedStyle(el, '::after');
       const spread = after.content !== 'none' && after.position === 'absolute';
       const w = Math.max(r.width, spread ? parseFloat(after.width) || 0 : 0);

@@ -67,8 +67,8 @@ async function acceptedOrder(): Promise<number> {
 
 /** The chat of the newest ongoing order, from the home feed's ongoing-service card. */
 async function openChat(page: Page) {
-  // Exact: the whole card is a button too, and its name holds its buttons' names.
-  await page.getByRole('button', { name: 'Écrire', exact: true }).first().click();
+  // The button's name starts with "Écrire" and then counts the unread messages, if any.
+  await page.getByRole('button', { name: /^Écrire/ }).first().click();
   const chat = page.getByTestId('conversation');
   await expect(chat).toBeVisible();
   return chat;

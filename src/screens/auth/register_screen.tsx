@@ -323,11 +323,11 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
           />
           <span id="inscription-conditions-texte" className="inscription-conditions-texte">
             J&apos;accepte les{' '}
-            <button type="button" className="zu-cible inscription-lien" onClick={_lien(() => ConfigurationService.lienConditions)}>
+            <button type="button" className="inscription-lien" onClick={_lien(() => ConfigurationService.lienConditions)}>
               conditions d&apos;utilisation
             </button>{' '}
             et la{' '}
-            <button type="button" className="zu-cible inscription-lien" onClick={_lien(() => ConfigurationService.lienConfidentialite)}>
+            <button type="button" className="inscription-lien" onClick={_lien(() => ConfigurationService.lienConfidentialite)}>
               politique de confidentialité
             </button>{' '}
             de SORVIN.
