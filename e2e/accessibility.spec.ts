@@ -4,7 +4,8 @@ import { openSession, resetBackend } from './fixtures/backend';
 import { prepareDevice } from './fixtures/device';
 
 // Every screen as each demo account reaches it by tapping, checked with
-// axe-core's default rules: no serious or critical violation anywhere.
+// axe-core's default rules (no serious or critical violation anywhere) and
+// measured: every control on screen takes a thumb (48 × 48).
 
 const shots = 'test-results/accessibility';
 
@@ -24,10 +25,40 @@ test.beforeEach(async ({ page }) => {
  */
 const PENDING_RULES = ['color-contrast'];
 
+/**
+ * The controls on screen whose hit area is under 48 × 48: the control's box,
+ * or the larger area its hit-area layer (`::after`) spreads around it.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const out: string[] = [];
+    // Buttons, links and what acts as one; form fields and map markers are not measured here.
+    const controls = 'button, a[href], :not(input)[role="button"], :not(input)[role="tab"], :not(input)[role="radio"], :not(input)[role="switch"], :not(input)[role="checkbox"]';
+    for (const el of document.querySelectorAll<HTMLElement>(controls)) {
+      if (el.closest('[inert], [aria-hidden="true"], #fake-notification-panel, .leaflet-container')) continue;
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || style.visibility === 'hidden') continue;
+      // A link within a sentence keeps the line's height: growing it would take the taps of the words around it.
+      const inSentence = [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+      if (style.display.startsWith('inline') && inSentence) continue;
+      const after = getComputedStyle(el, '::after');
+      const spread = after.content !== 'none' && after.position === 'absolute';
+      const w = Math.max(r.width, spread ? parseFloat(after.width) || 0 : 0);
+      const h = Math.max(r.height, spread ? parseFloat(after.height) || 0 : 0);
+      const name = (el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30);
+      if (w < 47.5 || h < 47.5) out.push(`${Math.round(w)}×${Math.round(h)} ${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${name}"`);
+    }
+    return out;
+  });
+}
+
 /** Lets the screen settle, checks it and keeps its picture. */
 async function screen(page: Page, a11y: AccessibilityCheck, name: string): Promise<void> {
   await page.waitForTimeout(350);
   await a11y.check(page, name, { except: PENDING_RULES });
+  const small = await smallTargets(page);
+  expect.soft(small, `tap targets under 48 × 48 on ${name}`).toEqual([]);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -89,6 +120,10 @@ test('a guest: home, search, categories, a service, a professional, nearby, sign
   await screen(page, a11y, 'guest-plus-sheet');
   await leave(page);
 
+  await nav(page).getByText('Mode IA').click();
+  await screen(page, a11y, 'guest-assistant');
+  await page.getByRole('button', { name: 'Quitter' }).click();
+
   await nav(page).getByText('Rechercher').click();
   await screen(page, a11y, 'guest-search');
   await nav(page).getByText('Accueil').click();
@@ -134,6 +169,14 @@ test('a client: orders, the profile and its pages, the space, alerts and the boo
 
   await nav(page).getByRole('button', { name: 'Demandes' }).click();
   await screen(page, a11y, 'client-orders');
+  for (const [status, name] of [
+    ['En attente', 'client-tracking-pending'],
+    ['Prestataire en route', 'client-tracking-on-the-way'],
+  ] as const) {
+    await page.getByRole('listitem').filter({ hasText: status }).first().locator('.cmd-titre').click();
+    await screen(page, a11y, name);
+    await leave(page);
+  }
 
   await openPlus(page, 'Mon profil');
   await screen(page, a11y, 'client-profile');

@@ -128,7 +128,9 @@ test('profile: figures, then a picked service is booked', async ({ page }) => {
 
   await page.getByRole('button', { name: 'Faire une demande' }).click();
   await expect(page.getByRole('status')).toHaveText('Sélectionnez un service');
-  await page.getByRole('radio', { name: /Tresses/ }).click();
+  // A tap on the service's card picks it; the card's radio says so.
+  await page.locator('.zu-pro-service', { hasText: 'Tresses' }).click();
+  await expect(page.getByRole('radio', { name: /Tresses/ })).toBeChecked();
   await expect(page.locator('.zu-pro-bas')).toContainText('15 000 F');
   await page.locator('.zu-pro-defile').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.screenshot({ path: 'test-results/discovery-profile-selected.png' });

@@ -122,7 +122,7 @@ export function AllCategoriesScreen() {
         <div className="zu-cat-vide">
           <Icon path={mdiMagnifyClose} size={56} color={ZU.gris} />
           <p className="zu-cat-vide-texte">Aucune catégorie trouvée</p>
-          <button type="button" className="zu-lien-bouton" style={ZU.lien} onClick={clear}>
+          <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={clear}>
             Effacer la recherche
           </button>
         </div>

@@ -230,7 +230,7 @@ export function ZuTitreSection({
         {sousTitre != null && <div style={{ ...ZU.petit, marginTop: 2 }}>{sousTitre}</div>}
       </div>
       {onLien && (
-        <button type="button" className="zu-lien-bouton" style={ZU.lien} onClick={onLien}>
+        <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={onLien}>
           {lien}
         </button>
       )}

@@ -41,7 +41,7 @@ export function CategoryPickerSheet({ title, titleId = CATEGORY_PICKER_TITLE_ID,
       <div className="zu-catpick-head">
         <h2 id={titleId}>{title}</h2>
         {resetLabel !== undefined && selectedId !== undefined && (
-          <button type="button" className="zu-catpick-reset" onClick={() => nav.pop({ id: undefined } satisfies CategoryChoice)}>
+          <button type="button" className="zu-cible zu-catpick-reset" onClick={() => nav.pop({ id: undefined } satisfies CategoryChoice)}>
             {resetLabel}
           </button>
         )}

@@ -45,7 +45,7 @@ export function TabBar({ tabs, selected, onSelect, look = 'encre', label }: TabB
           role="tab"
           aria-selected={i === selected}
           tabIndex={i === selected ? 0 : -1}
-          className="zu-onglets-onglet"
+          className="zu-cible zu-onglets-onglet"
           onClick={() => onSelect(i)}
         >
           {t}

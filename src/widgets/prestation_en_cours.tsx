@@ -82,7 +82,7 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
       </span>
       <button
         type="button"
-        className="encours-bouton"
+        className="zu-cible encours-bouton"
         title="Écrire"
         // The unread count drawn on the button is part of its name.
         aria-label={compte > 0 ? `Écrire, ${compte} non lu${compte > 1 ? 's' : ''}` : 'Écrire'}
@@ -96,7 +96,7 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
       </button>
       <button
         type="button"
-        className="encours-bouton"
+        className="zu-cible encours-bouton"
         title="Appeler"
         aria-label="Appeler"
         onClick={(e) => {

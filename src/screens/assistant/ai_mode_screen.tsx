@@ -94,7 +94,7 @@ function BoutonEnvoi({ actif, taille = 42, onPress }: { actif: boolean; taille?:
   return (
     <button
       type="button"
-      className={`aimode-envoi ${actif ? 'aimode-envoi-actif' : ''}`}
+      className={`zu-cible aimode-envoi ${actif ? 'aimode-envoi-actif' : ''}`}
       style={{ width: taille, height: taille }}
       aria-label="Envoyer"
       disabled={!actif}
@@ -254,7 +254,7 @@ function AiMode() {
   return (
     <div className="aimode" data-testid="mode-ia">
       <header className="aimode-barre">
-        <button type="button" className="aimode-quitter" onClick={() => void nav.maybePop()}>
+        <button type="button" className="zu-cible aimode-quitter" onClick={() => void nav.maybePop()}>
           <Icon path={mdiArrowLeft} size={20} />
           Quitter
         </button>
@@ -266,7 +266,7 @@ function AiMode() {
           {ctrl.conversations.length > 0 && (
             <button
               type="button"
-              className="aimode-icone"
+              className="zu-cible aimode-icone"
               aria-label="Conversations récentes"
               title="Conversations récentes"
               onClick={() => void _afficherHistorique()}
@@ -276,7 +276,7 @@ function AiMode() {
           )}
           <button
             type="button"
-            className="aimode-icone"
+            className="zu-cible aimode-icone"
             aria-label="Nouvelle conversation"
             title="Nouvelle conversation"
             disabled={ctrl.messages.length === 0}

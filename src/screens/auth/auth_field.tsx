@@ -57,7 +57,7 @@ export function EyeButton({ masque, onToggle }: { masque: boolean; onToggle: () 
   return (
     <button
       type="button"
-      className="auth-oeil"
+      className="zu-cible auth-oeil"
       aria-label={masque ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
       aria-pressed={!masque}
       onClick={onToggle}

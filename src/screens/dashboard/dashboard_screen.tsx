@@ -60,7 +60,7 @@ function ProfessionalDashboard({ ctrl, nav }: { ctrl: DashboardController; nav: 
               type="button"
               role="tab"
               aria-selected={ctrl.tab === i}
-              className={ctrl.tab === i ? 'tdb-onglet tdb-onglet-choisi' : 'tdb-onglet'}
+              className={ctrl.tab === i ? 'zu-cible tdb-onglet tdb-onglet-choisi' : 'zu-cible tdb-onglet'}
               onClick={() => ctrl.selectTab(i)}
             >
               <Icon path={t.icon} size={18} color={ctrl.tab === i ? ZU.encre : ZU.gris} />

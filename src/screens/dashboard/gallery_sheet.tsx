@@ -46,7 +46,7 @@ function GalleryItemCard({ item, position, ctrl, nav }: { item: JsonMap; positio
         <GalleryPicture image={item.image} />
         <button
           type="button"
-          className="galerie-supprimer"
+          className="zu-cible galerie-supprimer"
           aria-label={`Supprimer l'image ${position + 1}`}
           disabled={ctrl.galleryBusy}
           onClick={() => void ctrl.deleteGalleryItem(position, () => _confirmDelete(nav))}
@@ -73,7 +73,7 @@ function GallerySheet({ ctrl, nav }: { ctrl: DashboardController; nav: Navigator
         {ctrl.galleryBusy && <Spinner size={18} label="Envoi en cours" />}
         <button
           type="button"
-          className="galerie-ajouter"
+          className="zu-cible galerie-ajouter"
           disabled={ctrl.galleryBusy}
           onClick={() => void ctrl.addGalleryItem(() => _askInfo(nav))}
         >

@@ -107,7 +107,7 @@ export function AvailabilityToggle({ ctrl }: { ctrl: DashboardController }) {
             type="button"
             role="radio"
             aria-checked={status === value}
-            className={status === value ? 'tdb-puce tdb-puce-choisie' : 'tdb-puce'}
+            className={status === value ? 'zu-cible tdb-puce tdb-puce-choisie' : 'zu-cible tdb-puce'}
             onClick={() => void ctrl.updateAvailabilityStatus(value)}
           >
             <span className="tdb-puce-point" style={{ background: _DOT[value] }} />

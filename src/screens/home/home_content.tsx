@@ -76,7 +76,7 @@ function HeaderV2({
   const [photoEchouee, setPhotoEchouee] = useState<string>();
   return (
     <header className="home-entete">
-      <button type="button" className="home-lieu-choix" onClick={onLieu}>
+      <button type="button" className="zu-cible home-lieu-choix" onClick={onLieu}>
         <Icon path={gpsEnabled ? mdiCrosshairsGps : mdiMapMarkerOutline} size={22} color={ZU.bleu} />
         <span className="home-lieu-textes">
           <span style={ZU.petit}>Votre position</span>

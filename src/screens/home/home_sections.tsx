@@ -123,7 +123,7 @@ export function NearbyPlaces({ items, onOuvrir }: { items: readonly NearbyEstabl
         <button type="button" className="home-icone-bouton" aria-label="Voir sur la carte" title="Voir sur la carte" onClick={onOuvrir}>
           <Icon path={mdiMapOutline} size={22} color={ZU.bleu} />
         </button>
-        <button type="button" className="zu-lien-bouton" style={ZU.lien} onClick={onOuvrir}>
+        <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={onOuvrir}>
           Voir tout
         </button>
       </div>

@@ -184,7 +184,7 @@ export function NearbyEstablishmentsScreen() {
             type="button"
             aria-label="Liste"
             aria-pressed={!ctrl.isMapView}
-            className={!ctrl.isMapView ? 'zu-proche-actif' : undefined}
+            className={!ctrl.isMapView ? 'zu-cible zu-proche-actif' : 'zu-cible'}
             onClick={() => ctrl.setMapView(false)}
           >
             <Icon path={mdiFormatListBulleted} size={20} color={!ctrl.isMapView ? ZU.blanc : ZU.encre} />
@@ -193,7 +193,7 @@ export function NearbyEstablishmentsScreen() {
             type="button"
             aria-label="Carte"
             aria-pressed={ctrl.isMapView}
-            className={ctrl.isMapView ? 'zu-proche-actif' : undefined}
+            className={ctrl.isMapView ? 'zu-cible zu-proche-actif' : 'zu-cible'}
             onClick={() => ctrl.setMapView(true)}
           >
             <Icon path={mdiMap} size={20} color={ctrl.isMapView ? ZU.blanc : ZU.encre} />
@@ -212,7 +212,7 @@ export function NearbyEstablishmentsScreen() {
               <button
                 key={chip.key}
                 type="button"
-                className={`zu-proche-puce${chosen ? ' zu-proche-actif' : ''}`}
+                className={`zu-cible zu-proche-puce${chosen ? ' zu-proche-actif' : ''}`}
                 aria-pressed={chosen}
                 onClick={() => void ctrl.selectCategory(chip.key)}
               >
@@ -230,7 +230,7 @@ export function NearbyEstablishmentsScreen() {
               <button
                 key={km}
                 type="button"
-                className={`zu-proche-puce zu-proche-puce-km${chosen ? ' zu-proche-actif' : ''}`}
+                className={`zu-cible zu-proche-puce zu-proche-puce-km${chosen ? ' zu-proche-actif' : ''}`}
                 aria-pressed={chosen}
                 onClick={() => void ctrl.selectRadius(km)}
               >

@@ -24,7 +24,7 @@ export function NearbyFiltersSheet({ ctrl }: { ctrl: NearbyController }) {
         <h2>Filtres avancés</h2>
         <button
           type="button"
-          className="zu-lien-bouton"
+          className="zu-cible zu-lien-bouton"
           style={ZU.lien}
           onClick={() => {
             void ctrl.resetFromSheet();

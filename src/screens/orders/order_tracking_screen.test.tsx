@@ -68,6 +68,10 @@ describe('waiting view', () => {
     expect(time.style.color).toBe(colour);
     expect(screen.getByText('Demande envoyée à')).toBeInTheDocument();
     expect(screen.getByText('Temps restant au prestataire pour accepter')).toBeInTheDocument();
+    // The bar is named by its caption and says the time it draws.
+    const bar = screen.getByRole('progressbar', { name: 'Temps restant au prestataire pour accepter' });
+    expect(bar).toHaveAttribute('aria-valuetext', text);
+    expect(bar).toHaveAttribute('aria-valuenow', String(left));
   });
 
   it('says the window is over and still offers the cancel', async () => {

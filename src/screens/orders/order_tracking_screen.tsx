@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import {
   mdiCancel,
   mdiCheckCircleOutline,
@@ -65,6 +65,7 @@ function WaitingCountdown({ controller }: { controller: OrderTrackingController 
   useListenable(controller.clock);
   const remaining = controller.remainingSeconds;
   const elapsed = controller.windowElapsed;
+  const caption = useId();
   return (
     <div className="zu-suivi-compte" data-testid="compte-a-rebours">
       {elapsed ? (
@@ -74,10 +75,18 @@ function WaitingCountdown({ controller }: { controller: OrderTrackingController 
           {formatDuration(remaining)}
         </strong>
       )}
-      <div className="zu-suivi-barre" role="progressbar" aria-valuenow={remaining} aria-valuemin={0} aria-valuemax={300}>
+      <div
+        className="zu-suivi-barre"
+        role="progressbar"
+        aria-labelledby={caption}
+        aria-valuenow={remaining}
+        aria-valuemin={0}
+        aria-valuemax={300}
+        aria-valuetext={formatDuration(remaining)}
+      >
         <div style={{ width: `${Math.min(1, Math.max(0, remaining / 300)) * 100}%` }} />
       </div>
-      <p style={{ color: ZU.gris }}>
+      <p id={caption} style={{ color: ZU.gris }}>
         {elapsed ? "Votre demande reste active : le prestataire peut encore l'accepter." : 'Temps restant au prestataire pour accepter'}
       </p>
     </div>

@@ -67,7 +67,7 @@ export function ConfirmDialog({ title, text, no, yes }: ConfirmDialogProps) {
 
 function _RoundButton({ label, icon, onPress }: { label: string; icon: string; onPress: () => void }) {
   return (
-    <button type="button" className="zu-cmd-rond" title={label} aria-label={label} onClick={onPress}>
+    <button type="button" className="zu-cible zu-cmd-rond" title={label} aria-label={label} onClick={onPress}>
       <Icon path={icon} size={20} color={ZU.bleu} />
     </button>
   );

@@ -77,7 +77,7 @@ function ReasonDialog() {
         <button type="button" className="cmd-texte" onClick={() => nav.pop()}>
           Annuler
         </button>
-        <button type="button" className="cmd-plein cmd-etroit" onClick={() => text.trim() !== '' && nav.pop(text.trim())}>
+        <button type="button" className="zu-cible cmd-plein cmd-etroit" onClick={() => text.trim() !== '' && nav.pop(text.trim())}>
           Confirmer
         </button>
       </div>
@@ -142,7 +142,7 @@ function _ClientCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersControl
         <div className="cmd-rangee">
           <button
             type="button"
-            className="cmd-contour"
+            className="zu-cible cmd-contour"
             disabled={busy}
             onClick={sansOuvrir(() =>
               void showDialog<string>({ navigator: nav, builder: () => <ReasonDialog /> }).then((reason) => {
@@ -152,20 +152,20 @@ function _ClientCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersControl
           >
             Contester
           </button>
-          <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.confirm(order))}>
+          <button type="button" className="zu-cible cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.confirm(order))}>
             {busy ? <Spinner size={18} light label="Envoi" /> : 'Confirmer'}
           </button>
         </div>
       )}
       {avis && (
-        <button type="button" className={avis === 'Modifier mon avis' ? 'cmd-contour' : 'cmd-plein'} onClick={sansOuvrir(rate)}>
+        <button type="button" className={avis === 'Modifier mon avis' ? 'zu-cible cmd-contour' : 'zu-cible cmd-plein'} onClick={sansOuvrir(rate)}>
           {avis === 'Modifier mon avis' ? avis : 'Laisser un avis'}
         </button>
       )}
       {status === 'pending' && (
         <button
           type="button"
-          className="cmd-contour cmd-rouge"
+          className="zu-cible cmd-contour cmd-rouge"
           disabled={busy}
           onClick={sansOuvrir(() =>
             void showDialog<boolean>({ navigator: nav, builder: () => <CancelDialog /> }).then((yes) => {
@@ -201,7 +201,7 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
         <div className="cmd-rangee">
           <button
             type="button"
-            className="cmd-contour cmd-rouge"
+            className="zu-cible cmd-contour cmd-rouge"
             disabled={busy}
             onClick={sansOuvrir(() =>
               void RejectReasonSheet.show(nav).then((reason) => {
@@ -211,13 +211,13 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
           >
             Refuser
           </button>
-          <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
+          <button type="button" className="zu-cible cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
             {busy ? <Spinner size={18} light label="Envoi" /> : 'Accepter'}
           </button>
         </div>
       )}
       {(status === 'accepted' || status === 'in_progress') && (
-        <button type="button" className="cmd-plein" disabled={busy} onClick={sansOuvrir(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
+        <button type="button" className="zu-cible cmd-plein" disabled={busy} onClick={sansOuvrir(() => void (status === 'accepted' ? ctrl.start(order) : ctrl.complete(order)))}>
           {busy ? 'Traitement...' : status === 'accepted' ? 'Démarrer la prestation' : 'Terminer la prestation'}
         </button>
       )}

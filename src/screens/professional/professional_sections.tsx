@@ -68,7 +68,7 @@ export function Vignette({
 
 function _buildCircleButton(icon: string, label: string, onTap: () => void, isActive = false) {
   return (
-    <button type="button" className="zu-pro-rond" aria-label={label} aria-pressed={isActive || undefined} onClick={onTap}>
+    <button type="button" className="zu-cible zu-pro-rond" aria-label={label} aria-pressed={isActive || undefined} onClick={onTap}>
       <Icon path={icon} size={22} color={isActive ? ZU.rouge : ZU.encre} />
     </button>
   );

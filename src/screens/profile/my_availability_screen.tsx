@@ -84,11 +84,11 @@ function DayRow({ c, day }: { c: MyAvailabilityController; day: DayKey }) {
       </span>
       {open ? (
         <span className="zu-dispo-heures">
-          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} début ${timeText(entry.start)}`} onClick={() => void selectTime('start')}>
+          <button type="button" className="zu-cible zu-dispo-heure" aria-label={`${DAY_LABELS[day]} début ${timeText(entry.start)}`} onClick={() => void selectTime('start')}>
             {timeText(entry.start)}
           </button>
           –
-          <button type="button" className="zu-dispo-heure" aria-label={`${DAY_LABELS[day]} fin ${timeText(entry.end)}`} onClick={() => void selectTime('end')}>
+          <button type="button" className="zu-cible zu-dispo-heure" aria-label={`${DAY_LABELS[day]} fin ${timeText(entry.end)}`} onClick={() => void selectTime('end')}>
             {timeText(entry.end)}
           </button>
         </span>

@@ -110,7 +110,7 @@ function _pointStatut(label: string, colour: string) {
 
 function _boutonPrincipal(texte: string, action: () => void, large = 1) {
   return (
-    <button type="button" className="commandes-bouton commandes-bouton-principal" style={{ flex: large }} onClick={action}>
+    <button type="button" className="zu-cible commandes-bouton commandes-bouton-principal" style={{ flex: large }} onClick={action}>
       {texte}
     </button>
   );
@@ -120,7 +120,7 @@ function _boutonSecondaire(texte: string, action: () => void, { destructif = fal
   return (
     <button
       type="button"
-      className="commandes-bouton commandes-bouton-secondaire"
+      className="zu-cible commandes-bouton commandes-bouton-secondaire"
       style={{ color: destructif ? ZU.rouge : ZU.encre }}
       onClick={action}
     >

@@ -65,7 +65,7 @@ function _Photo({ url }: { url: string | undefined }) {
 
 function _Action({ icon, label, color, disabled, onPress }: { icon: string; label: string; color: string; disabled: boolean; onPress: () => void }) {
   return (
-    <button type="button" className="zu-svc-action" style={{ color }} disabled={disabled} onClick={onPress}>
+    <button type="button" className="zu-cible zu-svc-action" style={{ color }} disabled={disabled} onClick={onPress}>
       <Icon path={icon} size={18} color={color} />
       <span>{label}</span>
     </button>

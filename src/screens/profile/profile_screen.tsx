@@ -348,7 +348,7 @@ export function ProfileScreen() {
               ) : (
                 <ZuAvatar photo={ApiConfig.buildImageUrl(_texte(u.avatar))} nom={nom} taille={76} />
               )}
-              <button type="button" className="monprofil-badge" aria-label="Changer la photo" onClick={() => void pickPhoto()}>
+              <button type="button" className="zu-cible monprofil-badge" aria-label="Changer la photo" onClick={() => void pickPhoto()}>
                 <Icon path={mdiCamera} size={15} color={ZU.blanc} />
               </button>
             </div>

@@ -184,7 +184,7 @@ export function ServiceFormSheet({ controller, service }: { controller: MyServic
           )}
         </button>
         {shownPhoto !== undefined && (
-          <button type="button" className="zu-lien-bouton zu-svc-retirer" style={ZU.lien} onClick={removePhoto}>
+          <button type="button" className="zu-cible zu-lien-bouton zu-svc-retirer" style={ZU.lien} onClick={removePhoto}>
             Retirer la photo
           </button>
         )}

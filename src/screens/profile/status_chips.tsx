@@ -12,7 +12,7 @@ export function StatusChips({ value, onSelect }: { value: string; onSelect: (sta
   return (
     <div className="zu-statut-rangee" role="radiogroup" aria-label="Statut">
       {STATUS_CHIPS.map(([key, label]) => (
-        <button key={key} type="button" role="radio" aria-checked={key === value} className="zu-statut-puce" onClick={() => onSelect(key)}>
+        <button key={key} type="button" role="radio" aria-checked={key === value} className="zu-cible zu-statut-puce" onClick={() => onSelect(key)}>
           {key === 'available' && <span className="zu-statut-point" />}
           {label}
         </button>

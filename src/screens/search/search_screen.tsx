@@ -151,14 +151,14 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
           data-testid="category-chip"
           data-active={selectedCategoryId !== undefined}
         >
-          <button type="button" className="zu-rech-puce-corps" onClick={openSheet}>
+          <button type="button" className="zu-cible zu-rech-puce-corps" onClick={openSheet}>
             <Icon path={mdiFilterVariant} size={18} color={selectedCategoryId !== undefined ? ZU.blanc : ZU.encre} />
             <span>{selected?.name ?? 'Tous les métiers'}</span>
           </button>
           {selectedCategoryId !== undefined && (
             <button
               type="button"
-              className="zu-rech-puce-croix"
+              className="zu-cible zu-rech-puce-croix"
               aria-label="Retirer la catégorie"
               onClick={() => void ctrl.selectCategory(undefined)}
             >
