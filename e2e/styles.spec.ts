@@ -44,7 +44,8 @@ test('the search spinner keeps its 28 px after the place selector has been opene
 
 test('the route to a booking is drawn in the brand blue, the pins from the tokens', async ({ page }) => {
   await openHomeAs(page, 'awa@demo.ci');
-  await page.getByRole('button', { name: /Traoré Plomberie Votre prestation en cours/ }).click();
+  // Traoré Plomberie's ongoing repair, en route: a tap on its card (named by its step and service) opens the tracking.
+  await page.locator('.encours-carte', { has: page.getByRole('button', { name: /^Votre prestation en cours, .*Réparation fuite$/ }) }).click();
   await expect(page.getByRole('heading', { name: 'Suivi de la demande' })).toBeVisible();
   const route = page.locator('path.zu-pin-trace-bleu');
   await expect(route).toHaveCount(1);
