@@ -16,7 +16,7 @@ export interface CategoryOption {
 
 export interface CategoryPickerProps {
   title: string;
-  /** The id given to the title; the sheet that shows the picker is named by it. */
+  /** The id given to the title (the navigator names the sheet after its heading). */
   titleId?: string;
   options: readonly CategoryOption[];
   selectedId?: string;
@@ -82,7 +82,7 @@ export const CATEGORY_PICKER_TITLE_ID = 'zu-catpick-titre';
 export function showCategoryPicker(o: CategoryPickerProps & { navigator?: NavigatorApi }): Promise<CategoryChoice | undefined> {
   const { navigator, ...props } = o;
   const titleId = props.titleId ?? CATEGORY_PICKER_TITLE_ID;
-  return showModalBottomSheet<CategoryChoice>({ navigator, labelledBy: titleId, builder: () => <CategoryPickerSheet {...props} titleId={titleId} /> });
+  return showModalBottomSheet<CategoryChoice>({ navigator, builder: () => <CategoryPickerSheet {...props} titleId={titleId} /> });
 }
 
 export interface CategoryFieldProps {

@@ -34,8 +34,6 @@ export interface PushOptions {
   transparent?: boolean;
   /** Pages: shown as a full-screen dialog page (slides up). */
   fullscreenDialog?: boolean;
-  /** Sheets and dialogs: the id of the title that names them. */
-  labelledBy?: string;
   /** Sheets and dialogs without a heading of their own: what a screen reader names them. */
   label?: string;
 }
@@ -434,7 +432,6 @@ function EntryView({ store, entry, hidden, top }: { store: NavigatorStore; entry
         }
         role="dialog"
         aria-modal="true"
-        aria-labelledby={entry.opts.labelledBy}
         tabIndex={-1}
       >
         {body}

@@ -15,8 +15,6 @@ export interface BottomSheetOptions {
   isScrollControlled?: boolean;
   /** The content draws its own background and corners. */
   transparent?: boolean;
-  /** The id of the sheet's title, which names it. */
-  labelledBy?: string;
   /** The sheet's name for screen readers where it shows no heading. */
   label?: string;
   navigator?: NavigatorApi;
@@ -29,7 +27,6 @@ export function showModalBottomSheet<T = unknown>(o: BottomSheetOptions): Promis
     dismissible: o.isDismissible ?? true,
     scrollControlled: o.isScrollControlled,
     transparent: o.transparent,
-    labelledBy: o.labelledBy,
     label: o.label,
   });
 }

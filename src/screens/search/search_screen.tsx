@@ -21,7 +21,6 @@ import { iconeMetier } from '../../config/icones_metier';
 import type { GroupedService } from './grouped_service';
 import { SearchController } from './search_controller';
 import { CategorySheet } from './category_sheet';
-import { CATEGORY_PICKER_TITLE_ID } from '../../ui/category_picker';
 import './search_screen.css';
 import { LoadFailure } from '../../ui/load_failure';
 import { Spinner } from '../../ui/spinner';
@@ -95,7 +94,6 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const openSheet = () =>
     once(async () => {
       const picked = await showModalBottomSheet<{ id: string | undefined }>({
-        labelledBy: CATEGORY_PICKER_TITLE_ID,
         builder: () => <CategorySheet categories={categories} selectedId={ctrl.selectedCategoryId} />,
       });
       if (picked && mounted()) void ctrl.selectCategory(picked.id);
