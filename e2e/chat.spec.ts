@@ -1,8 +1,8 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { test, expect } from './fixtures/test';
-import { api, forceReply, openSession, resetBackend, setOrderState } from './fixtures/backend';
-import { prepareDevice } from './fixtures/device';
+import { acceptedOrder, forceReply, openSession, resetBackend, setOrderState } from './fixtures/backend';
+import { prepareDevice, secondPhone } from './fixtures/device';
 
 // The chat of an order between its client (Awa) and its professional
 // (Moussa) in two browsers, and the assistant mode from the home shell.
@@ -29,42 +29,6 @@ async function openHome(page: Page, identifiant: string) {
   await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
 }
 
-/** A second phone, set up as the first one. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  return context.newPage();
-}
-
-/** A new order of Awa's that Moussa accepted: the newest ongoing one on both homes, with no message yet. */
-async function acceptedOrder(): Promise<number> {
-  const awa = await openSession('awa@demo.ci');
-  const moussa = await openSession('moussa@demo.ci');
-  const created = await api<{ data: { id: number } }>('POST', '/orders', {
-    token: awa.token,
-    body: {
-      professional_id: 101,
-      professional_service_id: 202,
-      title: 'Réparation fuite',
-      description: 'Fuite sous l’évier',
-      quantity: 1,
-      pickup_address: 'Riviera 2, Cocody',
-      pickup_latitude: 5.36,
-      pickup_longitude: -3.9942,
-      payment_method: 'cash',
-      is_urgent: true,
-    },
-  });
-  expect(created.status).toBe(201);
-  const id = created.body.data.id;
-  expect((await api('POST', `/orders/${id}/accept`, { token: moussa.token, body: {} })).status).toBe(200);
-  return id;
-}
-
 /** The chat of the newest ongoing order, from the home feed's ongoing-service card. */
 async function openChat(page: Page) {
   // The chat button's name also counts the unread messages ("Écrire, 1 non lu").
@@ -83,7 +47,7 @@ function photoFile(name: string) {
 test('client and professional write to each other, photos included, until the order is completed', async ({ page, browser }) => {
   // Two phones, each waiting on its chat's polls: more than the default budget on a busy machine.
   test.slow();
-  const orderId = await acceptedOrder();
+  const { id: orderId } = await acceptedOrder({ is_urgent: true });
   await openHome(page, 'awa@demo.ci');
   const chatA = await openChat(page);
   await expect(chatA.getByText("Aucun message pour l'instant")).toBeVisible();

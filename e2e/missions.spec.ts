@@ -1,7 +1,7 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
 import { api, forceReply, openSession, recentRequests, resetBackend, sendPush, setOrderState } from './fixtures/backend';
-import { prepareDevice } from './fixtures/device';
+import { prepareDevice, secondPhone } from './fixtures/device';
 
 // A professional answers requests and runs a mission; the home panels of
 // ongoing work for both roles; against the local back end.
@@ -187,17 +187,6 @@ test('a professional sees both views of the orders tab and the orders screen wit
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByRole('tab', { name: 'Nouvelles (2)' })).toBeVisible();
 });
-
-/** A second phone, set up as the first one. */
-async function secondPhone(browser: Browser): Promise<Page> {
-  const { baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor } = test.info().project.use;
-  const context = await browser.newContext({ baseURL, viewport, locale, timezoneId, isMobile, hasTouch, deviceScaleFactor });
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname),
-    (route) => route.abort(),
-  );
-  return context.newPage();
-}
 
 test('the client cancels, the professional accepts a moment later: both phones end on the cancelled order', async ({ page, browser }) => {
   await openAs(page, 'moussa@demo.ci');

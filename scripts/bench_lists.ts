@@ -13,7 +13,7 @@ const exe = ensureChromium();
 const served = await buildAndServe({ env: { VITE_LOCAL_NOTIFICATIONS: 'fake' }, testMode: true, ownDir: true });
 if (!served) process.exit(1);
 process.env.API_PORT = String(served.apiPort);
-const { api, openSession, resetBackend } = await import('../e2e/fixtures/backend');
+const { acceptedOrder, openSession, resetBackend } = await import('../e2e/fixtures/backend');
 const { prepareDevice } = await import('../e2e/fixtures/device');
 
 type Json = unknown;
@@ -115,24 +115,9 @@ const benches: Bench[] = [
     count: 500,
     reply: /\/api\/orders\/\d+\/messages/,
     prepare: async () => {
-      const awa = await openSession('awa@demo.ci');
-      const moussa = await openSession('moussa@demo.ci');
-      const created = await api<{ data: { id: number } }>('POST', '/orders', {
-        token: awa.token,
-        body: {
-          professional_id: 101,
-          professional_service_id: 202,
-          title: 'Réparation fuite',
-          description: 'Fuite sous l’évier',
-          quantity: 1,
-          pickup_address: 'Riviera 2, Cocody',
-          pickup_latitude: 5.36,
-          pickup_longitude: -3.9942,
-          payment_method: 'cash',
-        },
-      });
-      chatOrder = created.body.data.id;
-      await api('POST', `/orders/${chatOrder}/accept`, { token: moussa.token, body: {} });
+      const order = await acceptedOrder();
+      chatOrder = order.id;
+      const awa = order.client;
       for (const texte of ['Bonjour, je passe vers 15 h.', 'Parfait, le portail est ouvert.', 'Je suis en route.']) {
         const form = new FormData();
         form.append('texte', texte);

@@ -32,6 +32,23 @@ async function readPushes(response: Response, count: number): Promise<Array<{ id
   return events;
 }
 
+/**
+ * An alert of Awa's for 2 June 2030 at 18:00, created on 1 June, as the full
+ * list reads it once the clock has moved to `now`.
+ */
+async function alertSeenAt(repeat: Record<string, unknown>, now: string) {
+  await server.call('POST', '/__test__/clock', { body: { now: '2030-06-01T06:00:00.000Z' } });
+  const token = server.token(DEMO.awa);
+  const created = await server.call('POST', '/api/scheduled-alerts', {
+    token,
+    body: { service_category_id: 15, title: 'Gardien', scheduled_date: '2030-06-02T18:00:00.000', preferred_time_slot: 'evening', ...repeat },
+  });
+  const id = (created.body.data as { id: number }).id;
+  await server.call('POST', '/__test__/clock', { body: { now } });
+  const alert = ((await server.call('GET', '/api/scheduled-alerts', { token })).body.data as Array<Record<string, unknown>>).find((a) => a.id === id)!;
+  return { token, id, alert };
+}
+
 const booking = {
   professional_id: 101,
   professional_service_id: 202,
@@ -196,15 +213,7 @@ describe('scheduled alert watcher', () => {
     ['a weekly alert moves on a week', { is_recurring: true, recurrence_type: 'weekly', recurrence_interval: 1 }, 'active', '2030-06-09'],
     ['a monthly alert moves on a month', { is_recurring: true, recurrence_type: 'monthly', recurrence_interval: 1 }, 'active', '2030-07-02'],
   ])('once a day past its date, %s', async (_what, repeat, status, date) => {
-    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-01T06:00:00.000Z' } });
-    const token = server.token(DEMO.awa);
-    const created = await server.call('POST', '/api/scheduled-alerts', {
-      token,
-      body: { service_category_id: 15, title: 'Gardien', scheduled_date: '2030-06-02T18:00:00.000', preferred_time_slot: 'evening', ...repeat },
-    });
-    const id = (created.body.data as { id: number }).id;
-    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-03T19:00:00.000Z' } });
-    const alert = ((await server.call('GET', '/api/scheduled-alerts', { token })).body.data as Array<Record<string, unknown>>).find((a) => a.id === id)!;
+    const { alert } = await alertSeenAt(repeat, '2030-06-03T19:00:00.000Z');
     expect(alert).toMatchObject({ status, notification_sent: false });
     expect(String(alert.scheduled_date).slice(0, 10)).toBe(date);
   });
@@ -213,15 +222,7 @@ describe('scheduled alert watcher', () => {
     ['a one-off alert expires', { is_recurring: false }, 'expired', '2030-06-02T18:00'],
     ['a weekly alert moves on to its next date', { is_recurring: true, recurrence_type: 'weekly', recurrence_interval: 1 }, 'active', '2030-06-09T18:00'],
   ])('an hour after its date, %s and the list says so', async (_what, repeat, status, date) => {
-    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-01T06:00:00.000Z' } });
-    const token = server.token(DEMO.awa);
-    const created = await server.call('POST', '/api/scheduled-alerts', {
-      token,
-      body: { service_category_id: 15, title: 'Gardien', scheduled_date: '2030-06-02T18:00:00.000', preferred_time_slot: 'evening', ...repeat },
-    });
-    const id = (created.body.data as { id: number }).id;
-    await server.call('POST', '/__test__/clock', { body: { now: '2030-06-02T19:00:00.000Z' } });
-    const alert = ((await server.call('GET', '/api/scheduled-alerts', { token })).body.data as Array<Record<string, unknown>>).find((a) => a.id === id)!;
+    const { token, id, alert } = await alertSeenAt(repeat, '2030-06-02T19:00:00.000Z');
     expect(alert.status).toBe(status);
     expect(String(alert.scheduled_date).slice(0, 16)).toBe(date);
     const actives = (await server.call('GET', '/api/scheduled-alerts?status=active', { token })).body.data as Array<{ id: number }>;
