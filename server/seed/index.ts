@@ -1,21 +1,18 @@
 import { hashPasswordSync } from '../lib/passwords';
 import type { FileStore } from '../lib/files';
-import { greatCircleKm } from '../lib/geo';
-import { journeyOf, unitPriceOf } from '../store/lifecycle';
 import type { Store } from '../store/store';
 import type {
   AlertRow,
-  OrderRow,
-  OrderStatus,
   ProfessionalRequestRow,
   ProfessionalRow,
-  ReviewRow,
   ServiceRow,
   UserRow,
 } from '../store/types';
 import { DEMO_PASSWORD, seedAccounts } from './accounts';
 import { CATEGORIES, ESTABLISHMENTS, PROFESSIONALS, defaultWorkingHours } from './catalogue';
 import { PLACES, placeLabel, type Place } from './places';
+import { seedOrders } from './orders';
+import { seedPastMarks, seedPublishedReviews } from './reviews';
 
 let _demoHash: string | undefined;
 /** One hash for the shared demo password, made once per process (scrypt is slow on purpose). */
@@ -185,31 +182,8 @@ export function applySeed(store: Store, nowMs: number, kind: SeedKind = 'demo', 
       };
       store.services.set(service.id, service);
     }
-    p.reviews.forEach((r) => {
-      const at = iso(-r.daysAgo * DAY);
-      store.reviews.push({
-        id: 0,
-        orderId: null,
-        direction: 'client_to_pro',
-        reviewerId: null,
-        authorName: r.author,
-        revieweeUserId: p.userId,
-        professionalId: p.id,
-        overall: r.mark,
-        quality: r.mark,
-        punctuality: r.mark,
-        communication: r.mark,
-        wouldRecommend: r.recommend,
-        comment: r.comment,
-        emoji: null,
-        photos: [],
-        createdAt: at,
-        updatedAt: at,
-        editableUntil: at,
-      });
-    });
   }
-  store.reviews.forEach((r, i) => (r.id = 9001 + i));
+  seedPublishedReviews(store, nowMs);
 
   for (const e of ESTABLISHMENTS) store.establishments.set(e.id, { ...e });
 
@@ -256,53 +230,11 @@ export function applySeed(store: Store, nowMs: number, kind: SeedKind = 'demo', 
     _request(6002, 5, 'rejected', "Pièce d'identité illisible.", iso(-10 * DAY), 'Ouattara Sécurité', 15, PLACES.abobo),
   );
 
-  _seedOrders(store, nowMs);
+  seedOrders(store, nowMs);
   _seedAlerts(store, nowMs);
 
-  // The published rating and review count of each professional are made of stored reviews:
-  // the older ones, beyond those written out above, are seeded as marks from past clients.
-  for (const p of PROFESSIONALS) {
-    if (p.rating === null) continue;
-    const pro = store.professionals.get(p.id)!;
-    const held = store.reviewsOfProfessional(p.id);
-    const missing = Math.max(0, p.totalReviews - held.length);
-    const sum = Math.round(p.rating * p.totalReviews) - held.reduce((total, r) => total + r.overall, 0);
-    _pastMarks(missing, sum).forEach((mark, i) => {
-      const at = iso(-(20 + i * 6) * DAY - (p.id % 7) * HOUR);
-      store.reviews.push({
-        id: 20_001 + store.reviews.length,
-        orderId: null,
-        direction: 'client_to_pro',
-        reviewerId: null,
-        authorName: _PAST_AUTHORS[(i + p.id) % _PAST_AUTHORS.length]!,
-        revieweeUserId: pro.userId,
-        professionalId: pro.id,
-        overall: mark,
-        quality: mark,
-        punctuality: mark,
-        communication: mark,
-        wouldRecommend: mark >= 4,
-        comment: i % 3 === 0 ? _PAST_COMMENTS[(i / 3 + p.id) % _PAST_COMMENTS.length]! : null,
-        emoji: null,
-        photos: [],
-        createdAt: at,
-        updatedAt: at,
-        editableUntil: at,
-      });
-    });
-  }
+  seedPastMarks(store, nowMs);
   store.syncIds();
-}
-
-const _PAST_AUTHORS = ['Aïcha Bamba', 'Yao Kouassi', 'Mariam Diallo', 'Serge Aka', 'Fanta Cissé', 'Ibrahim Sanogo', 'Christelle N’Guessan', 'Kouamé Ehui'];
-const _PAST_COMMENTS = ['Très bon travail.', 'Ponctuel et aimable.', 'Prix correct, travail soigné.', 'Je le rappellerai.'];
-
-/** `count` marks from 1 to 5 that add up to `sum` as nearly as marks can, the higher ones first. */
-function _pastMarks(count: number, sum: number): number[] {
-  if (count <= 0) return [];
-  const base = Math.min(5, Math.max(1, Math.floor(sum / count)));
-  const extra = Math.max(0, Math.min(count, sum - base * count));
-  return Array.from({ length: count }, (_, i) => (i < extra && base < 5 ? base + 1 : base));
 }
 
 function _request(
@@ -351,168 +283,6 @@ function _request(
     coverPhoto: null,
     gallery: [],
   };
-}
-
-interface OrderSeed {
-  id: number;
-  clientId: number;
-  serviceId: number;
-  status: OrderStatus;
-  createdAgo: number;
-  place: Place;
-  urgent?: boolean;
-  /** Step offsets after creation, in ms. */
-  accepted?: number;
-  enRoute?: number;
-  arrived?: number;
-  started?: number;
-  completed?: number;
-  confirmed?: number;
-  cancelled?: number;
-  reduction?: number;
-  rejectionReason?: string;
-  cancellationReason?: string;
-  disputeReason?: string;
-  description?: string;
-}
-
-/** Builds one order row the way POST /orders would, with the step dates of its story. */
-export function buildOrderRow(store: Store, nowMs: number, s: OrderSeed): OrderRow {
-  const service = store.services.get(s.serviceId)!;
-  const pro = store.professionals.get(service.professionalId)!;
-  const created = nowMs - s.createdAgo;
-  const at = (offset: number | undefined) => (offset === undefined ? null : new Date(created + offset).toISOString());
-  const unit = unitPriceOf(service);
-  const pct = s.reduction ?? 0;
-  const lastStep = [s.accepted, s.enRoute, s.arrived, s.started, s.completed, s.confirmed, s.cancelled].filter(
-    (v): v is number => v !== undefined,
-  );
-  const updated = lastStep.length > 0 ? created + Math.max(...lastStep) : created;
-  return {
-    id: s.id,
-    clientId: s.clientId,
-    professionalId: pro.id,
-    serviceId: service.id,
-    serviceSnapshot: { ...service },
-    categoryId: service.serviceCategoryId,
-    title: service.title,
-    description: s.description ?? null,
-    quantity: 1,
-    unitPrice: unit,
-    totalPrice: unit,
-    reductionPrivilege: Math.round((unit * pct) / 100),
-    reductionPourcentage: pct,
-    status: s.status,
-    isUrgent: s.urgent ?? false,
-    pickupAddress: placeLabel(s.place),
-    pickupLatitude: s.place.latitude,
-    pickupLongitude: s.place.longitude,
-    city: 'Abidjan',
-    distance: Math.round(greatCircleKm(pro.latitude, pro.longitude, s.place.latitude, s.place.longitude) * 10) / 10,
-    clientNotes: s.description ?? null,
-    cancellationReason: s.cancellationReason ?? null,
-    rejectionReason: s.rejectionReason ?? null,
-    disputeReason: s.disputeReason ?? null,
-    scheduledAt: new Date(created).toISOString().slice(0, 23),
-    createdAt: new Date(created).toISOString(),
-    updatedAt: new Date(updated).toISOString(),
-    acceptedAt: at(s.accepted),
-    confirmedAt: at(s.confirmed),
-    enRouteAt: at(s.enRoute),
-    arrivedAt: at(s.arrived),
-    startedAt: at(s.started),
-    pausedAt: null,
-    completedAt: at(s.completed),
-    cancelledAt: at(s.cancelled),
-    ...journeyOf(service, pro),
-    proPosition: null,
-    clientPosition: null,
-    clientDeleted: false,
-    proDeleted: false,
-    answeredAt: at(s.accepted) ?? (s.status === 'rejected' ? at(5 * MIN) : null),
-  };
-}
-
-function _seedOrders(store: Store, nowMs: number): void {
-  const seeds: OrderSeed[] = [
-    { id: 1001, clientId: 1, serviceId: 201, status: 'pending', createdAgo: 2 * MIN, place: PLACES.riviera2, urgent: true, description: 'L’évier de la cuisine est bouché.' },
-    { id: 1002, clientId: 1, serviceId: 202, status: 'accepted', createdAgo: 40 * MIN, place: PLACES.riviera2, accepted: 3 * MIN, enRoute: 10 * MIN, description: 'Fuite sous le lavabo de la salle de bain.' },
-    { id: 1003, clientId: 1, serviceId: 204, status: 'in_progress', createdAgo: 3 * HOUR, place: PLACES.riviera2, accepted: 5 * MIN, enRoute: 10 * MIN, arrived: 40 * MIN, started: 45 * MIN, description: 'Plus de courant dans le salon.' },
-    { id: 1004, clientId: 1, serviceId: 202, status: 'awaiting_confirmation', createdAgo: 1 * DAY, place: PLACES.riviera2, accepted: 4 * MIN, enRoute: 10 * MIN, arrived: 35 * MIN, started: 40 * MIN, completed: 2 * HOUR },
-    { id: 1005, clientId: 1, serviceId: 209, status: 'completed', createdAgo: 3 * DAY, place: PLACES.riviera2, accepted: 6 * MIN, enRoute: 30 * MIN, arrived: 60 * MIN, started: 65 * MIN, completed: 2 * HOUR, confirmed: 3 * HOUR },
-    { id: 1006, clientId: 1, serviceId: 201, status: 'completed', createdAgo: 2 * DAY, place: PLACES.riviera2, accepted: 2 * MIN, enRoute: 5 * MIN, arrived: 30 * MIN, started: 35 * MIN, completed: 90 * MIN, confirmed: 2 * HOUR },
-    { id: 1007, clientId: 1, serviceId: 205, status: 'cancelled', createdAgo: 5 * DAY, place: PLACES.riviera2, cancelled: 10 * MIN, cancellationReason: 'Annulé par le client' },
-    { id: 1008, clientId: 1, serviceId: 211, status: 'rejected', createdAgo: 6 * DAY, place: PLACES.riviera2, rejectionReason: 'Pas disponible' },
-    { id: 1009, clientId: 1, serviceId: 213, status: 'disputed', createdAgo: 8 * DAY, place: PLACES.plateau, accepted: 10 * MIN, enRoute: 20 * MIN, arrived: 50 * MIN, started: 55 * MIN, completed: 3 * HOUR, disputeReason: 'L’ordinateur ne démarre toujours pas.' },
-    { id: 1010, clientId: 2, serviceId: 207, status: 'accepted', createdAgo: 1 * HOUR, place: PLACES.deuxPlateaux, accepted: 8 * MIN, reduction: 10 },
-    { id: 1011, clientId: 2, serviceId: 203, status: 'pending', createdAgo: 1 * MIN, place: PLACES.deuxPlateaux, description: 'Chauffe-eau à installer dans la salle de bain.' },
-    // History for the professional demo's dashboard and reports.
-    { id: 1012, clientId: 2, serviceId: 201, status: 'completed', createdAgo: 4 * DAY, place: PLACES.deuxPlateaux, accepted: 3 * MIN, enRoute: 6 * MIN, arrived: 30 * MIN, started: 32 * MIN, completed: 80 * MIN, confirmed: 2 * HOUR, reduction: 10 },
-    { id: 1013, clientId: 2, serviceId: 203, status: 'completed', createdAgo: 20 * DAY, place: PLACES.deuxPlateaux, accepted: 3 * MIN, enRoute: 6 * MIN, arrived: 30 * MIN, started: 32 * MIN, completed: 4 * HOUR, confirmed: 5 * HOUR, reduction: 10 },
-  ];
-  for (const s of seeds) store.orders.set(s.id, buildOrderRow(store, nowMs, s));
-
-  const o1002 = store.orders.get(1002)!;
-  o1002.proPosition = { latitude: 5.352, longitude: -4.0005, updatedAt: new Date(nowMs - MIN).toISOString() };
-  const o1003 = store.orders.get(1003)!;
-  o1003.proPosition = { latitude: PLACES.riviera2.latitude, longitude: PLACES.riviera2.longitude, updatedAt: new Date(nowMs - 2 * MIN).toISOString() };
-  const o1010 = store.orders.get(1010)!;
-  o1010.clientPosition = null;
-
-  const moussa = 3;
-  const msg = (id: number, senderId: number, texte: string, agoMs: number, read: boolean) =>
-    store.messages.push({
-      id,
-      orderId: 1002,
-      senderId,
-      texte,
-      photo: null,
-      date: new Date(nowMs - agoMs).toISOString(),
-      readAt: read ? new Date(nowMs - agoMs + MIN).toISOString() : null,
-    });
-  msg(8001, moussa, 'Bonjour, j’ai bien reçu votre demande. Je pars maintenant.', 30 * MIN, true);
-  msg(8002, 1, 'Merci ! Le portail est bleu, juste après la pharmacie.', 28 * MIN, true);
-  msg(8003, moussa, 'J’arrive dans une dizaine de minutes.', 5 * MIN, false);
-
-  // 1006 is rated both ways and still editable.
-  const o1006 = store.orders.get(1006)!;
-  const ratedAt = nowMs - 1 * DAY;
-  const review = (
-    id: number,
-    direction: ReviewRow['direction'],
-    reviewerId: number,
-    authorName: string,
-    revieweeUserId: number,
-    order: OrderRow,
-    mark: number,
-    comment: string,
-  ): ReviewRow => ({
-    id,
-    orderId: order.id,
-    direction,
-    reviewerId,
-    authorName,
-    revieweeUserId,
-    professionalId: order.professionalId,
-    overall: mark,
-    quality: direction === 'client_to_pro' ? mark : null,
-    punctuality: direction === 'client_to_pro' ? mark : null,
-    communication: direction === 'client_to_pro' ? mark : null,
-    wouldRecommend: true,
-    comment,
-    emoji: direction === 'client_to_pro' ? '😀' : null,
-    photos: [],
-    createdAt: new Date(ratedAt).toISOString(),
-    updatedAt: new Date(ratedAt).toISOString(),
-    editableUntil: new Date(ratedAt + 7 * DAY).toISOString(),
-  });
-  store.reviews.push(review(9101, 'client_to_pro', 1, 'Awa Koné', 3, o1006, 5, 'Travail propre et rapide, je recommande.'));
-  store.reviews.push(review(9102, 'pro_to_client', 3, 'Moussa Traoré', 1, o1006, 5, 'Cliente accueillante et ponctuelle.'));
-  const o1012 = store.orders.get(1012)!;
-  const old = review(9103, 'client_to_pro', 2, 'Koffi Yao', 3, o1012, 4, 'Ponctuel et soigneux.');
-  old.createdAt = old.updatedAt = new Date(nowMs - 4 * DAY + 3 * HOUR).toISOString();
-  old.editableUntil = new Date(nowMs + 3 * DAY).toISOString();
-  store.reviews.push(old);
 }
 
 function _seedAlerts(store: Store, nowMs: number): void {
