@@ -17,7 +17,7 @@ function _message(value: unknown): OrderMessage | undefined {
   return { ...value, id, texte };
 }
 
-export type SendOutcome = { ok: true } | { ok: false; message: string };
+export type MessageSendOutcome = { ok: true } | { ok: false; message: string };
 
 /**
  * The chat of one order: the messages held, whether the chat still takes new
@@ -76,7 +76,7 @@ export class ConversationController extends ScreenController {
   }
 
   /** Sends the text and/or photo; the sent message shows once a read brings it back. */
-  async envoyer(texte: string, photo?: LocalFile): Promise<SendOutcome | undefined> {
+  async envoyer(texte: string, photo?: LocalFile): Promise<MessageSendOutcome | undefined> {
     const trimmed = texte.trim();
     if ((trimmed === '' && !photo) || this.envoi) return undefined;
     this.envoi = true;

@@ -3,37 +3,22 @@ import { failureText } from '../../platform/errors';
 import { ApiService } from '../../services/api_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
+import { DAY_KEYS, DAY_LABELS, defaultWeek, type DayKey } from '../../models/week_days';
 
-export const DAY_KEYS = ['monday', 'tuesday', 'wednesday', 'thursday', 'friday', 'saturday', 'sunday'] as const;
-export type DayKey = (typeof DAY_KEYS)[number];
+export { DAY_KEYS, DAY_LABELS, type DayKey };
 
-export const DAY_LABELS: Readonly<Record<DayKey, string>> = {
-  monday: 'Lundi',
-  tuesday: 'Mardi',
-  wednesday: 'Mercredi',
-  thursday: 'Jeudi',
-  friday: 'Vendredi',
-  saturday: 'Samedi',
-  sunday: 'Dimanche',
-};
-
-/** One day of the week: `enabled`, `start` and `end`, and whatever else the back end keeps on it. */
-export type DayEntry = JsonMap;
+/** One day of the week as stored: `enabled`, `start` and `end`, and whatever else the back end keeps on it. */
+export type StoredDay = JsonMap;
 
 /** A special date: `date` YYYY-MM-DD and `status` "blocked" or "available". */
 export type SpecialDate = JsonMap;
 
-export function defaultWorkingHours(): Record<DayKey, DayEntry> {
-  const week = {} as Record<DayKey, DayEntry>;
-  for (const day of DAY_KEYS) {
-    const weekend = day === 'saturday' || day === 'sunday';
-    week[day] = weekend ? { enabled: false, start: '09:00', end: '14:00' } : { enabled: true, start: '08:00', end: '18:00' };
-  }
-  return week;
+export function defaultWorkingHours(): Record<DayKey, StoredDay> {
+  return defaultWeek();
 }
 
 /** A day is open only when its `enabled` is the boolean true. */
-export function isOpenDay(entry: DayEntry): boolean {
+export function isOpenDay(entry: StoredDay): boolean {
   return entry.enabled === true;
 }
 
@@ -82,10 +67,10 @@ export function sortSpecialDates(dates: readonly SpecialDate[]): SpecialDate[] {
 }
 
 /** The availability record of a reply: `data`, or the reply itself; members of an unexpected kind throw. */
-function _readRecord(record: JsonMap): { status: string; week: Partial<Record<DayKey, DayEntry>>; specialDates?: SpecialDate[] } {
+function _readRecord(record: JsonMap): { status: string; week: Partial<Record<DayKey, StoredDay>>; specialDates?: SpecialDate[] } {
   const status = record.availability_status;
   if (status !== undefined && status !== null && typeof status !== 'string') throw new Error('availability_status n’est pas un texte');
-  const week: Partial<Record<DayKey, DayEntry>> = {};
+  const week: Partial<Record<DayKey, StoredDay>> = {};
   const hours = record.working_hours;
   if (isJsonMap(hours)) {
     for (const day of DAY_KEYS) {
@@ -119,7 +104,7 @@ export class MyAvailabilityController extends ScreenController {
   isSaving = false;
   errorMessage: string | undefined;
   availabilityStatus = 'offline';
-  workingHours: Record<DayKey, DayEntry> = defaultWorkingHours();
+  workingHours: Record<DayKey, StoredDay> = defaultWorkingHours();
   specialDates: SpecialDate[] = [];
 
   open(): Promise<void> {
@@ -166,7 +151,7 @@ export class MyAvailabilityController extends ScreenController {
     showSnackBar({ message: 'Planning activé pour toute la semaine', kind: 'success' });
   }
 
-  setDay(day: DayKey, patch: DayEntry): void {
+  setDay(day: DayKey, patch: StoredDay): void {
     this.workingHours = { ...this.workingHours, [day]: { ...this.workingHours[day], ...patch } };
     this.notifyListeners();
   }

@@ -4,8 +4,9 @@ import { failureText } from '../../platform/errors';
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { ScreenController } from '../../ui/screen_controller';
+import type { Tone } from '../../widgets/order_list_controller';
 
-export type Tone = 'vert' | 'bleu' | 'nuit' | 'rouge';
+export type { Tone };
 
 /** The device's local date-time in ISO 8601 without a zone, as the step dates are written locally. */
 export function localNow(d = new Date()): string {

@@ -12,8 +12,8 @@ import { MESSAGE_OFFLINE_TEXT } from './offline_answers';
 
 /** The chat of an order, the unread counts of the ongoing orders, and the assistant. */
 
-/** One message of an order's chat, as the back end sends it (held as JSON). */
-export interface OrderMessage {
+/** The fields of one message of an order's chat (an `OrderMessage`, held as its JSON map), as the back end sends them. */
+export interface OrderMessageFields {
   /** The id of the last message held is the read cursor. */
   id: number;
   texte: string | null;
@@ -30,7 +30,7 @@ export interface OrderMessage {
 /** What one read of an order's chat returns (held as JSON). */
 export interface OrderChatData {
   /** The messages after the cursor. */
-  messages: OrderMessage[];
+  messages: OrderMessageFields[];
   /** true while the conversation accepts new messages. */
   ouverte: boolean;
 }

@@ -15,8 +15,8 @@ import {
 
 /** The signed-in user's own area: address book, favourites, reviews, membership. */
 
-/** One entry of the address book, as GET /user/addresses lists it. */
-export interface SavedAddress {
+/** The fields of one entry of the address book (a `SavedAddress`, held as its JSON map), as GET /user/addresses lists them. */
+export interface SavedAddressFields {
   id: number;
   /** Readers take `name` when `label` is absent. */
   label?: string;

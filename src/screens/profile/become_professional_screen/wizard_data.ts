@@ -1,43 +1,22 @@
 import { ApiConfig } from '../../../config/api_config';
 import { isJsonMap, parseInteger, parseNumber, type JsonMap } from '../../../models/json_reader';
-import { servicePriceDisplay } from '../../../models/professionalService';
+import { servicePriceDisplay, type ProfessionalServiceMode } from '../../../models/professionalService';
 import type { PickedImage } from '../../../platform/image_picker';
 import { decimal, type ApplicationValue } from '../../../services/api/professional';
 import { firstErrorText } from '../../../services/api/replies';
 import { debugLog, failureForLog } from '../../../utils/debug_log';
 import { groupDigits } from '../../../utils/text_utils';
+import { DAY_KEYS, DAY_LABELS, defaultWeek, type DayHours, type DayKey } from '../../../models/week_days';
 
 /** The wizard's values and the pure rules that read a stored profile into them and build what is sent. */
 
 export const STEP_TITLES = ['Informations', 'Services', 'Documents', 'Médias', 'Disponibilités'] as const;
 export const LAST_STEP = STEP_TITLES.length - 1;
 
-export const DAYS = [
-  ['monday', 'Lundi'],
-  ['tuesday', 'Mardi'],
-  ['wednesday', 'Mercredi'],
-  ['thursday', 'Jeudi'],
-  ['friday', 'Vendredi'],
-  ['saturday', 'Samedi'],
-  ['sunday', 'Dimanche'],
-] as const;
-export type DayKey = (typeof DAYS)[number][0];
-
-export interface DayEntry {
-  enabled: boolean;
-  start: string;
-  end: string;
-}
-export type Week = Record<DayKey, DayEntry>;
-
-export function defaultWeek(): Week {
-  const week = {} as Week;
-  for (const [day] of DAYS) {
-    const weekend = day === 'saturday' || day === 'sunday';
-    week[day] = weekend ? { enabled: false, start: '09:00', end: '14:00' } : { enabled: true, start: '08:00', end: '18:00' };
-  }
-  return week;
-}
+/** The week's days with their names, in order. */
+export const DAYS: ReadonlyArray<readonly [DayKey, string]> = DAY_KEYS.map((day) => [day, DAY_LABELS[day]] as const);
+export { defaultWeek, type DayKey };
+export type Week = Record<DayKey, DayHours>;
 
 /**
  * A service of the application: prices as the sheet read them, or, for a
@@ -71,8 +50,6 @@ export interface GalleryEntry {
   storedIndex?: number;
 }
 
-export type ServiceMode = 'mobile' | 'fixed' | 'both' | string;
-
 /** The twelve typed fields, as typed. */
 export interface WizardTexts {
   businessName: string;
@@ -94,7 +71,7 @@ export interface WizardValues {
   texts: WizardTexts;
   serviceCategoryId: number | null;
   categoryName: string | null;
-  serviceMode: ServiceMode;
+  serviceMode: ProfessionalServiceMode | string;
   baseLatitude: number | null;
   baseLongitude: number | null;
   establishmentLat: number | null;
