@@ -1,18 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Suspense, useState } from 'react';
+import { Suspense } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { chunkScreen, lazyPart } from './chunk_screen';
 import { Navigator, navigatorKey } from './navigator';
-
-function Counter({ label }: { label: string }) {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      {label} {n}
-    </button>
-  );
-}
+import { Counter } from '../test/counter';
 
 /** A chunk whose loads fail while `offline` is set, as a dynamic import does with the network off. */
 function flakyChunk() {

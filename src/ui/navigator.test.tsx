@@ -4,15 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Navigator, navigatorKey, useBackHandler, useNavigator, useRoute, withName, type BackButtonSource } from './navigator';
 import { showDialog, showModalBottomSheet } from './overlays';
-
-function Counter({ label }: { label: string }) {
-  const [n, setN] = useState(0);
-  return (
-    <button type="button" onClick={() => setN(n + 1)}>
-      {label} {n}
-    </button>
-  );
-}
+import { Counter } from '../test/counter';
 
 function Page({ name }: { name: string }) {
   const route = useRoute();
