@@ -239,6 +239,29 @@ describe('SearchScreen', () => {
     expect(screen.getByRole('heading', { name: 'Ménage' })).toBeInTheDocument();
   });
 
+  it('tells categories that could not be read in the sheet, not an empty list, and "Réessayer" reads them', async () => {
+    const b = backend({ category: (id) => page([categoryRow(200 + Number(id), 100 + Number(id), 'Débouchage')]) });
+    let down = true;
+    server.use(
+      http.get(`${api}/categories`, () => {
+        return down ? HttpResponse.error() : HttpResponse.json({ success: true, data: CATEGORIES });
+      }),
+    );
+    await open();
+    await screen.findByText('Recherchez un service');
+    await userEvent.click(within(chip()).getByText('Tous les métiers'));
+    const sheet = await screen.findByRole('dialog', { name: 'Catégories' });
+    expect(await within(sheet).findByText('Impossible de charger les catégories')).toBeInTheDocument();
+    expect(within(sheet).getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
+    down = false;
+    await userEvent.click(within(sheet).getByRole('button', { name: 'Réessayer' }));
+    await userEvent.click(await within(sheet).findByText('Plomberie'));
+    expect(await screen.findByText('Débouchage')).toBeInTheDocument();
+    // The screen reads the list again, so the chip names the chosen category.
+    expect(await within(chip()).findByText('Plomberie')).toBeInTheDocument();
+    expect(b.byCategory).toEqual(['3']);
+  });
+
   it('opens the service request for a row, once for a double tap', async () => {
     backend({ category: () => page([categoryRow(201, 101, 'Débouchage')]) });
     await open({ categoryId: '3' });

@@ -5,13 +5,13 @@ import { ApiConfig } from '../../config/api_config';
 import { ZU } from '../../config/zu_style';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { ApiService } from '../../services/api_service';
+import { listOrThrow } from '../../services/api/replies';
 import { Icon } from '../../ui/icon';
 import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
-import { debugLog, failureForLog } from '../../utils/debug_log';
 import { CachedImage } from '../../widgets/cached_image';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
@@ -66,12 +66,8 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const [ctrl] = useState(() => new SearchController(categoryId));
   useListenable(ctrl);
   const { text, selectedCategoryId, isLoading, hasSearched, groupedResults, error } = ctrl;
-  const { data: categories = [] } = useLoad(() =>
-    ApiService.getCategories().catch((e: unknown) => {
-      debugLog(`Erreur chargement catégories: ${failureForLog(e)}`);
-      return [] as readonly ServiceCategory[];
-    }),
-  );
+  const categoriesRead = useLoad(() => ApiService.getCategories().then(listOrThrow));
+  const categories: readonly ServiceCategory[] = categoriesRead.data ?? [];
   const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
@@ -94,8 +90,10 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
   const openSheet = () =>
     once(async () => {
       const picked = await showModalBottomSheet<{ id: string | undefined }>({
-        builder: () => <CategorySheet categories={categories} selectedId={ctrl.selectedCategoryId} />,
+        builder: () => <CategorySheet categories={categoriesRead.data} selectedId={ctrl.selectedCategoryId} />,
       });
+      // The sheet read the list itself; the chip reads it again for the chosen name.
+      if (categoriesRead.data === undefined && mounted()) void categoriesRead.reload();
       if (picked && mounted()) void ctrl.selectCategory(picked.id);
     });
 
