@@ -344,3 +344,23 @@ test('a profile edit keeps stored prices as they are and deletes the services re
   await snap(page, 'edit-service-deletion-failed');
   expect((await catalogue()).map((s) => s.title)).toContain('Débouchage canalisation');
 });
+
+test('a stored service renamed in the profile editor ends as one service with the new title and its prices', async ({ page }) => {
+  const { token } = await openSession('moussa@demo.ci');
+  const catalogue = async () => (await api<{ data: Array<Record<string, unknown>> }>('GET', '/professional/services', { token })).body.data;
+  const before = await catalogue();
+  await openEditor(page, 'moussa@demo.ci');
+  await main(page).click();
+  await page.locator('.bp-carte', { hasText: 'Installation chauffe-eau' }).getByRole('button', { name: 'Modifier' }).click();
+  const sheet = page.getByRole('dialog', { name: 'Modifier le service' });
+  await sheet.getByLabel('Nom du service *').fill('Pose de chauffe-eau');
+  await sheet.getByRole('button', { name: 'Enregistrer' }).click();
+  await expect(page.locator('.bp-carte', { hasText: 'Pose de chauffe-eau' })).toContainText('25 000 FCFA');
+  for (let i = 0; i < 4; i++) await main(page).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText('Profil mis à jour avec succès');
+
+  const after = await catalogue();
+  expect(after.map((s) => s.title)).not.toContain('Installation chauffe-eau');
+  expect(after.filter((s) => s.title === 'Pose de chauffe-eau')).toEqual([expect.objectContaining({ price_type: 'fixed', price_fixed: 25000 })]);
+  expect(after).toHaveLength(before.length);
+});

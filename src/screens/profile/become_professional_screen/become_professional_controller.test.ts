@@ -158,6 +158,42 @@ describe('saving the profile', () => {
     expect(calls.slice(-2)).toEqual([`error: ${text}`, 'close true']);
   });
 
+  it.each([
+    [
+      'merged by title: the old one left beside the new one is deleted',
+      [{ id: 202, title: 'Fuite' }, { id: 203, title: 'Chauffe-eau' }, { id: 230, title: 'Fuite sous évier' }],
+      ['deleteMyProfessionalService 202'],
+    ],
+    ['matched by id: renamed in place, nothing is deleted', [{ id: 202, title: 'Fuite sous évier' }, { id: 203, title: 'Chauffe-eau' }], []],
+    ['a reply that does not list the services: nothing is deleted', undefined, []],
+  ])('a stored service renamed ends as one service, %s', async (_, services, deletions) => {
+    const sent: JsonMap[] = [];
+    const log = backEnd({
+      updateProfessionalProfile: (body: JsonMap) => {
+        sent.push(body);
+        return ok(services ? { data: { services } } : {});
+      },
+    });
+    const { c, calls } = editing();
+    c.saveService(0, { ...c.values.services[0]!, title: 'Fuite sous évier' });
+    await c.submitRequest();
+    // The line keeps its id and prices, under the new title.
+    expect(JSON.parse(String(sent[0]!.services))[0]).toMatchObject({ id: 202, title: 'Fuite sous évier', price_type: 'range', price_min: 5000, price_max: 20000 });
+    expect(log.filter((l) => l.startsWith('deleteMyProfessionalService'))).toEqual(deletions);
+    expect(calls.slice(-2)).toEqual([`success: ${UPDATE_DONE_TEXT}`, 'close true']);
+  });
+
+  it('keeps a renamed service whose old title another line still carries', async () => {
+    const log = backEnd({
+      updateProfessionalProfile: () => ok({ data: { services: [{ id: 202, title: 'Fuite' }, { id: 230, title: 'Fuite sous évier' }] } }),
+    });
+    const { c } = editing();
+    c.saveService(0, { ...c.values.services[0]!, title: 'Fuite sous évier' });
+    c.saveService(null, { title: 'fuite ', description: '', price_min: 5000, price_max: 8000, duration: null });
+    await c.submitRequest();
+    expect(log.filter((l) => l.startsWith('deleteMyProfessionalService'))).toEqual([]);
+  });
+
   it('deletes nothing when the update is refused, and again once it is sent again', async () => {
     let refuse = true;
     const log = backEnd({ updateProfessionalProfile: () => (refuse ? { success: false, message: 'Refus' } : ok()) });

@@ -1,9 +1,9 @@
-import type { JsonMap } from '../../../models/json_reader';
+import { isJsonMap, type JsonMap } from '../../../models/json_reader';
 import type { PickedImage } from '../../../platform/image_picker';
 import { isSuccessReply } from '../../../services/api/replies';
 import { ApiService } from '../../../services/api_service';
 import { debugLog } from '../../../utils/debug_log';
-import type { buildRequestBody, WizardValues } from './wizard_data';
+import type { buildRequestBody, ServiceEntry, WizardValues } from './wizard_data';
 
 /** The pictures picked in this run of the wizard. */
 export interface WizardPictures {
@@ -64,10 +64,10 @@ export async function sendProfileUpdate(u: ProfileUpdate): Promise<UpdateOutcome
   if (u.isClosed()) return { kind: 'closed' };
   if (reply.success !== true) return { kind: 'refused', reply };
   // A removed service added again under its title was just updated by the profile: it stays.
-  const listed = (title: string) => u.values.services.some((s) => s.title.trim().toLowerCase() === title.trim().toLowerCase());
+  const listed = (title: string) => u.values.services.some((s) => _titleKey(s.title) === _titleKey(title));
   const deletions: JsonMap[] = [];
   const deleted = new Set<number>();
-  for (const { id, title } of u.removedStoredServices) {
+  for (const { id, title } of [...u.removedStoredServices, ...renamedLeftBehind(reply, u.values.services)]) {
     if (deleted.has(id) || listed(title)) continue;
     deleted.add(id);
     deletions.push(await ApiService.deleteMyProfessionalService(id));
@@ -96,4 +96,29 @@ export async function sendProfileUpdate(u: ProfileUpdate): Promise<UpdateOutcome
   for (const r of failed) debugLog(`❌ Upload after profile update: ${String(r.message ?? '')}`);
   for (const r of kept) debugLog(`❌ Service deletion after profile update: ${String(r.message ?? '')}`);
   return { kind: 'saved', failedUploads: failed.length, keptServices: kept.length };
+}
+
+/** Service titles match as the catalogue merges them: trimmed, case ignored. */
+const _titleKey = (title: unknown) => (typeof title === 'string' ? title.trim().toLowerCase() : '');
+
+/**
+ * The stored services renamed in this run that the update left under their
+ * old title beside a new service of the new title. A back end that merges
+ * the profile's services by title adds the new title and keeps the old
+ * service; one that matches them by id renames it in place. The update's
+ * reply (`data.services`) tells which, so only a service left behind is
+ * deleted, and nothing when the reply does not list the services.
+ */
+export function renamedLeftBehind(reply: JsonMap, services: readonly ServiceEntry[]): { id: number; title: string }[] {
+  const data = reply.data;
+  const stored = isJsonMap(data) && Array.isArray(data.services) ? data.services.filter(isJsonMap) : [];
+  const left: { id: number; title: string }[] = [];
+  for (const entry of services) {
+    if (entry.id === undefined) continue;
+    const old = stored.find((s) => s.id === entry.id);
+    if (!old || typeof old.title !== 'string' || _titleKey(old.title) === _titleKey(entry.title)) continue;
+    const renamed = stored.some((s) => s.id !== entry.id && _titleKey(s.title) === _titleKey(entry.title));
+    if (renamed) left.push({ id: entry.id, title: old.title });
+  }
+  return left;
 }
