@@ -40,6 +40,17 @@ describe('chunkScreen', () => {
     expect(screen.getByRole('button', { name: 'pile 1' })).toBeInTheDocument();
   });
 
+  it('draws no empty bar over a failed screen with no way back, such as a tab of the home', async () => {
+    const { net, Screen } = flakyChunk();
+    render(<Navigator initialRoute="/" onGenerateRoute={() => <Screen titre="Onglet" />} useHistory={false} />);
+    expect(await screen.findByText("Impossible d'ouvrir cet écran")).toBeInTheDocument();
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(document.querySelector('.zu-appbar')).toBeNull();
+    net.offline = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('heading', { name: 'Onglet' })).toBeInTheDocument();
+  });
+
   it('tries again by itself on a later opening once a load failed, and loads once when it came', async () => {
     const { net, load, Screen } = flakyChunk();
     const nav = setup();

@@ -1,6 +1,7 @@
 import { mdiWifiOff } from '@mdi/js';
 import { AppBar } from './app_bar';
 import { Icon } from './icon';
+import { useNavigator } from './navigator';
 import './load_failure.css';
 
 export interface LoadFailureProps {
@@ -27,12 +28,17 @@ export function LoadFailure({ title, message, onRetry, compact = false }: LoadFa
   );
 }
 
-/** A whole page that could not be shown: its own bar (the way back stays) above the failure. */
+/**
+ * A whole page that could not be shown: its own bar (the way back stays)
+ * above the failure. A page with no way back and no title, such as a tab of
+ * the home, has nothing to put in a bar: it shows the failure alone.
+ */
 export function FailurePage(props: LoadFailureProps & { barTitle?: string }) {
   const { barTitle, ...failure } = props;
+  const nav = useNavigator();
   return (
     <div className="zu-echec-page">
-      <AppBar title={barTitle ?? ''} />
+      {(barTitle !== undefined || nav.canPop()) && <AppBar title={barTitle ?? ''} />}
       <LoadFailure {...failure} />
     </div>
   );
