@@ -14,6 +14,7 @@ import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { StatusGroups } from '../../models/order_lifecycle';
 import type { User } from '../../models/user';
 import { Icon } from '../../ui/icon';
+import { LoadFailure } from '../../ui/load_failure';
 import type { NavigatorApi } from '../../ui/navigator';
 import type { DashboardController } from './dashboard_controller';
 import { activeAlertsSubtitle, alertTiming, textOr } from './dashboard_format';
@@ -40,6 +41,13 @@ function EnCours({ count }: { count: number }) {
 
 /** The top of the client-only view. */
 export function ClientHeader({ user, ctrl }: { user: User | undefined; ctrl: DashboardController }) {
+  if (user === undefined && ctrl.userFailed) {
+    return (
+      <header className="tdb-client-entete">
+        <LoadFailure compact title="Impossible de charger votre profil" message={undefined} onRetry={() => void ctrl.reloadUser()} />
+      </header>
+    );
+  }
   return (
     <header className="tdb-client-entete">
       <ZuAvatar photo={user?.avatarUrl} nom={user ? user.name : 'U'} taille={48} />

@@ -95,6 +95,8 @@ export class DashboardController extends OrderListController {
   dashboardData: JsonMap | undefined;
   /** The reads of the last load that failed, with their text; a section whose read failed shows it, not zeros. */
   failures: Partial<Record<DashboardRead, string>> = {};
+  /** No user is held and reading it failed: the header says so, never a made-up name. */
+  userFailed = false;
 
   isUploadingLogo = false;
   isUploadingGallery = false;
@@ -112,13 +114,7 @@ export class DashboardController extends OrderListController {
     this.markOpen();
     const auth = readAuthProvider();
     const known = auth.user;
-    if (known === undefined) {
-      await auth.refreshUser();
-      if (this.closed) return;
-      this.isProfessional = _isProfessional(auth.user);
-      await this.loadAll();
-      return;
-    }
+    if (known === undefined) return this.reloadUser();
     // The signed-in record gives the role at once: the reads go out beside
     // its refresh, and go again only when the refresh changed the role.
     this.isProfessional = _isProfessional(known);
@@ -128,6 +124,20 @@ export class DashboardController extends OrderListController {
     const role = _isProfessional(auth.user);
     if (role === this.isProfessional) return first;
     this.isProfessional = role;
+    await this.loadAll();
+  }
+
+  /**
+   * Reads the signed-in user, then loads what its role shows: at opening
+   * when none is held, and again from the header's "Réessayer" when that
+   * read failed.
+   */
+  async reloadUser(): Promise<void> {
+    const auth = readAuthProvider();
+    const read = await auth.refreshUser();
+    if (this.closed) return;
+    this.userFailed = !read && auth.user === undefined;
+    this.isProfessional = _isProfessional(auth.user);
     await this.loadAll();
   }
 

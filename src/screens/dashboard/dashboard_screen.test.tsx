@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { http, HttpResponse } from 'msw';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -9,7 +9,8 @@ import { LocationService } from '../../services/location_service';
 import { readAuthProvider, resetAuthProviderForTest } from '../../providers/auth_provider';
 import { answerDashboard, DASHBOARD_CLIENT, DASHBOARD_PRO, heldReply, type DashboardAnswers } from '../../test/dashboard_answers';
 import { answerRecording, jsonReply, setupMswServer } from '../../test/msw';
-import { renderScreen, signInAs } from '../../test/render_screen';
+import { renderScreen, signInAs, TEST_TOKEN } from '../../test/render_screen';
+import { AuthService } from '../../services/auth_service';
 import { currentSnackBar, hideSnackBar } from '../../ui/snackbar';
 import { DashboardScreen } from './dashboard_screen';
 
@@ -151,6 +152,23 @@ describe('dashboard views', () => {
     await userEvent.click(screen.getAllByRole('button', { name: 'Réessayer' })[0]!);
     expect(await screen.findByText('Traoré Plomberie')).toBeInTheDocument();
     expect(screen.queryByText('Impossible de charger vos chiffres')).toBeNull();
+  });
+
+  it('tells a signed-in user it could not read as a failure with "Réessayer", never as "Utilisateur"', async () => {
+    answerAll({ user: CLIENT });
+    let down = true;
+    server.use(http.get(`${api}/auth/me`, () => (down ? HttpResponse.error() : HttpResponse.json({ success: true, user: CLIENT }))));
+    await AuthService.saveToken(TEST_TOKEN);
+    await act(async () => {
+      await readAuthProvider().initialize();
+    });
+    await renderScreen(<DashboardScreen />);
+    expect(await screen.findByText('Impossible de charger votre profil')).toBeInTheDocument();
+    expect(screen.queryByText('Utilisateur')).toBeNull();
+    down = false;
+    await userEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Awa Koné')).toBeInTheDocument();
+    expect(screen.queryByText('Impossible de charger votre profil')).toBeNull();
   });
 
   it('shows the defaults of a professional whose record has none of its fields', async () => {
