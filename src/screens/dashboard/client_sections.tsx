@@ -44,7 +44,9 @@ export function ClientHeader({ user, ctrl }: { user: User | undefined; ctrl: Das
   if (user === undefined && ctrl.userFailed) {
     return (
       <header className="tdb-client-entete">
-        <LoadFailure compact title="Impossible de charger votre profil" message={undefined} onRetry={() => void ctrl.reloadUser()} />
+        <div style={{ flex: 1 }}>
+          <LoadFailure compact title="Impossible de charger votre profil" message={undefined} onRetry={() => void ctrl.reloadUser()} />
+        </div>
       </header>
     );
   }
