@@ -340,3 +340,16 @@ test('a refused request photo leaves the order standing, is said on the tracking
   await chat.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByText(/non envoyée/)).toHaveCount(0);
 });
+
+test('the place picker whose code cannot come says so, and opens on the next tap', async ({ page }) => {
+  await openHome(page, 'awa@demo.ci');
+  await requestDebouchage(page);
+  const refuse = (route: Route) => route.abort();
+  await page.route('**/assets/location_picker_sheet-*.js', refuse);
+  await page.getByRole('button', { name: "Lieu d'intervention" }).click();
+  await expect(page.locator('.zu-snack-text')).toHaveText("Impossible d'ouvrir : vérifiez votre connexion internet, puis réessayez.");
+  await shot(page, 'picker-code-failed');
+  await page.unroute('**/assets/location_picker_sheet-*.js', refuse);
+  await page.getByRole('button', { name: "Lieu d'intervention" }).click();
+  await expect(page.getByRole('dialog', { name: 'Choisir une adresse' })).toBeVisible();
+});

@@ -29,6 +29,7 @@ import { showModalBottomSheet } from '../../ui/overlays';
 import { showDatePicker, showTimePicker } from '../../ui/pickers';
 import { showSnackBar } from '../../ui/snackbar';
 import { BookingStepIndicator } from '../../widgets/booking_step_indicator';
+import { useSingleFlight } from '../../widgets/single_flight';
 import { AvailableProfessionalsScreen } from './available_professionals_screen';
 import { BookingConfirmationScreen } from './booking_confirmation_screen';
 import { NO_SLOT_LEFT_TODAY, POSITION_LIMIT_MS, longDate, openTodaySlots } from './booking_format';
@@ -107,6 +108,7 @@ async function _startingPlace(onScreen: () => boolean): Promise<_Place | undefin
 /** The second step: where, when, what the need is, and up to three photos. */
 export function ServiceRequestScreen({ service, categoryName, professional }: ServiceRequestScreenProps) {
   const nav = useNavigator();
+  const once = useSingleFlight();
   const mounted = useMounted();
   const [urgency, setUrgency] = useState<Urgency>('now');
   const [selectedDate, setSelectedDate] = useState(() => new Date(Date.now() + _DAY_MS));
@@ -242,7 +244,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
       <BookingStepIndicator currentStep={2} totalSteps={4} />
       <main className="zu-rsv-body" style={{ paddingTop: 0 }}>
         {_titre("Lieu d'intervention")}
-        <button type="button" className="zu-rsv-tile" onClick={() => void _showLocationPicker()}
+        <button type="button" className="zu-rsv-tile" onClick={() => once(_showLocationPicker)}
           // The tile's name says what it is, then what it shows.
           aria-label={[`Lieu d'intervention`, address === '' ? 'Sélectionner sur la carte' : address, position !== undefined ? 'Modifier' : ''].filter(Boolean).join(', ')}
         >
