@@ -67,7 +67,7 @@ export async function sendProfileUpdate(u: ProfileUpdate): Promise<UpdateOutcome
   const listed = (title: string) => u.values.services.some((s) => _titleKey(s.title) === _titleKey(title));
   const deletions: JsonMap[] = [];
   const deleted = new Set<number>();
-  for (const { id, title } of [...u.removedStoredServices, ...renamedLeftBehind(reply, u.values.services)]) {
+  for (const { id, title } of [...u.removedStoredServices, ..._renamedLeftBehind(reply, u.values.services)]) {
     if (deleted.has(id) || listed(title)) continue;
     deleted.add(id);
     deletions.push(await ApiService.deleteMyProfessionalService(id));
@@ -109,7 +109,7 @@ const _titleKey = (title: unknown) => (typeof title === 'string' ? title.trim().
  * reply (`data.services`) tells which, so only a service left behind is
  * deleted, and nothing when the reply does not list the services.
  */
-export function renamedLeftBehind(reply: JsonMap, services: readonly ServiceEntry[]): { id: number; title: string }[] {
+function _renamedLeftBehind(reply: JsonMap, services: readonly ServiceEntry[]): { id: number; title: string }[] {
   const data = reply.data;
   const stored = isJsonMap(data) && Array.isArray(data.services) ? data.services.filter(isJsonMap) : [];
   const left: { id: number; title: string }[] = [];
