@@ -221,3 +221,14 @@ test('offline, "Réessayer" on a screen that could not load fetches its code aga
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(page.getByTestId('categories-count')).toBeVisible();
 });
+
+test('offline, a guest asked to sign in before applying is told the question could not come; back online it comes', async ({ page, context }) => {
+  await homeReady(page);
+  await context.setOffline(true);
+  await plus(page, 'Devenir prestataire');
+  await expect(page.getByText("Impossible d'ouvrir : vérifiez votre connexion internet, puis réessayez.")).toBeVisible();
+  await expect(nav(page)).toBeVisible();
+  await context.setOffline(false);
+  await plus(page, 'Devenir prestataire');
+  await expect(page.getByRole('button', { name: 'Créer un compte gratuit' })).toBeVisible();
+});

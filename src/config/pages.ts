@@ -1,8 +1,8 @@
-import type { ComponentType } from 'react';
 import type { JsonMap } from '../models/json_reader';
-import type { NavigatorApi, PushOptions } from '../ui/navigator';
 import { chunkScreen } from '../ui/chunk_screen';
-import { pageOf } from './routes';
+import { aiModePage, openPage, privilegePage } from './shell_pages';
+
+export { openPage };
 
 /**
  * The screens opened by a page push rather than by a route name, each from
@@ -43,24 +43,15 @@ export const pages = {
   serviceRequest: chunkScreen(() => import('../screens/booking/booking_flow').then((m) => m.ServiceRequestScreen)),
 
   /** The membership screen. */
-  privilege: chunkScreen<object>(() => import('../screens/privilege/privilege_screen').then((m) => m.PrivilegePage)),
+  privilege: privilegePage,
 
   /** The client's order history. */
   myOrders: chunkScreen<object>(() => import('../screens/profile/my_orders_screen').then((m) => m.MyOrdersScreen)),
 
   /** The assistant; opened as a full-screen dialog page. */
-  aiMode: chunkScreen<object>(() => import('../screens/assistant/ai_mode_screen').then((m) => m.AiModeScreen)),
+  aiMode: aiModePage,
 
   /** The professional's financial reports. */
   reports: chunkScreen(() => import('../screens/dashboard/reports_screen').then((m) => m.ReportsScreen)),
 };
 
-/** Pushes one of the screens above with its props; resolves with what it closes with. */
-export function openPage<P extends object, T = unknown>(
-  navigator: NavigatorApi,
-  screen: ComponentType<P>,
-  props: P,
-  opts?: PushOptions,
-): Promise<T | undefined> {
-  return navigator.push<T>(() => pageOf(screen, props), opts);
-}

@@ -6,6 +6,7 @@ import { SplashScreen } from '../screens/splash_screen/splash_screen';
 import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
 import { ServiceRequestDetails } from '../models/service_request_details';
+import { ApiService } from '../services/api_service';
 import { AppRoutes, ErrorPage, ROUTE_NAMES, _extractOrderId, _returnOnSuccess, _screens } from './routes';
 
 const pro = (id: number) => Professional.fromJson({ id, name: 'Moussa Traoré' });
@@ -207,6 +208,7 @@ describe('AppRoutes.generateRoute', () => {
   it('brings in the screen a start ends on: the home feed at once for a return, after the intro\'s first picture for a first launch', () => {
     const home = vi.spyOn(_screens.home, 'preload').mockResolvedValue();
     const intro = vi.spyOn(_screens.intro, 'preload').mockResolvedValue();
+    const lists = [vi.spyOn(ApiService, 'getCategories').mockResolvedValue([]), vi.spyOn(ApiService, 'getProfessionals').mockResolvedValue([])];
     const splash = AppRoutes.generateRoute('/', undefined) as ReactElement<{ onNextKnown(firstLaunch: boolean): void }>;
     expect(home).not.toHaveBeenCalled();
     splash.props.onNextKnown(true);
@@ -214,8 +216,11 @@ describe('AppRoutes.generateRoute', () => {
     expect(home).not.toHaveBeenCalled();
     const page = built('/intro', { anything: 1 });
     expect(page).toEqual({ screen: 'intro', props: { onFirstPicture: expect.any(Function) } });
+    for (const list of lists) expect(list).not.toHaveBeenCalled();
     (page.props!.onFirstPicture as () => void)();
     expect(home).toHaveBeenCalledTimes(1);
+    // The feed's first lists come with it, once that picture is there.
+    for (const list of lists) expect(list).toHaveBeenCalledTimes(1);
     splash.props.onNextKnown(false);
     expect(home).toHaveBeenCalledTimes(2);
     expect(intro).toHaveBeenCalledTimes(1);

@@ -7,6 +7,7 @@ import { Professional } from '../models/professional';
 import { ProfessionalService } from '../models/professionalService';
 import { ServiceRequestDetails } from '../models/service_request_details';
 import { SplashScreen } from '../screens/splash_screen/splash_screen';
+import { prefetchHomeData } from '../screens/home/home_prefetch';
 
 /**
  * The one route table. Each row reads the route's argument once and builds
@@ -115,7 +116,10 @@ export function pageOf<P extends object>(screen: ComponentType<P>, props: P): Re
 
 const _errorRoute = (): ReactNode => h(ErrorPage);
 
-const _bringInHome = () => void _screens.home.preload().catch(() => undefined);
+const _bringInHome = () => {
+  prefetchHomeData();
+  void _screens.home.preload().catch(() => undefined);
+};
 const _bringInNext = (firstLaunch: boolean) => void (firstLaunch ? _screens.intro : _screens.home).preload().catch(() => undefined);
 
 function _build(name: string, args: unknown): ReactNode {
@@ -124,7 +128,7 @@ function _build(name: string, args: unknown): ReactNode {
     case '/':
       // The screen the start ends on comes while the splash shows: the home
       // feed for a returning start; for a first launch the intro, which brings
-      // the feed in once its first picture is there, not beside it.
+      // the feed and its first lists in once its first picture is there, not beside it.
       return h(SplashScreen, { onNextKnown: _bringInNext });
     case '/intro':
       return pageOf(s.intro, { onFirstPicture: _bringInHome });

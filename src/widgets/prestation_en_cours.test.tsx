@@ -103,4 +103,13 @@ describe('PrestationEnCours panel', () => {
     act(() => nav.pop());
     await waitFor(() => expect(asked.length).toBe(before + 1));
   });
+
+  it("offers the call choice for a card's counterpart by itself", async () => {
+    answer([{ ...AWA_ORDERS[0], telephone: '+225 07 00 00 00 11' }]);
+    await renderScreen(<PrestationEnCours />, { user: { id: 1, name: 'Awa' } });
+    await userEvent.click(await screen.findByRole('button', { name: 'Appeler' }));
+    expect(await screen.findByRole('heading', { name: 'Appeler Moussa' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Appel par l'application/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Appel téléphonique/ })).toBeInTheDocument();
+  });
 });

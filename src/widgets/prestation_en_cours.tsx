@@ -11,6 +11,7 @@ import { usePeriodic } from '../ui/hooks';
 import { Card } from '../ui/card';
 import { Icon } from '../ui/icon';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
+import { choisirAppel } from './choix_appel';
 import './prestation_en_cours.css';
 
 const _PERIODE_MS = 20_000;
@@ -116,7 +117,7 @@ function CarteEnCours({ s, appeler }: { s: JsonMap; appeler?: Appeler }) {
  * 20 s while the feed shows it (paused in the background); at most two
  * cards; takes no room without a session or without an ongoing order.
  */
-export function PrestationEnCours({ appeler }: { appeler?: Appeler }) {
+export function PrestationEnCours({ appeler = choisirAppel }: { appeler?: Appeler }) {
   const token = useAuthProvider().token;
   const liste = useListenable(enCours.liste).value;
   useEffect(() => {

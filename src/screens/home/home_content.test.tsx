@@ -131,6 +131,21 @@ describe('HomeContent', () => {
     expect(nav.routes().at(-1)?.name).toBe('/login');
   });
 
+  it("sends a signed-in user's position once the feed opens", async () => {
+    backEnd();
+    const sent: unknown[] = [];
+    server.use(
+      http.post(api('/location/update'), async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ success: true });
+      }),
+    );
+    await signInAs({ id: 1, name: 'Awa Koné' });
+    await show();
+    await loaded();
+    await waitFor(() => expect(sent).toEqual([expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) })]));
+  });
+
   it('shows the plain disc, not initials, when the avatar picture cannot be loaded', async () => {
     backEnd();
     await signInAs({ id: 1, name: 'Awa Koné', avatar: 'https://img.test/awa.jpg' });

@@ -1,4 +1,3 @@
-import { choisirAppel } from '../appel/choisir_appel';
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
 import { chunkScreen } from '../../ui/chunk_screen';
 import {
@@ -247,7 +246,7 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       {/* Ongoing work belongs to a session: a guest fetches none of these panels. */}
       {connecte && (
         <Suspense fallback={null}>
-          <PrestationEnCours appeler={choisirAppel} />
+          <PrestationEnCours />
           <PendingOrdersBanner />
         </Suspense>
       )}

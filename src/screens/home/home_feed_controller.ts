@@ -5,7 +5,6 @@ import { preferences } from '../../platform/preferences';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { readFailureOf } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
-import { LocationService } from '../../services/location_service';
 import { UserPreferencesService } from '../../services/user_preferences_service';
 import { ScreenController } from '../../ui/screen_controller';
 import { showSnackBar } from '../../ui/snackbar';
@@ -59,7 +58,10 @@ export class HomeFeedController extends ScreenController {
     const lists = this.loadData();
     void this.loadPlace();
     if (_connecte()) {
-      void LocationService.sendMyPosition().catch((e: unknown) => debugLog(`Erreur envoi position: ${failureForLog(e)}`));
+      // The position service and its geodesy come in their own chunk: the feed draws without them.
+      void import('../../services/location_service')
+        .then(({ LocationService }) => LocationService.sendMyPosition())
+        .catch((e: unknown) => debugLog(`Erreur envoi position: ${failureForLog(e)}`));
     }
     return lists;
   }

@@ -1,4 +1,4 @@
-import { openPage, pages } from '../../config/pages';
+import { aiModePage, openPage, privilegePage } from '../../config/shell_pages';
 import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
 import { chunkScreen } from '../../ui/chunk_screen';
 import { readAuthProvider } from '../../providers/auth_provider';
@@ -8,7 +8,6 @@ import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useBackHandler, useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { CustomBottomNav } from '../../widgets/custom_bottom_nav';
-import { LoginRequiredDialog } from '../../widgets/login_required_dialog';
 import { useSingleFlight } from '../../widgets/single_flight';
 import { HomeContent } from './home_content';
 import { estProfessionnel } from './home_session';
@@ -117,6 +116,9 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
 
   const devenirPrestataire = useCallback(async () => {
     if (!_session()) {
+      // Only a guest is asked, so the question comes with its own chunk.
+      const { LoginRequiredDialog } = await import('../../widgets/login_required_dialog');
+      if (!mounted()) return;
       const connecte = await LoginRequiredDialog.show(
         nav,
         'Créez votre compte ou connectez-vous pour proposer vos services.',
@@ -134,7 +136,7 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   }, [allerA, mounted, nav]);
 
   const ouvrirPrivilege = useCallback(async () => {
-    await openPage(nav, pages.privilege, {});
+    await openPage(nav, privilegePage, {});
   }, [nav]);
 
   const ouvrirMenuPlus = useCallback(async () => {
@@ -167,7 +169,7 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   const onBarTap = (value: number) => {
     if (value === 10) {
       once(async () => {
-        await openPage(nav, pages.aiMode, {}, { fullscreenDialog: true });
+        await openPage(nav, aiModePage, {}, { fullscreenDialog: true });
       });
     } else if (value === 11) {
       once(ouvrirMenuPlus);

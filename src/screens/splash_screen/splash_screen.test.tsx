@@ -110,6 +110,8 @@ describe('SplashScreen', () => {
     await start();
     expect(await screen.findByText(text)).toBeInTheDocument();
     expect(routeNames()).toEqual([route]);
+    // The feed's lists are asked for during the splash only when the feed comes next.
+    expect(requests.includes('/api/professionals')).toBe(route === '/home');
   });
 
   it('stays at least 700 ms even when everything answers at once', async () => {

@@ -168,8 +168,9 @@ export function SplashScreen({ onNextKnown }: { onNextKnown?: (firstLaunch: bool
         return;
       }
 
-      // The feed's public lists start loading now rather than after the splash.
-      prefetchHomeData();
+      // The feed's public lists start loading now rather than after the splash. A first launch
+      // shows the intro first: its route asks for them once the intro's first picture is there.
+      if (!(await firstLaunchRead)) prefetchHomeData();
 
       await restoring;
       if (auth.token !== undefined) {
