@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ZU } from '../config/zu_style';
 import './section_title.css';
 
 /**
@@ -67,14 +66,14 @@ export function ZuTitreSection({
       <div className="zu-titre-textes">
         {heading}
         {sousTitre != null && (
-          <div className="zu-titre-sous" style={ZU.petit}>
+          <div className="zu-titre-sous">
             {sousTitre}
           </div>
         )}
       </div>
       {actions}
       {onLien && (
-        <button type="button" className="zu-cible zu-lien-bouton zu-titre-lien" style={ZU.lien} onClick={onLien}>
+        <button type="button" className="zu-cible zu-titre-lien" onClick={onLien}>
           {lien}
         </button>
       )}
