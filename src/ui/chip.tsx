@@ -87,8 +87,8 @@ export interface ChipRowProps {
   label: string;
   /** `radio` rows are a `radiogroup`, others a `group`. */
   kind?: 'radio' | 'toggle';
-  /** `wrap` flows onto more lines, `scroll` scrolls sideways, `equal` shares the width, `piste` is a segmented control's track. */
-  layout?: 'wrap' | 'scroll' | 'equal' | 'piste';
+  /** `wrap` flows onto more lines (block chips share one line), `scroll` scrolls sideways, `piste` is a segmented control's track. */
+  layout?: 'wrap' | 'scroll' | 'piste';
   className?: string;
   children: ReactNode;
 }
