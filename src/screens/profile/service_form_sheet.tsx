@@ -57,7 +57,7 @@ function ChoiceChips({ label, choices, value, onChange }: { label: string; choic
   return (
     <ChipRow label={label} kind="radio" className="zu-svc-choix">
       {choices.map(([v, text]) => (
-        <Chip key={v} kind="radio" look="bloc" className="zu-svc-choix-puce" label={text} selected={v === value} onPress={() => onChange(v)} />
+        <Chip key={v} kind="radio" look="bloc" label={text} selected={v === value} onPress={() => onChange(v)} />
       ))}
     </ChipRow>
   );
