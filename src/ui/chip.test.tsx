@@ -56,4 +56,19 @@ describe('Chip', () => {
     await userEvent.click(chip);
     expect(taps).toEqual([]);
   });
+
+  it('a filter chip with a cross: the cross only while the filter is set, beside the body, never inside it', async () => {
+    const seen: string[] = [];
+    const props = { kind: 'action', label: 'Plomberie', onPress: () => seen.push('open'), onRemove: () => seen.push('clear'), removeLabel: 'Retirer la catégorie' } as const;
+    const { rerender } = render(<Chip {...props} selected={false} />);
+    expect(screen.queryByRole('button', { name: 'Retirer la catégorie' })).toBeNull();
+    rerender(<Chip {...props} selected />);
+    const body = screen.getByRole('button', { name: 'Plomberie' });
+    const cross = screen.getByRole('button', { name: 'Retirer la catégorie' });
+    expect(body).not.toHaveAttribute('aria-pressed');
+    expect(body.contains(cross)).toBe(false);
+    await userEvent.click(body);
+    await userEvent.click(cross);
+    expect(seen).toEqual(['open', 'clear']);
+  });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { mdiClose } from '@mdi/js';
 import { Icon } from './icon';
 import './chip.css';
 
@@ -17,9 +18,11 @@ export interface ChipProps {
   onPress: () => void;
   /**
    * `radio`: one choice among the chips of a `radiogroup` row; `toggle`: a
-   * button pressed or not (a filter, or a choice in a plain `group` row).
+   * button pressed or not (a filter, or a choice in a plain `group` row);
+   * `action`: a chip that shows a filter and opens its choice, `selected`
+   * drawing it dark while the filter is set.
    */
-  kind?: 'radio' | 'toggle';
+  kind?: 'radio' | 'toggle' | 'action';
   look?: ChipLook;
   /** An icon (SVG path) before the text, drawn in the text's colour. */
   icon?: string;
@@ -28,6 +31,10 @@ export interface ChipProps {
   count?: number;
   /** Drawn before the text, such as a status dot. */
   leading?: ReactNode;
+  /** With it, a selected chip ends with a cross that clears its filter. */
+  onRemove?: () => void;
+  /** The cross's name ("Retirer la catégorie"). */
+  removeLabel?: string;
   /** Shows the text only while selected; the name always holds it. */
   labelWhenSelected?: boolean;
   disabled?: boolean;
@@ -54,18 +61,21 @@ export function Chip({
   disabled,
   className,
   testId,
+  onRemove,
+  removeLabel,
 }: ChipProps) {
   const textShown = !labelWhenSelected || selected;
-  return (
+  const classes = `zu-chip zu-chip-${look}${className ? ` ${className}` : ''}`;
+  const body = (
     <button
       type="button"
-      className={`zu-cible zu-chip zu-chip-${look}${className ? ` ${className}` : ''}`}
+      className={onRemove ? 'zu-cible zu-chip-corps' : `zu-cible ${classes}`}
       role={kind === 'radio' ? 'radio' : undefined}
       aria-checked={kind === 'radio' ? selected : undefined}
       aria-pressed={kind === 'toggle' ? selected : undefined}
       aria-label={textShown ? undefined : label}
-      data-selected={selected}
-      data-testid={testId}
+      data-selected={onRemove ? undefined : selected}
+      data-testid={onRemove ? undefined : testId}
       disabled={disabled}
       onClick={onPress}
     >
@@ -79,6 +89,18 @@ export function Chip({
         </>
       )}
     </button>
+  );
+  if (!onRemove) return body;
+  // The cross is the body's sibling, never a button inside a button.
+  return (
+    <span className={`${classes} zu-chip-retirable`} data-selected={selected} data-testid={testId}>
+      {body}
+      {selected && (
+        <button type="button" className="zu-cible zu-chip-retrait" aria-label={removeLabel} onClick={onRemove}>
+          <Icon path={mdiClose} size={16} />
+        </button>
+      )}
+    </span>
   );
 }
 
