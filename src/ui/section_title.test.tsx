@@ -22,7 +22,7 @@ describe('ZuTitreSection', () => {
   ] as const)('is a heading of level %i (%s), its complement part of its name', (niveau, taille, complement) => {
     render(<ZuTitreSection titre="Informations" niveau={niveau} taille={taille} complement={complement} sousTitre="Sous la ligne" />);
     const heading = screen.getByRole('heading', { level: niveau });
-    expect(heading).toHaveAccessibleName(complement ? `Informations${complement}` : 'Informations');
+    expect(heading).toHaveAccessibleName(complement ? `Informations ${complement}` : 'Informations');
     // The line under the title is not part of the heading.
     expect(heading).not.toHaveTextContent('Sous la ligne');
     expect(screen.getByText('Sous la ligne')).toBeInTheDocument();

@@ -13,7 +13,7 @@ export interface SectionTitleProps {
   titre: string;
   /** A line under the title. */
   sousTitre?: string | null;
-  /** A smaller grey text right after the title, part of the heading ("Services 3"). */
+  /** A smaller grey text right after the title, part of the heading ("Services 3", "Description (optionnel)"). */
   complement?: string;
   complementTestId?: string;
   /** The link's text; "Voir tout" unless the caller gives another ("Gérer"). */
@@ -53,9 +53,12 @@ export function ZuTitreSection({
     <Heading className={`zu-titre-h zu-titre-h-${taille}${className && !_row(taille, sousTitre, onLien, debut, actions) ? ` ${className}` : ''}`}>
       {titre}
       {complement !== undefined && (
-        <span className="zu-titre-complement" data-testid={complementTestId}>
-          {complement}
-        </span>
+        <>
+          {' '}
+          <span className="zu-titre-complement" data-testid={complementTestId}>
+            {complement}
+          </span>
+        </>
       )}
     </Heading>
   );

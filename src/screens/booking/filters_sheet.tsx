@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { mdiNearMe, mdiStar } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { Chip, ChipRow } from '../../ui/chip';
+import { ZuTitreSection } from '../../ui/section_title';
 import { Icon } from '../../ui/icon';
 import { SheetHandle } from '../../ui/spinner';
 import { SwitchRow } from '../../ui/switch';
@@ -15,7 +16,7 @@ const _SORTS: ReadonlyArray<{ value: SortBy; label: string }> = [
 ];
 
 function _sousTitre(text: string) {
-  return <h3 style={{ margin: '18px 0 10px', fontSize: 15, fontWeight: 700 }}>{text}</h3>;
+  return <ZuTitreSection titre={text} niveau={3} taille="formulaire" className="zu-rsv-sous-titre" />;
 }
 
 /**

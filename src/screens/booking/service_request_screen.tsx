@@ -21,6 +21,7 @@ import { deviceLocation } from '../../platform/location/index';
 import { preferences } from '../../platform/preferences/index';
 import { AppBar } from '../../ui/app_bar';
 import { Chip, ChipRow } from '../../ui/chip';
+import { ZuTitreSection } from '../../ui/section_title';
 import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
@@ -62,12 +63,7 @@ function _showError(message: string) {
 }
 
 function _titre(text: string, complement?: string) {
-  return (
-    <h2 className="zu-rsv-section-title">
-      {text}
-      {complement && <small>{complement}</small>}
-    </h2>
-  );
+  return <ZuTitreSection titre={text} complement={complement} taille="formulaire" className="zu-rsv-section-title" />;
 }
 
 interface _Place {
