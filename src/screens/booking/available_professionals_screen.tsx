@@ -225,9 +225,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
             onPress={() => void controller.setFilters({ sortBy: s.value })}
           />
         ))}
-        <button type="button" className="zu-rsv-chip" aria-label="Filtres" onClick={_showFiltersSheet}>
-          <Icon path={mdiTune} size={18} />
-        </button>
+        <Chip kind="action" label="Filtres" icon={mdiTune} iconSize={18} labelWhenSelected selected={false} onPress={_showFiltersSheet} />
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</div>
     </div>
