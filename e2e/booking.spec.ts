@@ -164,7 +164,7 @@ for (const { time, slots } of [
       return;
     }
     await todayChoice.click();
-    await expect(page.locator('.zu-rsv-chip')).toHaveText(slots);
+    await expect(page.getByRole('group', { name: 'Choisir un créneau' }).getByRole('button')).toHaveText(slots);
     await shot(page, `request-today-${time.replace(':', 'h')}`);
     await page.getByRole('button', { name: slots[0] }).click();
     await page.getByRole('button', { name: 'Voir les prestataires disponibles' }).click();

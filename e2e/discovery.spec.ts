@@ -90,12 +90,12 @@ test('categories: "Voir tout", a filter, a tile opens the search on it, its cros
 
   await expect(page.getByRole('heading', { name: 'Plomberie' })).toBeVisible();
   const chip = page.getByTestId('category-chip');
-  await expect(chip).toHaveAttribute('data-active', 'true');
+  await expect(chip).toHaveAttribute('data-selected', 'true');
   await expect(page.getByText(/prestataires? disponibles?/).first()).toBeVisible();
   await page.screenshot({ path: 'test-results/discovery-search-category.png' });
   await page.getByRole('button', { name: 'Retirer la catégorie' }).click();
   await expect(chip).toContainText('Tous les métiers');
-  await expect(chip).toHaveAttribute('data-active', 'false');
+  await expect(chip).toHaveAttribute('data-selected', 'false');
 
   // The trades sheet: named by its title, each trade a button with its icon.
   await chip.getByText('Tous les métiers').click();
@@ -109,7 +109,7 @@ test('categories: "Voir tout", a filter, a tile opens the search on it, its cros
   await page.waitForTimeout(300);
   await page.screenshot({ path: 'test-results/discovery-trades-sheet.png' });
   await trades.getByRole('button', { name: /^Plomberie/ }).click();
-  await expect(chip).toHaveAttribute('data-active', 'true');
+  await expect(chip).toHaveAttribute('data-selected', 'true');
 });
 
 async function openProfessional(page: Page, name: string) {

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
-import { ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile } from './zu_style';
+import { describe, expect, it } from 'vitest';
+import { ZuAvatar, ZuEtat, ZuTuile } from './zu_style';
 import { ICONES } from './icones_metier';
 
 describe('shared views', () => {
@@ -30,15 +30,6 @@ describe('shared views', () => {
     expect(container.querySelector('img')).toBeNull();
     rerender(<ZuTuile icone={ICONES.plumbing} libelle="Plomberie" image="https://cdn/x.png" />);
     expect(container.querySelector('img')).not.toBeNull();
-  });
-
-  it('ZuTitreSection shows its link only with an action', () => {
-    const onLien = vi.fn();
-    const { rerender } = render(<ZuTitreSection titre="Services" lien="Gérer" />);
-    expect(screen.queryByRole('button')).toBeNull();
-    rerender(<ZuTitreSection titre="Services" onLien={onLien} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Voir tout' }));
-    expect(onLien).toHaveBeenCalled();
   });
 
   it.each([

@@ -212,32 +212,6 @@ function MotAjuste({ texte }: { texte: string }) {
   );
 }
 
-export function ZuTitreSection({
-  titre,
-  sousTitre,
-  lien = 'Voir tout',
-  onLien,
-}: {
-  titre: string;
-  sousTitre?: string | null;
-  lien?: string;
-  onLien?: () => void;
-}) {
-  return (
-    <div className="zu-titre-section">
-      <div className="zu-titre-section-textes">
-        <h2 style={{ ...ZU.titreSection, margin: 0 }}>{titre}</h2>
-        {sousTitre != null && <div style={{ ...ZU.petit, marginTop: 2 }}>{sousTitre}</div>}
-      </div>
-      {onLien && (
-        <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={onLien}>
-          {lien}
-        </button>
-      )}
-    </div>
-  );
-}
-
 export function ZuEtat({ disponible, texte }: { disponible: boolean; texte?: string | null }) {
   return (
     <span className="zu-etat" data-disponible={disponible}>

@@ -9,6 +9,7 @@ import { useAuthProvider } from '../providers/auth_provider';
 import { useListenable } from '../ui/change_notifier';
 import { usePeriodic } from '../ui/hooks';
 import { Icon } from '../ui/icon';
+import { ZuTitreSection } from '../ui/section_title';
 import { useNavigator, type NavigatorApi } from '../ui/navigator';
 import { showModalBottomSheet } from '../ui/overlays';
 import { showSnackBar } from '../ui/snackbar';
@@ -173,22 +174,16 @@ function FeuilleActives({ ctrl, orders }: { ctrl: ProviderOrdersPoll; orders: re
       <div className="actives-feuille-prise" {...size.handlers}>
         <SheetHandle />
       </div>
-      <div className="actives-feuille-entete">
-        <div>
-          <h2 className="actives-feuille-titre">Prestations actives ({orders.length})</h2>
-          <span className="actives-feuille-resume">{summaryText(countActive(orders))}</span>
-        </div>
-        <button
-          type="button"
-          className="actives-voir-tout"
-          onClick={() => {
-            nav.pop();
-            void nav.pushNamed('/provider-orders');
-          }}
-        >
-          Voir tout
-        </button>
-      </div>
+      <ZuTitreSection
+        titre={`Prestations actives (${orders.length})`}
+        sousTitre={summaryText(countActive(orders))}
+        taille="groupe"
+        className="actives-feuille-entete"
+        onLien={() => {
+          nav.pop();
+          void nav.pushNamed('/provider-orders');
+        }}
+      />
       <ul className="actives-items">
         {orders.map((o, i) => (
           <ItemActif key={`${_texte(o.id)}-${i}`} ctrl={ctrl} order={o} />

@@ -26,6 +26,7 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { ZuTitreSection } from '../../ui/section_title';
 import { AlertDetailController } from './alert_detail_controller';
 import { confirmAlertAction, DELETE_COLOR } from './alert_dialogs';
 import { isLive, isOpen, isSoon, searchArgs } from './alert_view';
@@ -50,7 +51,7 @@ function InfoRow({ icon, label, value, fort = false }: { icon: string; label: st
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <section className="zu-alr-section" aria-label={title}>
-      <h2 className="zu-alr-section-titre">{title}</h2>
+      <ZuTitreSection titre={title} taille="formulaire" />
       <div className="zu-alr-panneau">{children}</div>
     </section>
   );
@@ -215,7 +216,7 @@ export function AlertDetailScreen({ alert: given }: { alert: ScheduledServiceAle
           {open && (
             <section className="zu-alr-section" aria-label="Prestataires disponibles">
               <div className="zu-alr-section-entete">
-                <h2 className="zu-alr-section-titre">Prestataires disponibles</h2>
+                <ZuTitreSection titre="Prestataires disponibles" taille="formulaire" />
                 {c.loadingProfessionals ? (
                   <Spinner size={18} />
                 ) : (

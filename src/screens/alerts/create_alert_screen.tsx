@@ -20,6 +20,7 @@ import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { CategoryField, showCategoryPicker } from '../../ui/category_picker';
+import { ZuTitreSection } from '../../ui/section_title';
 import { SwitchRow } from '../../ui/switch';
 import { categoryOptions, TradeIcon } from '../../widgets/category_options';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
@@ -80,12 +81,7 @@ async function pickDay(nav: NavigatorApi, initial: Date): Promise<Date | undefin
 }
 
 function SectionTitle({ title, complement }: { title: string; complement?: string }) {
-  return (
-    <h2 className="zu-alr-section-titre">
-      {title}
-      {complement && <span className="zu-alr-complement"> {complement}</span>}
-    </h2>
-  );
+  return <ZuTitreSection titre={title} complement={complement} taille="formulaire" className="zu-alr-section-titre" />;
 }
 
 /** The form of a new scheduled alert; closes with true once the back end has it. */

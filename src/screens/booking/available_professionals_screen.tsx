@@ -15,6 +15,7 @@ import { iconeMetier } from '../../config/icones_metier';
 import type { Professional } from '../../models/professional';
 import type { ServiceRequestDetails } from '../../models/service_request_details';
 import { AppBar } from '../../ui/app_bar';
+import { Chip } from '../../ui/chip';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/spinner';
@@ -214,25 +215,17 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
       </section>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 10px' }}>
         <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{`${count} prestataire${count >= 2 ? 's' : ''}`}</span>
-        {_QUICK_SORTS.map((s) => {
-          const on = c.filters.sortBy === s.value;
-          return (
-            <button
-              key={s.value}
-              type="button"
-              className="zu-rsv-chip"
-              aria-pressed={on}
-              aria-label={s.label}
-              onClick={() => void controller.setFilters({ sortBy: s.value })}
-            >
-              <Icon path={s.icon} size={16} color={on ? ZU.blanc : ZU.encre} />
-              {on && s.label}
-            </button>
-          );
-        })}
-        <button type="button" className="zu-rsv-chip" aria-label="Filtres" onClick={_showFiltersSheet}>
-          <Icon path={mdiTune} size={18} />
-        </button>
+        {_QUICK_SORTS.map((s) => (
+          <Chip
+            key={s.value}
+            label={s.label}
+            icon={s.icon}
+            labelWhenSelected
+            selected={c.filters.sortBy === s.value}
+            onPress={() => void controller.setFilters({ sortBy: s.value })}
+          />
+        ))}
+        <Chip kind="action" label="Filtres" icon={mdiTune} iconSize={18} labelWhenSelected selected={false} onPress={_showFiltersSheet} />
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>{body}</div>
     </div>

@@ -9,6 +9,7 @@ import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
 import { requestPhotoOutbox } from '../../services/request_photos';
 import { AppBar } from '../../ui/app_bar';
+import { ZuTitreSection } from '../../ui/section_title';
 import { useMounted } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
@@ -44,7 +45,7 @@ function _buildInfoRow(icon: string, label: string, value: ReactNode, { valeurFo
 }
 
 function _titre(text: string) {
-  return <h2 className="zu-rsv-section-title">{text}</h2>;
+  return <ZuTitreSection titre={text} taille="formulaire" className="zu-rsv-section-title" />;
 }
 
 /** A percentage from the membership record, or none. */

@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { mdiNearMe, mdiStar } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
+import { Chip, ChipRow } from '../../ui/chip';
+import { ZuTitreSection } from '../../ui/section_title';
 import { Icon } from '../../ui/icon';
 import { SheetHandle } from '../../ui/spinner';
 import { SwitchRow } from '../../ui/switch';
@@ -14,7 +16,7 @@ const _SORTS: ReadonlyArray<{ value: SortBy; label: string }> = [
 ];
 
 function _sousTitre(text: string) {
-  return <h3 style={{ margin: '18px 0 10px', fontSize: 15, fontWeight: 700 }}>{text}</h3>;
+  return <ZuTitreSection titre={text} niveau={3} taille="formulaire" className="zu-rsv-sous-titre" />;
 }
 
 /**
@@ -44,13 +46,11 @@ export function FiltersSheet({ initial, onApply }: { initial: SearchFilters; onA
         </button>
       </div>
       {_sousTitre('Trier par')}
-      <div className="zu-rsv-chips">
+      <ChipRow label="Trier par">
         {_SORTS.map((s) => (
-          <button key={s.value} type="button" className="zu-rsv-chip" aria-pressed={sortBy === s.value} onClick={() => setSortBy(s.value)}>
-            {s.label}
-          </button>
+          <Chip key={s.value} label={s.label} selected={sortBy === s.value} onPress={() => setSortBy(s.value)} />
         ))}
-      </div>
+      </ChipRow>
       <SwitchRow className="zu-rsv-filtre-switch" title="Uniquement disponibles" checked={availableOnly} onChange={setAvailableOnly} />
       {_sousTitre(`Note minimum : ${minRating === undefined ? 'toutes' : minRating.toFixed(1)}`)}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>

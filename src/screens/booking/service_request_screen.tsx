@@ -20,6 +20,8 @@ import { imagePicker, type ImageSource, type PickedImage } from '../../platform/
 import { deviceLocation } from '../../platform/location/index';
 import { preferences } from '../../platform/preferences/index';
 import { AppBar } from '../../ui/app_bar';
+import { Chip, ChipRow } from '../../ui/chip';
+import { ZuTitreSection } from '../../ui/section_title';
 import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
 import { Icon } from '../../ui/icon';
@@ -62,12 +64,7 @@ function _showError(message: string) {
 }
 
 function _titre(text: string, complement?: string) {
-  return (
-    <h2 className="zu-rsv-section-title">
-      {text}
-      {complement && <small>{complement}</small>}
-    </h2>
-  );
+  return <ZuTitreSection titre={text} complement={complement} taille="formulaire" className="zu-rsv-section-title" />;
 }
 
 interface _Place {
@@ -299,13 +296,11 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
         {chosenUrgency === 'today' && (
           <>
             <p style={{ ...ZU.petit, margin: '14px 0 8px' }}>Choisir un créneau</p>
-            <div className="zu-rsv-chips">
+            <ChipRow label="Choisir un créneau">
               {todaySlots.map((s) => (
-                <button key={s} type="button" className="zu-rsv-chip" aria-pressed={slot === s} onClick={() => setSelectedSlot(s)}>
-                  {s}
-                </button>
+                <Chip key={s} label={s} selected={slot === s} onPress={() => setSelectedSlot(s)} />
               ))}
-            </div>
+            </ChipRow>
           </>
         )}
         {chosenUrgency === 'scheduled' && (

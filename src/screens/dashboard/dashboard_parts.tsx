@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { ZU, ZuTitreSection } from '../../config/zu_style';
+import { ZU } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
 import { Icon } from '../../ui/icon';
 import { SectionGuard } from '../../ui/section_guard';
 import { LoadFailure } from '../../ui/load_failure';
+import { ZuTitreSection } from '../../ui/section_title';
 import type { DashboardController } from './dashboard_controller';
 
 /** A section of the personal space: its title line, then its content. */

@@ -25,6 +25,7 @@ import { ZU, ZuAvatar, ZuEtat, ZuTuile } from '../../config/zu_style';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { orderStatusOf } from '../../models/order_lifecycle';
 import { Card } from '../../ui/card';
+import { Chip, ChipRow } from '../../ui/chip';
 import { Icon } from '../../ui/icon';
 import type { NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -100,21 +101,19 @@ export function AvailabilityToggle({ ctrl }: { ctrl: DashboardController }) {
         <strong>Disponibilité</strong>
         <ZuEtat disponible={status === 'available'} texte={availabilityTitle(status)} />
       </div>
-      <div className="tdb-piste" role="radiogroup" aria-label="Disponibilité">
+      <ChipRow label="Disponibilité" kind="radio" layout="piste">
         {AVAILABILITY_CHIPS.map(({ value, label }) => (
-          <button
+          <Chip
             key={value}
-            type="button"
-            role="radio"
-            aria-checked={status === value}
-            className={status === value ? 'zu-cible tdb-puce tdb-puce-choisie' : 'zu-cible tdb-puce'}
-            onClick={() => void ctrl.updateAvailabilityStatus(value)}
-          >
-            <span className="tdb-puce-point" style={{ background: _DOT[value] }} />
-            {label}
-          </button>
+            kind="radio"
+            look="segment"
+            label={label}
+            selected={status === value}
+            onPress={() => void ctrl.updateAvailabilityStatus(value)}
+            leading={<span className="tdb-etat-point" style={{ background: _DOT[value] }} />}
+          />
         ))}
-      </div>
+      </ChipRow>
     </div>
   );
 }

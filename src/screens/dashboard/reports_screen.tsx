@@ -3,6 +3,7 @@ import { mdiBriefcaseOutline, mdiShoppingOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { AppBar } from '../../ui/app_bar';
+import { Chip, ChipRow } from '../../ui/chip';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { showSnackBar } from '../../ui/snackbar';
@@ -105,20 +106,11 @@ export function ReportsScreen() {
   return (
     <div className="rapports-ecran">
       <AppBar title="Rapports financiers" centerTitle />
-      <div className="rapports-periodes" role="radiogroup" aria-label="Période">
+      <ChipRow label="Période" kind="radio" layout="piste" className="rapports-periodes">
         {_PERIODS.map((p) => (
-          <button
-            key={p.value}
-            type="button"
-            role="radio"
-            aria-checked={ctrl.period === p.value}
-            className={ctrl.period === p.value ? 'rapports-puce rapports-puce-choisie' : 'rapports-puce'}
-            onClick={() => void ctrl.selectPeriod(p.value)}
-          >
-            {p.chip}
-          </button>
+          <Chip key={p.value} kind="radio" look="segment" label={p.chip} selected={ctrl.period === p.value} onPress={() => void ctrl.selectPeriod(p.value)} />
         ))}
-      </div>
+      </ChipRow>
       <TabBar tabs={_TABS.map((t) => t.tab)} selected={ctrl.tab} onSelect={(i) => ctrl.selectTab(i)} label="Rapports" />
       {ctrl.loading ? (
         <div className="rapports-chargement">

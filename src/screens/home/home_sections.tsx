@@ -7,13 +7,14 @@ import {
   mdiViewGridOutline,
 } from '@mdi/js';
 import type { IconData } from '../../config/zu_style';
-import { ZU, ZuAvatar, ZuEtat, ZuTitreSection, ZuTuile } from '../../config/zu_style';
+import { ZU, ZuAvatar, ZuEtat, ZuTuile } from '../../config/zu_style';
 import { iconeMetier } from '../../config/icones_metier';
 import { nearbyEstablishmentLine, readNearbyEstablishment, type NearbyEstablishment } from '../../models/nearby_establishment';
 import type { Professional } from '../../models/professional';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { Icon } from '../../ui/icon';
 import { LoadFailure } from '../../ui/load_failure';
+import { ZuTitreSection } from '../../ui/section_title';
 import { CachedImage } from '../../widgets/cached_image';
 import { LazyRow } from '../../widgets/lazy_row';
 
@@ -112,21 +113,21 @@ export function ServicesGrid({
 export function NearbyPlaces({ items, onOuvrir }: { items: readonly NearbyEstablishment[]; onOuvrir: () => void }) {
   return (
     <section aria-label="À proximité">
-      <div className="home-proximite-tete">
-        <span className="home-proximite-badge">
-          <Icon path={mdiMapMarker} size={18} color={ZU.bleu} />
-        </span>
-        <span className="home-proximite-titres">
-          <h2 style={{ ...ZU.titreSection, margin: 0 }}>À proximité</h2>
-          <span style={ZU.petit}>Établissements près de vous</span>
-        </span>
-        <button type="button" className="home-icone-bouton" aria-label="Voir sur la carte" title="Voir sur la carte" onClick={onOuvrir}>
-          <Icon path={mdiMapOutline} size={22} color={ZU.bleu} />
-        </button>
-        <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={onOuvrir}>
-          Voir tout
-        </button>
-      </div>
+      <ZuTitreSection
+        titre="À proximité"
+        sousTitre="Établissements près de vous"
+        onLien={onOuvrir}
+        debut={
+          <span className="home-proximite-badge">
+            <Icon path={mdiMapMarker} size={18} color={ZU.bleu} />
+          </span>
+        }
+        actions={
+          <button type="button" className="home-icone-bouton" aria-label="Voir sur la carte" title="Voir sur la carte" onClick={onOuvrir}>
+            <Icon path={mdiMapOutline} size={22} color={ZU.bleu} />
+          </button>
+        }
+      />
       <LazyRow
         label="Établissements à proximité"
         items={items}

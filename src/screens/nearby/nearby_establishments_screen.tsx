@@ -22,6 +22,7 @@ import {
 import { ZU } from '../../config/zu_style';
 import { compteListe } from '../../utils/text_utils';
 import { useListenable } from '../../ui/change_notifier';
+import { Chip, ChipRow } from '../../ui/chip';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -205,39 +206,22 @@ export function NearbyEstablishmentsScreen() {
       </header>
 
       <div className="zu-proche-bande">
-        <div className="zu-proche-puces" role="group" aria-label="Catégories">
-          {CATEGORY_CHIPS.map((chip) => {
-            const chosen = ctrl.categoryKey === chip.key;
-            return (
-              <button
-                key={chip.key}
-                type="button"
-                className={`zu-cible zu-proche-puce${chosen ? ' zu-proche-actif' : ''}`}
-                aria-pressed={chosen}
-                onClick={() => void ctrl.selectCategory(chip.key)}
-              >
-                <Icon path={_CHIP_ICONS[chip.key]!} size={16} color={chosen ? ZU.blanc : ZU.encre} />
-                {chip.label}
-              </button>
-            );
-          })}
-        </div>
+        <ChipRow label="Catégories" layout="scroll" className="zu-proche-puces">
+          {CATEGORY_CHIPS.map((chip) => (
+            <Chip
+              key={chip.key}
+              label={chip.label}
+              icon={_CHIP_ICONS[chip.key]!}
+              selected={ctrl.categoryKey === chip.key}
+              onPress={() => void ctrl.selectCategory(chip.key)}
+            />
+          ))}
+        </ChipRow>
         <div className="zu-proche-distances" role="group" aria-label="Distance max">
           <span style={{ ...ZU.petit, fontWeight: 600 }}>Distance max</span>
-          {DISTANCE_CHIPS.map((km) => {
-            const chosen = ctrl.radiusKm === km;
-            return (
-              <button
-                key={km}
-                type="button"
-                className={`zu-cible zu-proche-puce zu-proche-puce-km${chosen ? ' zu-proche-actif' : ''}`}
-                aria-pressed={chosen}
-                onClick={() => void ctrl.selectRadius(km)}
-              >
-                {km} km
-              </button>
-            );
-          })}
+          {DISTANCE_CHIPS.map((km) => (
+            <Chip key={km} label={`${km} km`} selected={ctrl.radiusKm === km} onPress={() => void ctrl.selectRadius(km)} />
+          ))}
         </div>
       </div>
 

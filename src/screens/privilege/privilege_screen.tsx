@@ -15,6 +15,7 @@ import type { PrivilegeStatus } from '../../services/api/user_area';
 import { ApiService } from '../../services/api_service';
 import { ConfigurationService } from '../../services/configuration_service';
 import { AppBar } from '../../ui/app_bar';
+import { Chip, ChipRow } from '../../ui/chip';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/load';
@@ -334,19 +335,11 @@ export function FeuillePaiement({ prix, offre }: { prix: number; offre: JsonMap 
       )}
       {contact && <p className="privilege-feuille-contact">{`Numéro du service client : ${contact}`}</p>}
       <p className="privilege-feuille-question">Comment avez-vous payé ?</p>
-      <div className="privilege-puces" role="group" aria-label="Moyen de paiement">
+      <ChipRow label="Moyen de paiement" className="privilege-puces">
         {moyens.map((m, i) => (
-          <button
-            key={i}
-            type="button"
-            className="privilege-puce"
-            aria-pressed={_texte(m.code) === code}
-            onClick={() => setCode(_texte(m.code))}
-          >
-            {_texte(m.libelle)}
-          </button>
+          <Chip key={i} label={_texte(m.libelle)} selected={_texte(m.code) === code} onPress={() => setCode(_texte(m.code))} />
         ))}
-      </div>
+      </ChipRow>
       <label className="privilege-feuille-champ">
         <span className="privilege-feuille-label">{especes ? 'N° du reçu (facultatif)' : 'Référence de la transaction'}</span>
         <input

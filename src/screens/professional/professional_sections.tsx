@@ -17,6 +17,7 @@ import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { Card } from '../../ui/card';
 import { Icon } from '../../ui/icon';
+import { ZuTitreSection } from '../../ui/section_title';
 import { StarRating } from '../../ui/star_rating';
 import { safeInitials } from '../../utils/text_utils';
 import { _formatPrice, etoiles, legendeRealisation, missions, noteVirgule, tauxReussite, texte } from './professional_format';
@@ -25,16 +26,7 @@ export type VoirPhoto = (image: string, legende?: string) => void;
 
 /** A section title with an optional secondary text after it. */
 export function _titre(text: string, suite?: string) {
-  return (
-    <h2 className="zu-pro-titre">
-      {text}
-      {suite !== undefined && (
-        <span style={{ ...ZU.petit, marginLeft: 8, fontWeight: 500 }} data-testid={`suite-${text}`}>
-          {suite}
-        </span>
-      )}
-    </h2>
-  );
+  return <ZuTitreSection titre={text} complement={suite} complementTestId={`suite-${text}`} taille="groupe" className="zu-pro-titre" />;
 }
 
 /** A square network picture that opens the photo viewer; a failed load leaves a grey square. */

@@ -8,15 +8,10 @@ import { Switch } from '../../ui/switch';
 import './account_parts.css';
 
 /*
- * The pieces the account screens draw alike: section titles, white groups of
+ * The pieces the account screens draw alike: white groups of
  * rows, switches, labelled fields, the error and empty views and the
  * two-button confirmation.
  */
-
-/** A section title, 17 pt heavy. */
-export function TitreSection({ children }: { children: string }) {
-  return <h2 className="cpt-titre">{children}</h2>;
-}
 
 /** A white card with a hairline border whose rows are separated by dividers indented 52 px. */
 export function Groupe({ children, label }: { children: ReactNode[]; label?: string }) {

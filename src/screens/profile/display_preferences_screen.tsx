@@ -6,7 +6,8 @@ import { AppBar } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/spinner';
-import { Groupe, LigneInterrupteur, TitreSection, snack } from './account_parts';
+import { Groupe, LigneInterrupteur, snack } from './account_parts';
+import { ZuTitreSection } from '../../ui/section_title';
 import './display_preferences_screen.css';
 
 /** The key word of each switch, and the writer it goes through. */
@@ -94,9 +95,9 @@ export function DisplayPreferencesScreen() {
           <p className="prefaff-intro" style={{ ...ZU.petit, fontSize: 14 }}>
             Choisissez les sections affichées sur votre accueil.
           </p>
-          <TitreSection>Afficher sur l'accueil</TitreSection>
+          <ZuTitreSection titre="Afficher sur l'accueil" taille="groupe" className="cpt-titre" />
           <Groupe>{_LIGNES.map(ligne)}</Groupe>
-          <TitreSection>Notifications</TitreSection>
+          <ZuTitreSection titre="Notifications" taille="groupe" className="cpt-titre" />
           <Groupe>{[ligne(_NOTIFICATION)]}</Groupe>
           <button type="button" className="zu-btn-text prefaff-reset" onClick={() => void reset()}>
             <Icon path={mdiRefresh} size={20} color={ZU.bleu} />

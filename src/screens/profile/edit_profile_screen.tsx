@@ -20,7 +20,8 @@ import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
 import { PASSWORD_INPUT } from '../../ui/text_input';
 import { CompteActions } from '../../widgets/compte_actions';
-import { TitreSection, snack } from './account_parts';
+import { snack } from './account_parts';
+import { ZuTitreSection } from '../../ui/section_title';
 import './edit_profile_screen.css';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 
@@ -227,7 +228,7 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
     <form className="editprofil-page" onSubmit={(e) => void saveProfile(e)} noValidate>
       <AppBar title="Modifier le profil" />
       <div className="editprofil-contenu">
-        <TitreSection>Informations personnelles</TitreSection>
+        <ZuTitreSection titre="Informations personnelles" taille="groupe" className="cpt-titre" />
         <_Champ label="Nom complet" icone={mdiAccountOutline} error={errors.name}>
           <input className="editprofil-input" aria-label="Nom complet" autoComplete="name" aria-invalid={errors.name !== undefined} value={name} onChange={(e) => setName(e.currentTarget.value)} />
         </_Champ>
@@ -255,7 +256,7 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
             onChange={(e) => setPhone(e.currentTarget.value)}
           />
         </_Champ>
-        <TitreSection>Localisation</TitreSection>
+        <ZuTitreSection titre="Localisation" taille="groupe" className="cpt-titre" />
         <_Champ label="Ville" icone={mdiCityVariantOutline}>
           <select className="editprofil-input" aria-label="Ville" value={city} onChange={(e) => setCity(e.currentTarget.value)}>
             <option value="" disabled>
@@ -268,7 +269,7 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
             ))}
           </select>
         </_Champ>
-        <TitreSection>Sécurité</TitreSection>
+        <ZuTitreSection titre="Sécurité" taille="groupe" className="cpt-titre" />
         <div className="editprofil-securite">
           {securite(mdiLockOutline, 'Changer le mot de passe', showChangePasswordDialog)}
           <hr className="editprofil-trait" />

@@ -22,6 +22,7 @@ import { deviceLocation } from '../../platform/location';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { Chip, ChipRow } from '../../ui/chip';
 import { useMounted } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -370,13 +371,11 @@ export function AddAddressSheet({ address, onSaved }: { address?: SavedAddress; 
           </button>
         </div>
         <span className="adresses-libelle">Type d'adresse</span>
-        <div className="adresses-types">
+        <ChipRow label="Type d'adresse">
           {_TYPES.map((t) => (
-            <button key={t} type="button" className="adresses-type" aria-pressed={nom === t} onClick={() => choixType(t)}>
-              {t}
-            </button>
+            <Chip key={t} look="bloc" label={t} selected={nom === t} onPress={() => choixType(t)} />
           ))}
-        </div>
+        </ChipRow>
         <_Champ label="Nom de l'adresse" value={nom} onChange={setNom} hint="Ex : Maison, Bureau..." error={erreurs.nom} />
         <_Champ label="Adresse complète" value={adresse} onChange={setAdresse} hint="Rue, quartier, repère..." error={erreurs.adresse} lignes={2} />
         <_Champ label="Ville" value={ville} onChange={setVille} hint="Ex : Abidjan" error={erreurs.ville} />

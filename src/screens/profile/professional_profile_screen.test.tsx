@@ -105,7 +105,8 @@ describe('ProfessionalProfileScreen', () => {
     expect(screen.getByText('Mon Entreprise')).toBeInTheDocument();
     expect(screen.getByText('Prestataire')).toBeInTheDocument();
     expect(screen.getByText('0.0')).toBeInTheDocument();
-    expect(screen.getByText('Hors ligne', { selector: 'span' })).toBeInTheDocument();
+    // The status line, apart from the chip of the same name.
+    expect(screen.getAllByText('Hors ligne', { selector: 'span' }).filter((el) => !el.closest('[role="radio"]'))).toHaveLength(1);
     expect(screen.getAllByText('À obtenir')).toHaveLength(3);
     expect(currentSnackBar()).toBeNull();
   });

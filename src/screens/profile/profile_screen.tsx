@@ -46,7 +46,8 @@ import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle, Spinner } from '../../ui/spinner';
 import { LoadFailure } from '../../ui/load_failure';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { DialogueConfirmation, Groupe, LigneGroupe, TitreSection, snack } from './account_parts';
+import { DialogueConfirmation, Groupe, LigneGroupe, snack } from './account_parts';
+import { ZuTitreSection } from '../../ui/section_title';
 import { HelpSheet, NotificationsSheet, PhotoSourceSheet, SecuritySheet, ouvrirFeuilleProfil, showAbout } from './profile_sheets';
 import { ProfileController, formatRating, requestAge, submittedOn } from './profile_controller';
 import './profile_screen.css';
@@ -393,7 +394,7 @@ export function ProfileScreen() {
 
           {menu.map(([section, lignes]) => (
             <section key={section} className="monprofil-section" aria-label={section}>
-              <TitreSection>{section}</TitreSection>
+              <ZuTitreSection titre={section} taille="groupe" className="cpt-titre" />
               <Groupe>
                 {lignes.map(([icone, titre, sousTitre, action]) => (
                   <LigneGroupe key={titre} icone={icone} titre={titre} sousTitre={sousTitre} onTap={action} />

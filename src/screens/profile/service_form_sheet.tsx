@@ -11,6 +11,7 @@ import {
 import { ZU } from '../../config/zu_style';
 import type { ProfessionalService } from '../../models/professionalService';
 import { imagePicker, type PickedImage } from '../../platform/image_picker';
+import { Chip, ChipRow } from '../../ui/chip';
 import { Icon } from '../../ui/icon';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
@@ -52,15 +53,13 @@ export function initialServiceForm(service: ProfessionalService | undefined): Se
   };
 }
 
-function ChoiceChips({ choices, value, onChange }: { choices: readonly (readonly [string, string])[]; value: string; onChange: (v: string) => void }) {
+function ChoiceChips({ label, choices, value, onChange }: { label: string; choices: readonly (readonly [string, string])[]; value: string; onChange: (v: string) => void }) {
   return (
-    <div className="zu-svc-choix" role="radiogroup">
-      {choices.map(([v, label]) => (
-        <button key={v} type="button" role="radio" aria-checked={v === value} className="zu-svc-choix-puce" onClick={() => onChange(v)}>
-          {label}
-        </button>
+    <ChipRow label={label} kind="radio" className="zu-svc-choix">
+      {choices.map(([v, text]) => (
+        <Chip key={v} kind="radio" look="bloc" label={text} selected={v === value} onPress={() => onChange(v)} />
       ))}
-    </div>
+    </ChipRow>
   );
 }
 
@@ -221,7 +220,7 @@ export function ServiceFormSheet({ controller, service }: { controller: MyServic
         )}
         <SheetTextField label="Description" hint="Décrivez votre service..." icon={mdiTextBoxOutline} value={form.description} onChange={(description) => set({ description })} lines={3} />
         <span className="zu-svc-etiquette">Type de tarification</span>
-        <ChoiceChips choices={_PRICE_TYPES} value={form.priceType} onChange={(priceType) => set({ priceType })} />
+        <ChoiceChips label="Type de tarification" choices={_PRICE_TYPES} value={form.priceType} onChange={(priceType) => set({ priceType })} />
         {form.priceType === 'fixed' ? (
           <SheetTextField label="Prix fixe (FCFA)" hint="10000" icon={mdiCashMultiple} value={form.priceFixed} onChange={(priceFixed) => set({ priceFixed })} numeric />
         ) : (
@@ -231,7 +230,7 @@ export function ServiceFormSheet({ controller, service }: { controller: MyServic
           </div>
         )}
         <span className="zu-svc-etiquette">Unité de prix</span>
-        <ChoiceChips choices={_PRICE_UNITS} value={form.priceUnit} onChange={(priceUnit) => set({ priceUnit })} />
+        <ChoiceChips label="Unité de prix" choices={_PRICE_UNITS} value={form.priceUnit} onChange={(priceUnit) => set({ priceUnit })} />
         <SheetTextField
           label="Durée estimée (minutes)"
           hint="60"

@@ -1,3 +1,4 @@
+import { Chip, ChipRow } from '../../ui/chip';
 import './status_chips.css';
 
 /** The status words a professional chooses from, with their chip labels. */
@@ -10,14 +11,18 @@ export const STATUS_CHIPS: readonly (readonly [string, string])[] = [
 /** The three status chips of the planning and of the professional space; a word outside them selects none. */
 export function StatusChips({ value, onSelect }: { value: string; onSelect: (status: string) => void }) {
   return (
-    <div className="zu-statut-rangee" role="radiogroup" aria-label="Statut">
+    <ChipRow label="Statut" kind="radio">
       {STATUS_CHIPS.map(([key, label]) => (
-        <button key={key} type="button" role="radio" aria-checked={key === value} className="zu-cible zu-statut-puce" onClick={() => onSelect(key)}>
-          {key === 'available' && <span className="zu-statut-point" />}
-          {label}
-        </button>
+        <Chip
+          key={key}
+          kind="radio"
+          look="bloc"
+          label={label}
+          selected={key === value}
+          onPress={() => onSelect(key)}
+          leading={key === 'available' ? <span className="zu-statut-point" /> : undefined}
+        />
       ))}
-    </div>
+    </ChipRow>
   );
 }
-

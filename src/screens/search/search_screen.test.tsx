@@ -173,7 +173,7 @@ describe('SearchScreen', () => {
     expect(await screen.findByText('Débouchage')).toBeInTheDocument();
     expect(b.byCategory).toEqual(['3']);
     expect(screen.getByRole('heading', { name: 'Plomberie' })).toBeInTheDocument();
-    expect(chip()).toHaveAttribute('data-active', 'true');
+    expect(chip()).toHaveAttribute('data-selected', 'true');
     expect(field).not.toHaveFocus();
 
     // One letter filters a category's services on title or description.
@@ -184,7 +184,7 @@ describe('SearchScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Retirer la catégorie' }));
     // "f" alone without a category: no request, nothing found.
     expect(await screen.findByText('Aucun service trouvé')).toBeInTheDocument();
-    expect(chip()).toHaveAttribute('data-active', 'false');
+    expect(chip()).toHaveAttribute('data-selected', 'false');
     expect(within(chip()).getByText('Tous les métiers')).toBeInTheDocument();
     expect(b.searches).toEqual([]);
   });
@@ -215,7 +215,7 @@ describe('SearchScreen', () => {
     expect(b.byCategory).toEqual(['99']);
     expect(screen.getByRole('heading', { name: 'Recherche' })).toBeInTheDocument();
     expect(within(chip()).getByText('Tous les métiers')).toBeInTheDocument();
-    expect(chip()).toHaveAttribute('data-active', 'true');
+    expect(chip()).toHaveAttribute('data-selected', 'true');
   });
 
   it('picks a category in the sheet, and only the latest category counts', async () => {

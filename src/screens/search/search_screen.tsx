@@ -6,6 +6,7 @@ import { ZU } from '../../config/zu_style';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { ApiService } from '../../services/api_service';
 import { listOrThrow } from '../../services/api/replies';
+import { Chip } from '../../ui/chip';
 import { Icon } from '../../ui/icon';
 import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
@@ -142,26 +143,17 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
       </form>
 
       <div className="zu-rech-filtres">
-        <div
-          className={`zu-rech-puce${selectedCategoryId !== undefined ? ' zu-rech-puce-active' : ''}`}
-          data-testid="category-chip"
-          data-active={selectedCategoryId !== undefined}
-        >
-          <button type="button" className="zu-cible zu-rech-puce-corps" onClick={openSheet}>
-            <Icon path={mdiFilterVariant} size={18} color={selectedCategoryId !== undefined ? ZU.blanc : ZU.encre} />
-            <span>{selected?.name ?? 'Tous les métiers'}</span>
-          </button>
-          {selectedCategoryId !== undefined && (
-            <button
-              type="button"
-              className="zu-cible zu-rech-puce-croix"
-              aria-label="Retirer la catégorie"
-              onClick={() => void ctrl.selectCategory(undefined)}
-            >
-              <Icon path={mdiClose} size={16} color={ZU.blanc} />
-            </button>
-          )}
-        </div>
+        <Chip
+          kind="action"
+          testId="category-chip"
+          label={selected?.name ?? 'Tous les métiers'}
+          icon={mdiFilterVariant}
+          iconSize={18}
+          selected={selectedCategoryId !== undefined}
+          onPress={openSheet}
+          onRemove={() => void ctrl.selectCategory(undefined)}
+          removeLabel="Retirer la catégorie"
+        />
       </div>
 
       <div className="zu-rech-corps">

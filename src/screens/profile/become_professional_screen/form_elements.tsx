@@ -2,16 +2,12 @@ import { mdiInformationOutline, mdiLock } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { ZU } from '../../../config/zu_style';
 import { Icon } from '../../../ui/icon';
+import { ZuTitreSection } from '../../../ui/section_title';
 
 /** The form pieces every step of the wizard is built from, so the five pages look as one. */
 
 export function SectionHeader({ title, subtitle }: { title: string; subtitle: string }) {
-  return (
-    <div className="bp-section">
-      <h2 className="bp-section-titre">{title}</h2>
-      <p style={{ ...ZU.petit, fontSize: 13.5, margin: '2px 0 0' }}>{subtitle}</p>
-    </div>
-  );
+  return <ZuTitreSection titre={title} sousTitre={subtitle} taille="groupe" className="bp-section-titre" />;
 }
 
 export function Info({ text }: { text: string }) {

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ZU } from '../../../config/zu_style';
 import { imagePicker, type ImageSource, type PickedImage } from '../../../platform/image_picker';
 import { useListenable } from '../../../ui/change_notifier';
+import { Chip, ChipRow } from '../../../ui/chip';
 import { Icon } from '../../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../../ui/navigator';
 import { showModalBottomSheet } from '../../../ui/overlays';
@@ -169,24 +170,22 @@ export function StepDocuments({ controller }: Props) {
       <SectionHeader title="Pièce d'identité" subtitle="Facultatif : vous pourrez l'ajouter plus tard" />
       <div className="bp-champ-bloc">
         <FieldLabel>Type de pièce</FieldLabel>
-        <div className="bp-puces" role="radiogroup" aria-label="Type de pièce">
+        <ChipRow label="Type de pièce" kind="radio">
           {ID_TYPES.map(([code, label]) => (
-            <button
+            <Chip
               key={code}
-              type="button"
-              role="radio"
-              aria-checked={v.idType === code}
-              className={`bp-puce${v.idType === code ? ' bp-puce-choisie' : ''}`}
-              onClick={() =>
+              kind="radio"
+              look="bloc"
+              label={label}
+              selected={v.idType === code}
+              onPress={() =>
                 controller.update((x) => {
                   x.idType = code;
                 })
               }
-            >
-              {label}
-            </button>
+            />
           ))}
-        </div>
+        </ChipRow>
       </div>
       <TextField
         value={v.texts.idNumber}
