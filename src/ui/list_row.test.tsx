@@ -57,6 +57,20 @@ describe('ListRow', () => {
     expect(open).toHaveBeenCalledTimes(1);
   });
 
+  it('is an on/off choice named by its title and described by its line, flipped by a tap anywhere on it', async () => {
+    const flip = vi.fn();
+    render(
+      <RowList>
+        <ListRow title="Notifications push" subtitle="Alertes sur votre téléphone" toggle={{ checked: true, onChange: flip }} />
+      </RowList>,
+    );
+    const toggle = screen.getByRole('switch', { name: 'Notifications push' });
+    expect(toggle).toHaveAccessibleDescription('Alertes sur votre téléphone');
+    expect(screen.queryByRole('button')).toBeNull();
+    await userEvent.click(screen.getByText('Alertes sur votre téléphone'));
+    expect(flip).toHaveBeenCalledWith(false);
+  });
+
   it('colours the title of a row in its tone and may stand alone outside a list', () => {
     render(<ListRow as="div" title="Supprimer mon compte" tone="var(--zu-rouge)" onPress={() => {}} />);
     expect(screen.queryByRole('listitem')).toBeNull();

@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { mdiChevronRight } from '@mdi/js';
 import { Icon } from './icon';
+import { Switch } from './switch';
 import './list_row.css';
 
 export interface ListRowProps {
@@ -19,6 +20,8 @@ export interface ListRowProps {
   control?: ReactNode;
   /** What tapping the row does; without it the row is plain text. */
   onPress?: () => void;
+  /** A row that is an on/off choice: its title names the switch, and a tap anywhere on it flips it. */
+  toggle?: { checked: boolean; onChange: (value: boolean) => void; disabled?: boolean };
   /** The title's colour (a red "Supprimer"). */
   tone?: string;
   /** The main action's name when the visible texts do not say it all; starts with the visible title. */
@@ -34,24 +37,41 @@ export interface ListRowProps {
  * A tappable row is one button holding what it shows, so its visible texts
  * are its name; a control of its own sits beside that button.
  */
-export function ListRow({ title, subtitle, icon, iconColor, leading, trailing, control, onPress, tone, label, as = 'li', className, testId }: ListRowProps) {
+export function ListRow({ title, subtitle, icon, iconColor, leading, trailing, control, onPress, toggle, tone, label, as = 'li', className, testId }: ListRowProps) {
   const Tag = as;
+  const id = useId();
+  const hasSubtitle = subtitle !== undefined && subtitle !== null && subtitle !== '';
   const end = trailing !== undefined ? trailing : onPress ? <Icon path={mdiChevronRight} size={22} color="var(--zu-gris)" /> : null;
   const content = (
     <>
       {leading ?? (icon !== undefined && <Icon path={icon} size={22} color={iconColor ?? tone ?? 'var(--zu-encre)'} />)}
       <span className="zu-ligne-textes">
-        <span className="zu-ligne-titre" style={tone ? { color: tone } : undefined}>
+        <span id={`${id}-t`} className="zu-ligne-titre" style={tone ? { color: tone } : undefined}>
           {title}
         </span>
-        {subtitle !== undefined && subtitle !== null && subtitle !== '' && <span className="zu-ligne-sous-titre">{subtitle}</span>}
+        {hasSubtitle && (
+          <span id={`${id}-s`} className="zu-ligne-sous-titre">
+            {subtitle}
+          </span>
+        )}
       </span>
       {end !== null && end !== false && <span className="zu-ligne-fin">{end}</span>}
     </>
   );
   return (
     <Tag className={`zu-ligne${control ? ' zu-ligne-avec-controle' : ''}${className ? ` ${className}` : ''}`} data-testid={testId}>
-      {onPress ? (
+      {toggle ? (
+        <label className="zu-ligne-corps zu-ligne-bouton">
+          {content}
+          <Switch
+            checked={toggle.checked}
+            onChange={toggle.onChange}
+            disabled={toggle.disabled}
+            labelledBy={`${id}-t`}
+            describedBy={hasSubtitle ? `${id}-s` : undefined}
+          />
+        </label>
+      ) : onPress ? (
         <button type="button" className="zu-ligne-corps zu-ligne-bouton" aria-label={label} onClick={onPress}>
           {content}
         </button>
