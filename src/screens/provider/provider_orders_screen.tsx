@@ -25,6 +25,7 @@ import { openExternal } from '../../platform/external/index';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Card } from '../../ui/card';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -277,26 +278,26 @@ export function ProviderOrdersScreen() {
     );
   } else if (ctrl.error !== undefined) {
     body = (
-      <div className="cmdpro-centre">
-        <Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />
-        <h2 className="cmdpro-vide-titre">Erreur de chargement</h2>
-        <p className="cmdpro-petit">{ctrl.error}</p>
-        <button type="button" className="cmdpro-plein cmdpro-etroit" onClick={() => void ctrl.load()}>
-          <Icon path={mdiRefresh} size={20} color={ZU.blanc} />
-          Réessayer
-        </button>
-      </div>
+      <EmptyState
+        role="alert"
+        illustration={<Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />}
+        title="Erreur de chargement"
+        heading={false}
+        text={ctrl.error}
+        action={
+          <button type="button" className="cmdpro-plein cmdpro-etroit" onClick={() => void ctrl.load()}>
+            <Icon path={mdiRefresh} size={20} color={ZU.blanc} />
+            Réessayer
+          </button>
+        }
+      />
     );
   } else {
     const t = _TABS[tab]!;
     const list = ctrl.sections[t.key];
     body =
       list.length === 0 ? (
-        <div className="cmdpro-centre">
-          <Icon path={t.icon} size={48} color={ZU.gris} />
-          <h2 className="cmdpro-vide-titre">{t.empty}</h2>
-          <p className="cmdpro-petit">{t.hint}</p>
-        </div>
+        <EmptyState icon={t.icon} title={t.empty} text={t.hint} />
       ) : (
         <PagedRows items={list}>
           {(shown) => (
