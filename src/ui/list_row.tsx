@@ -100,3 +100,31 @@ export function RowList({ label, divided = false, className, children }: RowList
     </ul>
   );
 }
+
+export interface DetailRowProps {
+  /** An icon in the row's leading slot. */
+  icon?: string;
+  /** What stands in that slot instead (an avatar). */
+  leading?: ReactNode;
+  /** What the line is, small and grey above its value. */
+  label: string;
+  /** The value, drawn as the screen draws it. */
+  children: ReactNode;
+  /** A figure or a control after the texts. */
+  end?: ReactNode;
+  className?: string;
+}
+
+/** A line of a record (an order's service, address, date, amount): what it is over its value. */
+export function DetailRow({ icon, leading, label, children, end, className }: DetailRowProps) {
+  return (
+    <div className={`zu-ligne-detail${className ? ` ${className}` : ''}`}>
+      <span className="zu-ligne-repere">{leading ?? (icon !== undefined && <Icon path={icon} size={22} color="var(--zu-gris)" />)}</span>
+      <span className="zu-ligne-textes">
+        <span className="zu-ligne-libelle">{label}</span>
+        {children}
+      </span>
+      {end}
+    </div>
+  );
+}

@@ -27,6 +27,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { Card } from '../../ui/card';
 import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
+import { DetailRow } from '../../ui/list_row';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
@@ -113,13 +114,9 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
   const notes = _text(order.client_notes)?.trim();
   const avis = libelleAvis(order, false);
   const row = (icon: string, label: string, value: string, strong = false) => (
-    <div className="cmdpro-detail-ligne">
-      <Icon path={icon} size={20} color={ZU.gris} />
-      <span className="cmdpro-detail-textes">
-        <span className="cmdpro-detail-libelle">{label}</span>
-        <span className={strong ? 'cmdpro-detail-fort' : 'cmdpro-detail-valeur'}>{value}</span>
-      </span>
-    </div>
+    <DetailRow icon={icon} label={label}>
+      <span className={strong ? 'cmdpro-detail-fort' : 'cmdpro-detail-valeur'}>{value}</span>
+    </DetailRow>
   );
   return (
     <div className="cmdpro-feuille">
@@ -132,9 +129,9 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
           {isUrgentOrder(order) && <_Urgent />}
         </div>
         <div className="cmdpro-boite">
-          <div className="cmdpro-detail-ligne">
+          <div className="zu-ligne-detail">
             <ZuAvatar photo={ApiConfig.buildImageUrl(_text(client.avatar))} nom={name} taille={44} />
-            <span className="cmdpro-detail-textes">
+            <span className="zu-ligne-textes">
               <strong>{name}</strong>
               {phone && <span className="cmdpro-petit">{phone}</span>}
             </span>
