@@ -4,6 +4,7 @@ import { ZU } from '../config/zu_style';
 import type { ServiceCategory } from '../models/serviceCategory';
 import { listOrThrow } from '../services/api/replies';
 import { ApiService } from '../services/api_service';
+import { EmptyState } from '../ui/empty_state';
 import { Icon } from '../ui/icon';
 import { useLoad } from '../ui/load';
 import { LoadFailure } from '../ui/load_failure';
@@ -119,13 +120,15 @@ export function AllCategoriesScreen() {
       ) : categories.error !== undefined ? (
         <LoadFailure title="Impossible de charger les catégories" message={categories.error} onRetry={() => void categories.reload()} />
       ) : shown.length === 0 ? (
-        <div className="zu-cat-vide">
-          <Icon path={mdiMagnifyClose} size={56} color={ZU.gris} />
-          <p className="zu-cat-vide-texte">Aucune catégorie trouvée</p>
-          <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={clear}>
-            Effacer la recherche
-          </button>
-        </div>
+        <EmptyState
+          icon={mdiMagnifyClose}
+          title="Aucune catégorie trouvée"
+          action={
+            <button type="button" className="zu-cible zu-lien-bouton" style={ZU.lien} onClick={clear}>
+              Effacer la recherche
+            </button>
+          }
+        />
       ) : (
         <VirtualList
           className="zu-cat-liste"

@@ -1,7 +1,7 @@
 import { mdiWifiOff } from '@mdi/js';
 import { AppBar } from './app_bar';
-import { Icon } from './icon';
 import { useNavigator } from './navigator';
+import { EmptyState } from './empty_state';
 import './load_failure.css';
 
 export interface LoadFailureProps {
@@ -14,17 +14,25 @@ export interface LoadFailureProps {
   compact?: boolean;
 }
 
-/** A read that failed, told as such with "Réessayer": never an empty list in its place. */
+/**
+ * A read that failed, told as such with "Réessayer": never an empty list in
+ * its place. It is drawn as an empty view is, but announced as an alert.
+ */
 export function LoadFailure({ title, message, onRetry, compact = false }: LoadFailureProps) {
   return (
-    <div className={`zu-echec${compact ? ' zu-echec-compact' : ''}`} role="alert">
-      {!compact && <Icon path={mdiWifiOff} size={48} color="var(--zu-gris)" />}
-      {title !== undefined && <p className="zu-echec-titre">{title}</p>}
-      {message !== undefined && message !== '' && <p className="zu-echec-texte">{message}</p>}
-      <button type="button" className="zu-echec-bouton" onClick={onRetry}>
-        Réessayer
-      </button>
-    </div>
+    <EmptyState
+      className={`zu-echec${compact ? ' zu-echec-compact' : ''}`}
+      role="alert"
+      icon={compact ? undefined : mdiWifiOff}
+      title={title}
+      heading={false}
+      text={message}
+      action={
+        <button type="button" className="zu-echec-bouton" onClick={onRetry}>
+          Réessayer
+        </button>
+      }
+    />
   );
 }
 

@@ -22,6 +22,7 @@ import type { Professional } from '../../models/professional';
 import type { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
@@ -230,11 +231,12 @@ export function AlertDetailScreen({ alert: given }: { alert: ScheduledServiceAle
                   <Spinner />
                 </div>
               ) : c.professionals.length === 0 ? (
-                <div className="zu-alr-aucun">
-                  <Icon path={mdiMagnifyClose} size={36} color={ZU.gris} />
-                  <strong>Aucun prestataire disponible pour le moment</strong>
-                  <span>Vous serez notifié dès qu'un prestataire sera disponible.</span>
-                </div>
+                <EmptyState
+                  compact
+                  icon={mdiMagnifyClose}
+                  title="Aucun prestataire disponible pour le moment"
+                  text="Vous serez notifié dès qu'un prestataire sera disponible."
+                />
               ) : (
                 c.professionals.map((p) => (
                   <ProfessionalCard

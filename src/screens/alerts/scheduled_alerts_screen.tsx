@@ -19,6 +19,7 @@ import { ZU } from '../../config/zu_style';
 import type { ScheduledServiceAlert } from '../../models/scheduled_service_alert';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { Spinner } from '../../ui/spinner';
@@ -152,23 +153,23 @@ export function ScheduledAlertsScreen() {
     );
   } else if (c.error !== undefined) {
     body = (
-      <div className="zu-alr-centre zu-alr-vide">
-        <Icon path={mdiAlertCircleOutline} size={56} color={ZU.gris} />
-        <p>{c.error}</p>
-        <button type="button" className="zu-btn zu-btn-outline" onClick={() => void c.load()}>
-          <Icon path={mdiRefresh} size={20} />
-          Réessayer
-        </button>
-      </div>
+      <EmptyState
+        className="zu-alr-vide"
+        role="alert"
+        icon={mdiAlertCircleOutline}
+        text={c.error}
+        action={
+          <button type="button" className="zu-btn zu-btn-outline" onClick={() => void c.load()}>
+            <Icon path={mdiRefresh} size={20} />
+            Réessayer
+          </button>
+        }
+      />
     );
   } else if (list.length === 0) {
     const empty = _EMPTY[tab];
     body = (
-      <div className="zu-alr-centre zu-alr-vide" role="tabpanel" aria-label={labels[tab]}>
-        <Icon path={empty.icon} size={56} color={ZU.gris} />
-        <h2>{empty.title}</h2>
-        <p>{empty.text}</p>
-      </div>
+      <EmptyState className="zu-alr-vide" role="tabpanel" label={labels[tab]} icon={empty.icon} title={empty.title} text={empty.text} />
     );
   } else {
     body = (

@@ -17,6 +17,7 @@ import type { ServiceRequestDetails } from '../../models/service_request_details
 import { AppBar } from '../../ui/app_bar';
 import { Chip } from '../../ui/chip';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { Spinner } from '../../ui/spinner';
 import { useNavigator } from '../../ui/navigator';
@@ -105,24 +106,29 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
     );
   } else if (c.error !== undefined) {
     body = (
-      <div className="zu-rsv-state" role="alert">
-        <Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />
-        <p>{c.error || 'Une erreur est survenue'}</p>
-        <button type="button" className="zu-rsv-outline-btn" onClick={() => void controller.load()}>
-          <Icon path={mdiRefresh} size={18} /> Réessayer
-        </button>
-      </div>
+      <EmptyState
+        role="alert"
+        illustration={<Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />}
+        text={c.error || 'Une erreur est survenue'}
+        action={
+          <button type="button" className="zu-rsv-outline-btn" onClick={() => void controller.load()}>
+            <Icon path={mdiRefresh} size={18} /> Réessayer
+          </button>
+        }
+      />
     );
   } else if (count === 0) {
     body = (
-      <div className="zu-rsv-state">
-        <Icon path={mdiMagnifyRemoveOutline} size={52} color={ZU.gris} />
-        <strong style={{ fontSize: 16, color: ZU.encre }}>Aucun prestataire trouvé</strong>
-        <p>Essayez d&apos;élargir votre zone de recherche ou modifiez les filtres.</p>
-        <button type="button" className="zu-rsv-outline-btn" onClick={() => void controller.widen()}>
-          <Icon path={mdiMagnifyMinusOutline} size={18} /> Élargir la recherche
-        </button>
-      </div>
+      <EmptyState
+        icon={mdiMagnifyRemoveOutline}
+        title="Aucun prestataire trouvé"
+        text="Essayez d'élargir votre zone de recherche ou modifiez les filtres."
+        action={
+          <button type="button" className="zu-rsv-outline-btn" onClick={() => void controller.widen()}>
+            <Icon path={mdiMagnifyMinusOutline} size={18} /> Élargir la recherche
+          </button>
+        }
+      />
     );
   } else {
     body = (

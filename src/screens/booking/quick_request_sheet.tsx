@@ -3,6 +3,7 @@ import { mdiArrowLeft, mdiChevronRight, mdiClose, mdiHammerWrench, mdiMagnifyRem
 import { ZU } from '../../config/zu_style';
 import type { ServiceCategory } from '../../models/serviceCategory';
 import { ApiService } from '../../services/api_service';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/load';
 import { SheetHandle, Spinner } from '../../ui/spinner';
@@ -49,13 +50,15 @@ function CategoryPicture({ image }: { image?: string }) {
 
 function _buildEmpty(icon: string, text: string, onRetry: () => void) {
   return (
-    <div className="zu-rsv-state">
-      <Icon path={icon} size={48} color={ZU.gris} />
-      <p>{text}</p>
-      <button type="button" className="zu-rsv-outline-btn" onClick={onRetry}>
-        <Icon path={mdiRefresh} size={18} /> Réessayer
-      </button>
-    </div>
+    <EmptyState
+      icon={icon}
+      text={text}
+      action={
+        <button type="button" className="zu-rsv-outline-btn" onClick={onRetry}>
+          <Icon path={mdiRefresh} size={18} /> Réessayer
+        </button>
+      }
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ZU } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { SectionGuard } from '../../ui/section_guard';
 import { LoadFailure } from '../../ui/load_failure';
@@ -43,13 +44,7 @@ export function ReadFailure({ ctrl, title, message }: { ctrl: DashboardControlle
 
 /** The empty state of a section. */
 export function EmptyCard({ icon, title, text }: { icon: string; title: string; text: string }) {
-  return (
-    <div className="tdb-vide">
-      <Icon path={icon} size={36} color={ZU.gris} />
-      <strong className="tdb-vide-titre">{title}</strong>
-      <span style={ZU.petit}>{text}</span>
-    </div>
-  );
+  return <EmptyState compact icon={icon} title={title} text={text} />;
 }
 
 /** A small figure on one line: icon, value in bold, label. */

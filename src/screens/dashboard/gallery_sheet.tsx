@@ -3,6 +3,7 @@ import { mdiDeleteOutline, mdiImageBrokenVariant, mdiImageMultipleOutline, mdiIm
 import { ZU } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import type { NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
@@ -83,12 +84,17 @@ function GallerySheet({ ctrl, nav }: { ctrl: DashboardController; nav: Navigator
       </div>
       <div className="galerie-corps">
         {items.length === 0 ? (
-          <div className="galerie-vide">
-            <Icon path={mdiImageMultipleOutline} size={56} color={ZU.gris} />
-            <strong>Aucune image dans la galerie</strong>
-            <span>Ajoutez vos réalisations et produits</span>
-            <span>pour les montrer à vos clients</span>
-          </div>
+          <EmptyState
+            icon={mdiImageMultipleOutline}
+            title="Aucune image dans la galerie"
+            text={
+              <>
+                Ajoutez vos réalisations et produits
+                <br />
+                pour les montrer à vos clients
+              </>
+            }
+          />
         ) : (
           <PagedRows items={items} page={24}>
             {(shown) => (

@@ -27,6 +27,7 @@ import { orderStatusOf } from '../../models/order_lifecycle';
 import { Card } from '../../ui/card';
 import { Chip, ChipRow } from '../../ui/chip';
 import { Icon } from '../../ui/icon';
+import { ListRow, RowList } from '../../ui/list_row';
 import type { NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
@@ -294,21 +295,14 @@ export function RecentProviderOrders({ ctrl, nav }: { ctrl: DashboardController;
 }
 
 function ManagementMenuItem({ icon, title, subtitle, onTap, trailing }: { icon: string; title: string; subtitle: string; onTap: () => void; trailing?: ReactNode }) {
-  return (
-    <li>
-      <button type="button" className="tdb-menu" onClick={onTap}>
-        <Icon path={icon} size={22} color={ZU.encre} />
-        <span className="tdb-menu-textes">
-          <span className="tdb-menu-titre">{title}</span>
-          <span className="tdb-menu-sous" style={ZU.petit}>
-            {subtitle}
-          </span>
-        </span>
+  const end =
+    trailing === undefined ? undefined : (
+      <>
         {trailing}
-        <Icon path={mdiChevronRight} size={20} color={ZU.gris} />
-      </button>
-    </li>
-  );
+        <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
+      </>
+    );
+  return <ListRow icon={icon} title={title} subtitle={subtitle} trailing={end} onPress={onTap} />;
 }
 
 async function _editProfile(ctrl: DashboardController, nav: NavigatorApi): Promise<void> {
@@ -328,7 +322,7 @@ export function ManagementSection({ ctrl, nav }: { ctrl: DashboardController; na
   ) : undefined;
   return (
     <Section titre="Gestion">
-      <ul className="tdb-carte tdb-menus">
+      <RowList divided className="tdb-carte tdb-menus">
         <ManagementMenuItem
           icon={mdiCameraOutline}
           title="Modifier logo"
@@ -353,7 +347,7 @@ export function ManagementSection({ ctrl, nav }: { ctrl: DashboardController; na
         <ManagementMenuItem icon={mdiMapMarkerOutline} title="Zone d'intervention" subtitle="Définir votre périmètre" onTap={() => void openPage(nav, pages.zoneIntervention, {})} />
         <ManagementMenuItem icon={mdiStarOutline} title="Mes avis" subtitle="Voir les évaluations clients" onTap={() => void nav.pushNamed('/my-reviews')} />
         <ManagementMenuItem icon={mdiReceiptTextOutline} title="Historique" subtitle="Toutes mes missions" onTap={() => void nav.pushNamed('/provider-orders')} />
-      </ul>
+      </RowList>
     </Section>
   );
 }

@@ -1,6 +1,7 @@
-import { mdiAccountOutline, mdiBriefcaseOutline, mdiChevronRight, mdiViewDashboardOutline, mdiWalletMembership } from '@mdi/js';
+import { mdiAccountOutline, mdiBriefcaseOutline, mdiViewDashboardOutline, mdiWalletMembership } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
 import { Icon } from '../../ui/icon';
+import { ListRow, RowList } from '../../ui/list_row';
 import { useNavigator } from '../../ui/navigator';
 import { SheetHandle } from '../../ui/spinner';
 
@@ -21,22 +22,21 @@ export function PlusSheet({ avecDevenirPrestataire }: { avecDevenirPrestataire: 
   return (
     <div className="home-plus-sheet">
       <SheetHandle />
-      <ul className="home-plus-liste">
+      <RowList className="home-plus-liste">
         {entrees.map((e) => (
-          <li key={e.choix}>
-            <button type="button" className="home-plus-ligne" onClick={() => nav.pop(e.choix)}>
+          <ListRow
+            key={e.choix}
+            leading={
               <span className="home-plus-icone">
                 <Icon path={e.icone} size={24} color={ZU.encre} />
               </span>
-              <span className="home-plus-textes">
-                <span className="home-plus-titre">{e.titre}</span>
-                <span style={ZU.petit}>{e.sousTitre}</span>
-              </span>
-              <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
-            </button>
-          </li>
+            }
+            title={e.titre}
+            subtitle={e.sousTitre}
+            onPress={() => nav.pop(e.choix)}
+          />
         ))}
-      </ul>
+      </RowList>
     </div>
   );
 }

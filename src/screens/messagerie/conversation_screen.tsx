@@ -20,6 +20,7 @@ import type { LocalFile } from '../../services/api/multipart';
 import { requestPhotoOutbox, unsentPhotosText } from '../../services/request_photos';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -205,13 +206,11 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
     );
   } else if (messages.length === 0) {
     corps = (
-      <div className="conv-centre conv-vide">
-        <Icon path={mdiMessageTextOutline} size={40} />
-        <p className="conv-vide-titre">Aucun message pour l&apos;instant</p>
-        <p className="conv-vide-texte">
-          Écrivez à {correspondant} pour préciser l&apos;adresse, l&apos;heure ou le travail à faire.
-        </p>
-      </div>
+      <EmptyState
+        icon={mdiMessageTextOutline}
+        title="Aucun message pour l'instant"
+        text={`Écrivez à ${correspondant} pour préciser l'adresse, l'heure ou le travail à faire.`}
+      />
     );
   } else {
     corps = (

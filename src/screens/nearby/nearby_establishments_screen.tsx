@@ -23,6 +23,7 @@ import { ZU } from '../../config/zu_style';
 import { compteListe } from '../../utils/text_utils';
 import { useListenable } from '../../ui/change_notifier';
 import { Chip, ChipRow } from '../../ui/chip';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -251,17 +252,17 @@ export function NearbyEstablishmentsScreen() {
             </Suspense>
           </MapBoundary>
         ) : filtered.length === 0 ? (
-          <div className="zu-proche-centre">
-            <Icon path={mdiMagnifyClose} size={64} color={ZU.trait} />
-            <p className="zu-proche-vide-titre">Aucun établissement trouvé</p>
-            <p style={{ ...ZU.petit, margin: 0, textAlign: 'center' }}>
-              Essayez d'augmenter la distance ou de changer de catégorie.
-            </p>
-            <button type="button" className="zu-btn zu-btn-outline" style={{ marginTop: 14 }} onClick={() => void ctrl.resetFromEmpty()}>
-              <Icon path={mdiRefresh} size={20} />
-              Réinitialiser les filtres
-            </button>
-          </div>
+          <EmptyState
+            icon={mdiMagnifyClose}
+            title="Aucun établissement trouvé"
+            text="Essayez d'augmenter la distance ou de changer de catégorie."
+            action={
+              <button type="button" className="zu-btn zu-btn-outline" onClick={() => void ctrl.resetFromEmpty()}>
+                <Icon path={mdiRefresh} size={20} />
+                Réinitialiser les filtres
+              </button>
+            }
+          />
         ) : (
           <PullToRefreshList items={filtered} onRefresh={() => void ctrl.fetchEstablishments()} onOpen={_showEstablishmentDetails} />
         )}

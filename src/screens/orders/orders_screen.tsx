@@ -8,6 +8,7 @@ import { readAuthProvider } from '../../providers/auth_provider';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Card } from '../../ui/card';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
@@ -249,11 +250,7 @@ function _List({
   if (error !== undefined) return <LoadFailure title="Impossible de charger vos commandes" message={error} onRetry={onRetry} />;
   if (sections.length === 0)
     return (
-      <div className="cmd-centre">
-        <Icon path={empty[0]} size={48} color={ZU.gris} />
-        <h2 className="cmd-vide">{empty[1]}</h2>
-        <p className="cmd-gris">{empty[2]}</p>
-      </div>
+      <EmptyState icon={empty[0]} title={empty[1]} text={empty[2]} />
     );
   return (
     <div className="cmd-defile">

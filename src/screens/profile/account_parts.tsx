@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { mdiAlertCircleOutline, mdiChevronRight } from '@mdi/js';
+import { mdiAlertCircleOutline } from '@mdi/js';
 import { ZU } from '../../config/zu_style';
-import { Icon } from '../../ui/icon';
+import { EmptyState } from '../../ui/empty_state';
+import { ListRow, RowList } from '../../ui/list_row';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { Switch } from '../../ui/switch';
@@ -14,16 +15,11 @@ import './account_parts.css';
  */
 
 /** A white card with a hairline border whose rows are separated by dividers indented 52 px. */
-export function Groupe({ children, label }: { children: ReactNode[]; label?: string }) {
+export function Groupe({ children, label }: { children: ReactNode; label?: string }) {
   return (
-    <div className="cpt-groupe" role={label ? 'group' : undefined} aria-label={label}>
-      {children.map((row, i) => (
-        <div key={i}>
-          {i > 0 && <hr className="cpt-trait" />}
-          {row}
-        </div>
-      ))}
-    </div>
+    <RowList divided className="cpt-groupe" label={label}>
+      {children}
+    </RowList>
   );
 }
 
@@ -38,7 +34,7 @@ export function LigneGroupe({
   titre,
   sousTitre,
   onTap,
-  couleur = ZU.encre,
+  couleur,
   fin,
 }: {
   icone: string;
@@ -48,18 +44,7 @@ export function LigneGroupe({
   couleur?: string;
   fin?: ReactNode;
 }) {
-  return (
-    <button type="button" className="cpt-ligne" onClick={onTap}>
-      <Icon path={icone} size={22} color={couleur} />
-      <span className="cpt-ligne-textes">
-        <span className="cpt-ligne-titre" style={{ color: couleur }}>
-          {titre}
-        </span>
-        {sousTitre !== undefined && <span style={ZU.petit}>{sousTitre}</span>}
-      </span>
-      {fin ?? <Icon path={mdiChevronRight} size={22} color={ZU.gris} />}
-    </button>
-  );
+  return <ListRow icon={icone} title={titre} subtitle={sousTitre} tone={couleur} trailing={fin} onPress={onTap} />;
 }
 
 /** A row with a switch; a tap on the row does what moving the switch does. */
@@ -76,45 +61,29 @@ export function LigneInterrupteur({
   valeur: boolean;
   onChange: (v: boolean) => void;
 }) {
-  return (
-    <label className="cpt-ligne">
-      {icone !== undefined && <Icon path={icone} size={22} color={ZU.encre} />}
-      <span className="cpt-ligne-textes">
-        <span className="cpt-ligne-titre">{titre}</span>
-        <span style={ZU.petit}>{sousTitre}</span>
-      </span>
-      <Interrupteur checked={valeur} onChange={onChange} label={titre} />
-    </label>
-  );
+  return <ListRow icon={icone} title={titre} subtitle={sousTitre} toggle={{ checked: valeur, onChange }} />;
 }
 
 /** The error view of a list: icon, the failure, "Réessayer". */
 export function VueErreur({ message, onRetry }: { message: string; onRetry: () => void }) {
   return (
-    <div className="cpt-centre" role="alert">
-      <Icon path={mdiAlertCircleOutline} size={44} color={ZU.gris} />
-      <p className="cpt-centre-texte" style={{ ...ZU.petit, fontSize: 14 }}>
-        {message}
-      </p>
-      <button type="button" className="zu-btn-text" style={ZU.lien} onClick={onRetry}>
-        Réessayer
-      </button>
-    </div>
+    <EmptyState
+      className="cpt-centre"
+      role="alert"
+      icon={mdiAlertCircleOutline}
+      text={message}
+      action={
+        <button type="button" className="zu-btn-text" style={ZU.lien} onClick={onRetry}>
+          Réessayer
+        </button>
+      }
+    />
   );
 }
 
 /** The empty view of a list: icon, heavy title, a line of help, and what `children` adds. */
 export function VueVide({ icone, titre, texte, children }: { icone: string; titre: string; texte: string; children?: ReactNode }) {
-  return (
-    <div className="cpt-centre">
-      <Icon path={icone} size={48} color={ZU.gris} />
-      <p className="cpt-vide-titre">{titre}</p>
-      <p className="cpt-centre-texte" style={{ ...ZU.petit, fontSize: 14 }}>
-        {texte}
-      </p>
-      {children}
-    </div>
-  );
+  return <EmptyState className="cpt-centre" icon={icone} title={titre} text={texte} action={children} />;
 }
 
 /** A dialog with a title, a text and two actions; pops true for the second one. */

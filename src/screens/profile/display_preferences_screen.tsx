@@ -80,7 +80,7 @@ export function DisplayPreferencesScreen() {
   };
 
   const ligne = ({ cle, icone, titre, sousTitre }: (typeof _LIGNES)[number]) => (
-    <LigneInterrupteur icone={icone} titre={titre} sousTitre={sousTitre} valeur={valeurs![cle]} onChange={(v) => void savePreference(cle, v)} />
+    <LigneInterrupteur key={cle} icone={icone} titre={titre} sousTitre={sousTitre} valeur={valeurs![cle]} onChange={(v) => void savePreference(cle, v)} />
   );
 
   return (

@@ -1,7 +1,6 @@
 import { useState, type FormEvent, type ReactNode } from 'react';
 import {
   mdiAccountOutline,
-  mdiChevronRight,
   mdiCityVariantOutline,
   mdiDeleteOutline,
   mdiEmailOutline,
@@ -20,7 +19,7 @@ import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
 import { PASSWORD_INPUT } from '../../ui/text_input';
 import { CompteActions } from '../../widgets/compte_actions';
-import { snack } from './account_parts';
+import { Groupe, LigneGroupe, snack } from './account_parts';
 import { ZuTitreSection } from '../../ui/section_title';
 import './edit_profile_screen.css';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
@@ -214,16 +213,6 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
   const showChangePasswordDialog = () => void showDialog({ navigator: nav, builder: () => <DialogueMotDePasse /> });
   const showDeleteAccountDialog = () => void CompteActions.supprimerCompte(nav, mounted);
 
-  const securite = (icone: string, texte: string, action: () => void, couleur: string = ZU.encre) => (
-    <button type="button" className="editprofil-securite-ligne" onClick={action}>
-      <Icon path={icone} size={22} color={couleur} />
-      <span className="editprofil-securite-texte" style={{ color: couleur }}>
-        {texte}
-      </span>
-      <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
-    </button>
-  );
-
   return (
     <form className="editprofil-page" onSubmit={(e) => void saveProfile(e)} noValidate>
       <AppBar title="Modifier le profil" />
@@ -270,11 +259,10 @@ export function EditProfileScreen({ userMap }: { userMap: JsonMap }) {
           </select>
         </_Champ>
         <ZuTitreSection titre="Sécurité" taille="groupe" className="cpt-titre" />
-        <div className="editprofil-securite">
-          {securite(mdiLockOutline, 'Changer le mot de passe', showChangePasswordDialog)}
-          <hr className="editprofil-trait" />
-          {securite(mdiDeleteOutline, 'Supprimer mon compte', showDeleteAccountDialog, ZU.rouge)}
-        </div>
+        <Groupe>
+          <LigneGroupe icone={mdiLockOutline} titre="Changer le mot de passe" onTap={showChangePasswordDialog} />
+          <LigneGroupe icone={mdiDeleteOutline} titre="Supprimer mon compte" couleur={ZU.rouge} onTap={showDeleteAccountDialog} />
+        </Groupe>
       </div>
       <BottomActionBar className="editprofil-bas">
         <button type="submit" className="zu-btn zu-btn-block editprofil-enregistrer" disabled={isSaving}>

@@ -11,6 +11,7 @@ import {
 import { ZU, ZuEtat } from '../../config/zu_style';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
@@ -143,11 +144,7 @@ function SpecialDatesTab({ c }: { c: MyAvailabilityController }) {
         Ajouter une date
       </button>
       {c.specialDates.length === 0 ? (
-        <div className="zu-dispo-vide">
-          <Icon path={mdiCalendarBlankOutline} size={40} color={ZU.gris} />
-          <strong>Aucune date spéciale</strong>
-          <span style={{ ...ZU.petit, textAlign: 'center' }}>Ajoutez des jours de congé ou de disponibilité exceptionnelle.</span>
-        </div>
+        <EmptyState icon={mdiCalendarBlankOutline} title="Aucune date spéciale" heading={3} text="Ajoutez des jours de congé ou de disponibilité exceptionnelle." />
       ) : (
         <ul className="zu-dispo-dates">
           {c.specialDates.map((entry, i) => {

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  mdiAlertCircleOutline,
   mdiCalendarOutline,
   mdiCancel,
   mdiCashMultiple,
@@ -23,6 +22,7 @@ import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
@@ -31,7 +31,7 @@ import { SheetHandle, Spinner } from '../../ui/spinner';
 import { TabBar } from '../../ui/tab_bar';
 import { formatAmount, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
-import { DialogueConfirmation } from './account_parts';
+import { DialogueConfirmation, VueErreur } from './account_parts';
 import { ouvrirAvis } from './review_opener';
 import { MyOrdersController, TAB_LABELS } from './my_orders_controller';
 import './my_orders_screen.css';
@@ -385,24 +385,13 @@ export function MyOrdersScreen() {
     );
   } else if (ctrl.errorMessage !== undefined) {
     corps = (
-      <div className="commandes-centre" role="alert">
-        <Icon path={mdiAlertCircleOutline} size={48} color={ZU.gris} />
-        <p className="commandes-erreur" style={{ ...ZU.petit, fontSize: 14 }}>
-          {ctrl.errorMessage}
-        </p>
-        <button type="button" className="zu-btn-text" style={ZU.lien} onClick={() => void ctrl.load()}>
-          Réessayer
-        </button>
-      </div>
+      <VueErreur message={ctrl.errorMessage} onRetry={() => void ctrl.load()} />
     );
   } else {
     const liste = ctrl.filtered(tab);
     corps =
       liste.length === 0 ? (
-        <div className="commandes-centre">
-          <Icon path={_VIDES[tab]![0]} size={48} color={ZU.gris} />
-          <p className="commandes-vide">{_VIDES[tab]![1]}</p>
-        </div>
+        <EmptyState icon={_VIDES[tab]![0]} title={_VIDES[tab]![1]} />
       ) : (
         <PullToRefresh onRefresh={() => ctrl.load()} className="commandes-liste">
           <div className="commandes-liste-contenu">

@@ -8,6 +8,7 @@ import { readFailureText } from '../../services/api/replies';
 import { ApiService } from '../../services/api_service';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { ScreenController } from '../../ui/screen_controller';
 import { StarRating } from '../../ui/star_rating';
@@ -206,13 +207,11 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
   if (reviews.length === 0) {
     return (
       <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
-        <div className="zu-mesavis-vide">
-          <Icon path={isReceived ? mdiStarOutline : mdiCommentTextOutline} size={48} color={ZU.gris} />
-          <strong>{isReceived ? 'Aucun avis reçu' : 'Aucun avis donné'}</strong>
-          <span style={{ ...ZU.petit, fontSize: 14, textAlign: 'center' }}>
-            {isReceived ? 'Les avis de vos clients apparaîtront ici.' : 'Vos avis sur les prestataires apparaîtront ici.'}
-          </span>
-        </div>
+        <EmptyState
+          icon={isReceived ? mdiStarOutline : mdiCommentTextOutline}
+          title={isReceived ? 'Aucun avis reçu' : 'Aucun avis donné'}
+          text={isReceived ? 'Les avis de vos clients apparaîtront ici.' : 'Vos avis sur les prestataires apparaîtront ici.'}
+        />
       </PullToRefresh>
     );
   }

@@ -15,6 +15,7 @@ import { ZU, ZuEtat } from '../../config/zu_style';
 import type { ProfessionalService } from '../../models/professionalService';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
@@ -160,11 +161,7 @@ export function ProfileMyServicesScreen() {
     body = <LoadFailure title="Impossible de charger vos services" message={c.loadError} onRetry={() => void controller.loadData()} />;
   } else if (c.services.length === 0) {
     body = (
-      <div className="zu-svc-centre">
-        <Icon path={mdiHammerWrench} size={40} color={ZU.encre} />
-        <h2 className="zu-svc-vide-titre">Aucun service</h2>
-        <p style={{ ...ZU.petit, fontSize: 14, textAlign: 'center', margin: 0 }}>Ajoutez vos services pour que les clients puissent vous trouver.</p>
-      </div>
+      <EmptyState icon={mdiHammerWrench} title="Aucun service" text="Ajoutez vos services pour que les clients puissent vous trouver." />
     );
   } else {
     body = (

@@ -3,7 +3,6 @@ import {
   mdiBriefcaseOutline,
   mdiCalendarMonthOutline,
   mdiCheckDecagram,
-  mdiChevronRight,
   mdiLockOutline,
   mdiMapMarkerOutline,
   mdiPencilOutline,
@@ -21,6 +20,7 @@ import { textForm, type JsonMap } from '../../models/json_reader';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
+import { ListRow, RowList } from '../../ui/list_row';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
@@ -105,16 +105,7 @@ function ProfileHeader({ profile, dashboard, status }: { profile: JsonMap | unde
 }
 
 function MenuEntry({ icon, title, subtitle, onOpen }: { icon: string; title: string; subtitle: string; onOpen: () => void }) {
-  return (
-    <button type="button" className="zu-espace-entree" onClick={onOpen}>
-      <Icon path={icon} color={ZU.encre} />
-      <span className="zu-espace-entree-textes">
-        <strong>{title}</strong>
-        <span style={ZU.petit}>{subtitle}</span>
-      </span>
-      <Icon path={mdiChevronRight} color={ZU.gris} />
-    </button>
-  );
+  return <ListRow icon={icon} title={title} subtitle={subtitle} onPress={onOpen} />;
 }
 
 /** The professional's own space: identity, figures, status, badges and the way to every management screen. */
@@ -182,13 +173,13 @@ export function ProfessionalProfileScreen() {
             })}
           </div>
           <h2 className="zu-espace-titre">Gestion</h2>
-          <div className="zu-espace-menu">
+          <RowList divided className="zu-espace-menu">
             <MenuEntry icon={mdiToolboxOutline} title="Mes services" subtitle="Gérer vos offres et tarifs" onOpen={() => void openServices()} />
             <MenuEntry icon={mdiCalendarMonthOutline} title="Disponibilités" subtitle="Gérer votre planning" onOpen={() => void openPage(nav, pages.myAvailability, {})} />
             <MenuEntry icon={mdiMapMarkerOutline} title="Zone d'intervention" subtitle="Définir votre périmètre" onOpen={() => void openPage(nav, pages.zoneIntervention, {})} />
             <MenuEntry icon={mdiStarOutline} title="Mes avis" subtitle="Voir les évaluations clients" onOpen={() => void nav.pushNamed('/my-reviews')} />
             <MenuEntry icon={mdiReceiptTextOutline} title="Historique" subtitle="Toutes mes missions" onOpen={() => void nav.pushNamed('/provider-orders')} />
-          </div>
+          </RowList>
           <div style={{ height: 24 }} />
         </PullToRefresh>
       )}

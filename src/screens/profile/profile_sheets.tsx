@@ -1,7 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   mdiCameraOutline,
-  mdiChevronRight,
   mdiDeleteOutline,
   mdiEmailOutline,
   mdiFileDocumentOutline,
@@ -19,11 +18,11 @@ import { openExternal } from '../../platform/external';
 import type { ImageSource } from '../../platform/image_picker';
 import { preferences } from '../../platform/preferences';
 import { Icon } from '../../ui/icon';
+import { ListRow, RowList } from '../../ui/list_row';
 import { navigatorKey, useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showDialog, showModalBottomSheet } from '../../ui/overlays';
 import { SheetHandle } from '../../ui/spinner';
 import { CompteActions } from '../../widgets/compte_actions';
-import { Interrupteur } from './account_parts';
 import './profile_sheets.css';
 
 /*
@@ -46,23 +45,8 @@ interface _LigneOptions {
   chevron?: boolean;
 }
 
-function _ligneFeuille(icone: string, titre: string, action: () => void, { sousTitre, couleur = ZU.encre, chevron = true }: _LigneOptions = {}) {
-  return (
-    <button type="button" className="profil-feuille-ligne" onClick={action}>
-      <Icon path={icone} size={22} color={couleur} />
-      <span className="profil-feuille-ligne-textes">
-        <span className="profil-feuille-ligne-titre" style={{ color: couleur }}>
-          {titre}
-        </span>
-        {sousTitre !== undefined && (
-          <span className="profil-feuille-ligne-sous-titre" style={ZU.petit}>
-            {sousTitre}
-          </span>
-        )}
-      </span>
-      {chevron && <Icon path={mdiChevronRight} size={22} color={ZU.gris} />}
-    </button>
-  );
+function _ligneFeuille(icone: string, titre: string, action: () => void, { sousTitre, couleur, chevron = true }: _LigneOptions = {}) {
+  return <ListRow key={titre} icon={icone} title={titre} subtitle={sousTitre} tone={couleur} trailing={chevron ? undefined : null} onPress={action} />;
 }
 
 function _Feuille({ children, label }: { children: ReactNode; label: string }) {
@@ -75,17 +59,8 @@ function _Feuille({ children, label }: { children: ReactNode; label: string }) {
 }
 
 /** The rows of a sheet, each followed by a hairline. */
-function _Lignes({ children }: { children: ReactNode[] }) {
-  return (
-    <div className="profil-feuille-lignes">
-      {children.map((row, i) => (
-        <div key={i}>
-          {row}
-          <hr className="profil-feuille-trait" />
-        </div>
-      ))}
-    </div>
-  );
+function _Lignes({ children }: { children: ReactNode }) {
+  return <RowList className="profil-feuille-lignes">{children}</RowList>;
 }
 
 const _SCHEMES_OUVRABLES = ['http:', 'https:', 'tel:', 'mailto:'];
@@ -124,17 +99,7 @@ type _Canal = keyof typeof NOTIFICATION_KEYS;
 const _DEPART: Record<_Canal, boolean> = { push: true, email: true, sms: false };
 
 function _toggle(titre: string, sousTitre: string, valeur: boolean, onChange: (v: boolean) => void) {
-  return (
-    <label className="profil-feuille-bascule">
-      <span className="profil-feuille-ligne-textes">
-        <span className="profil-feuille-ligne-titre">{titre}</span>
-        <span className="profil-feuille-ligne-sous-titre" style={ZU.petit}>
-          {sousTitre}
-        </span>
-      </span>
-      <Interrupteur checked={valeur} onChange={onChange} label={titre} />
-    </label>
-  );
+  return <ListRow key={titre} title={titre} subtitle={sousTitre} toggle={{ checked: valeur, onChange }} />;
 }
 
 export function NotificationsSheet() {

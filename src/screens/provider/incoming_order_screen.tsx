@@ -21,6 +21,7 @@ import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
 import { Icon } from '../../ui/icon';
+import { DetailRow } from '../../ui/list_row';
 import { useNavigator } from '../../ui/navigator';
 import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
@@ -101,14 +102,9 @@ function _Countdown({ order }: { order: JsonMap }) {
 
 function _Row({ icon, label, value, trailing, strong, danger }: { icon: React.ReactNode; label: string; value: React.ReactNode; trailing?: string; strong?: boolean; danger?: boolean }) {
   return (
-    <div className="entrant-ligne">
-      <span className="entrant-ligne-icone">{icon}</span>
-      <span className="entrant-ligne-textes">
-        <span className="entrant-ligne-libelle">{label}</span>
-        <span className={`entrant-ligne-valeur${strong ? ' entrant-fort' : ''}${danger ? ' entrant-rouge' : ''}`}>{value}</span>
-      </span>
-      {trailing && <span className="entrant-ligne-fin">{trailing}</span>}
-    </div>
+    <DetailRow leading={icon} label={label} end={trailing && <span className="entrant-ligne-fin">{trailing}</span>}>
+      <span className={`entrant-ligne-valeur${strong ? ' entrant-fort' : ''}${danger ? ' entrant-rouge' : ''}`}>{value}</span>
+    </DetailRow>
   );
 }
 

@@ -36,6 +36,7 @@ import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 import { Icon } from '../../ui/icon';
+import { DetailRow } from '../../ui/list_row';
 import { useNavigator } from '../../ui/navigator';
 import { showDialog } from '../../ui/overlays';
 import { Spinner } from '../../ui/spinner';
@@ -135,14 +136,9 @@ function _Main({ icon, label, onPress, busy, tone = 'bleu' }: { icon: string; la
 
 function _Row({ icon, lead, label, children, end }: { icon?: string; lead?: ReactNode; label: string; children: ReactNode; end?: ReactNode }) {
   return (
-    <div className="mission-ligne">
-      <span className="mission-ligne-icone">{lead ?? <Icon path={icon!} size={22} color={ZU.gris} />}</span>
-      <span className="mission-ligne-textes">
-        <span className="mission-ligne-libelle">{label}</span>
-        {children}
-      </span>
-      {end}
-    </div>
+    <DetailRow icon={icon} leading={lead} label={label} end={end}>
+      {children}
+    </DetailRow>
   );
 }
 

@@ -25,7 +25,9 @@ import { openExternal } from '../../platform/external/index';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Card } from '../../ui/card';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
+import { DetailRow } from '../../ui/list_row';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { showModalBottomSheet } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
@@ -112,13 +114,9 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
   const notes = _text(order.client_notes)?.trim();
   const avis = libelleAvis(order, false);
   const row = (icon: string, label: string, value: string, strong = false) => (
-    <div className="cmdpro-detail-ligne">
-      <Icon path={icon} size={20} color={ZU.gris} />
-      <span className="cmdpro-detail-textes">
-        <span className="cmdpro-detail-libelle">{label}</span>
-        <span className={strong ? 'cmdpro-detail-fort' : 'cmdpro-detail-valeur'}>{value}</span>
-      </span>
-    </div>
+    <DetailRow icon={icon} label={label}>
+      <span className={strong ? 'cmdpro-detail-fort' : 'cmdpro-detail-valeur'}>{value}</span>
+    </DetailRow>
   );
   return (
     <div className="cmdpro-feuille">
@@ -131,9 +129,9 @@ function FeuilleDetail({ order, ctrl, rate }: { order: JsonMap; ctrl: ProviderOr
           {isUrgentOrder(order) && <_Urgent />}
         </div>
         <div className="cmdpro-boite">
-          <div className="cmdpro-detail-ligne">
+          <div className="zu-ligne-detail">
             <ZuAvatar photo={ApiConfig.buildImageUrl(_text(client.avatar))} nom={name} taille={44} />
-            <span className="cmdpro-detail-textes">
+            <span className="zu-ligne-textes">
               <strong>{name}</strong>
               {phone && <span className="cmdpro-petit">{phone}</span>}
             </span>
@@ -277,26 +275,26 @@ export function ProviderOrdersScreen() {
     );
   } else if (ctrl.error !== undefined) {
     body = (
-      <div className="cmdpro-centre">
-        <Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />
-        <h2 className="cmdpro-vide-titre">Erreur de chargement</h2>
-        <p className="cmdpro-petit">{ctrl.error}</p>
-        <button type="button" className="cmdpro-plein cmdpro-etroit" onClick={() => void ctrl.load()}>
-          <Icon path={mdiRefresh} size={20} color={ZU.blanc} />
-          Réessayer
-        </button>
-      </div>
+      <EmptyState
+        role="alert"
+        illustration={<Icon path={mdiAlertCircleOutline} size={48} color={ZU.rouge} />}
+        title="Erreur de chargement"
+        heading={false}
+        text={ctrl.error}
+        action={
+          <button type="button" className="cmdpro-plein cmdpro-etroit" onClick={() => void ctrl.load()}>
+            <Icon path={mdiRefresh} size={20} color={ZU.blanc} />
+            Réessayer
+          </button>
+        }
+      />
     );
   } else {
     const t = _TABS[tab]!;
     const list = ctrl.sections[t.key];
     body =
       list.length === 0 ? (
-        <div className="cmdpro-centre">
-          <Icon path={t.icon} size={48} color={ZU.gris} />
-          <h2 className="cmdpro-vide-titre">{t.empty}</h2>
-          <p className="cmdpro-petit">{t.hint}</p>
-        </div>
+        <EmptyState icon={t.icon} title={t.empty} text={t.hint} />
       ) : (
         <PagedRows items={list}>
           {(shown) => (

@@ -7,6 +7,7 @@ import type { ServiceCategory } from '../../models/serviceCategory';
 import { ApiService } from '../../services/api_service';
 import { listOrThrow } from '../../services/api/replies';
 import { Chip } from '../../ui/chip';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useListenable } from '../../ui/change_notifier';
 import { useMounted } from '../../ui/hooks';
@@ -162,38 +163,43 @@ export function SearchScreen({ categoryId, onBack }: SearchScreenProps) {
             <Spinner />
           </div>
         ) : !hasSearched ? (
-          <div className="zu-rech-centre">
-            <Icon path={mdiMagnify} size={64} color={ZU.trait} />
-            <p className="zu-rech-etat-titre">Recherchez un service</p>
-            <p style={{ ...ZU.petit, margin: 0, textAlign: 'center' }}>
-              Tapez le nom d'un service ou
-              <br />
-              sélectionnez une catégorie
-            </p>
-          </div>
+          <EmptyState
+            icon={mdiMagnify}
+            title="Recherchez un service"
+            text={
+              <>
+                Tapez le nom d'un service ou
+                <br />
+                sélectionnez une catégorie
+              </>
+            }
+          />
         ) : error !== undefined ? (
           <LoadFailure title="Impossible de charger les services" message={error} onRetry={() => void ctrl.performSearch()} />
         ) : groupedResults.length === 0 ? (
-          <div className="zu-rech-centre">
-            <Icon path={mdiMagnifyClose} size={64} color={ZU.trait} />
-            <p className="zu-rech-etat-titre">Aucun service trouvé</p>
-            <p style={{ ...ZU.petit, margin: 0, textAlign: 'center' }}>
-              Essayez avec d'autres mots-clés
-              <br />
-              ou changez de catégorie
-            </p>
-            <button
-              type="button"
-              className="zu-btn"
-              style={{ marginTop: 16 }}
-              onClick={() => {
-                ctrl.clearSearch();
-                void ctrl.selectCategory(undefined);
-              }}
-            >
-              Réinitialiser
-            </button>
-          </div>
+          <EmptyState
+            icon={mdiMagnifyClose}
+            title="Aucun service trouvé"
+            text={
+              <>
+                Essayez avec d'autres mots-clés
+                <br />
+                ou changez de catégorie
+              </>
+            }
+            action={
+              <button
+                type="button"
+                className="zu-btn"
+                onClick={() => {
+                  ctrl.clearSearch();
+                  void ctrl.selectCategory(undefined);
+                }}
+              >
+                Réinitialiser
+              </button>
+            }
+          />
         ) : (
           <VirtualList
             className="zu-rech-liste"

@@ -20,6 +20,7 @@ import {
 import { jeton, ZU, withOpacity } from '../../config/zu_style';
 import { useAuthProvider } from '../../providers/auth_provider';
 import { AppBar } from '../../ui/app_bar';
+import { EmptyState } from '../../ui/empty_state';
 import { Icon } from '../../ui/icon';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
@@ -270,19 +271,21 @@ export function DemoServicesScreen() {
     );
   } else if (services.length === 0) {
     list = (
-      <div className="demo-centre">
-        <div className="demo-vide-tuile">
-          <Icon path={mdiBriefcaseOutline} size={40} color={ZU.gris} />
-        </div>
-        <h2 className="demo-vide-titre">Aucun service créé</h2>
-        <p className="demo-texte" style={{ textAlign: 'center' }}>
-          Commencez à proposer vos services pour développer votre activité
-        </p>
-        <button type="button" className="zu-btn" onClick={() => _showAddServiceDialog(nav)}>
-          <Icon path={mdiPlus} color={ZU.blanc} />
-          Créer mon premier service
-        </button>
-      </div>
+      <EmptyState
+        illustration={
+          <div className="demo-vide-tuile">
+            <Icon path={mdiBriefcaseOutline} size={40} color={ZU.gris} />
+          </div>
+        }
+        title="Aucun service créé"
+        text="Commencez à proposer vos services pour développer votre activité"
+        action={
+          <button type="button" className="zu-btn" onClick={() => _showAddServiceDialog(nav)}>
+            <Icon path={mdiPlus} color={ZU.blanc} />
+            Créer mon premier service
+          </button>
+        }
+      />
     );
   } else {
     list = (
