@@ -119,15 +119,15 @@ function routeRuleBreaks(list: Asked[], minSeconds: number): number {
  * Why the bound is read after a warm-up of the same activity. From a cold
  * start this heap rises for about 90 minutes of page clock and then stays
  * flat (4.32 → 4.75 MB at minute 30, 5.05 at minute 90, 5.12 at minute 180;
- * the walk 4.19 → 5.33 MB over its first 15 km, then within 1.5 %). Heap
+ * the walk 4.1 → 5.35 MB over its first 15 km, then within 1.5 %). Heap
  * snapshots at both ends, compared by kind and by constructor, show no object
- * of the page's growing: 95 % of the rise is compiled code (machine code,
+ * of the page's growing: over 90 % of the rise is compiled code (machine code,
  * its source positions and deoptimisation data), as the optimising
  * compilers reach the screen's functions one after the other, each called
  * once per position. With those compilers off (`--no-maglev --no-turbofan`)
  * the same run stays within 1 % from minute 2. Nor is it the measuring: a
  * snapshot every minute, snapshots at both ends only, no snapshot at all, or
- * a collection only at both ends all give the same rise (+7 to +8 % over the
+ * a collection only at both ends all give the same rise (+7 to +13 % over the
  * first 30 minutes). So the window starts once the code has settled, and a
  * leak of the screen's still shows in it as a rise of its own.
  */
