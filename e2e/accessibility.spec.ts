@@ -20,12 +20,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 /**
- * Text still lighter than 4.5:1 on its background until the text shades of
- * the colour tokens are darkened; remove this line once they are.
- */
-const PENDING_RULES = ['color-contrast'];
-
-/**
  * The controls on screen whose hit area is under 48 × 48: the control's box,
  * or the larger area its hit-area layer (`::after`) spreads around it.
  */
@@ -56,7 +50,7 @@ function smallTargets(page: Page): Promise<string[]> {
 /** Lets the screen settle, checks it and keeps its picture. */
 async function screen(page: Page, a11y: AccessibilityCheck, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await a11y.check(page, name, { except: PENDING_RULES });
+  await a11y.check(page, name);
   const small = await smallTargets(page);
   expect.soft(small, `tap targets under 48 × 48 on ${name}`).toEqual([]);
   await page.screenshot({ path: `${shots}/${name}.png` });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ZU, ZuTitreSection } from '../../config/zu_style';
+import { texteEn, ZU, ZuTitreSection } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
 import { Icon } from '../../ui/icon';
@@ -66,7 +66,7 @@ export function MiniStat({ icon, value, label }: { icon: string; value: string; 
 export function EtatCommande({ order }: { order: JsonMap }) {
   const { label, colour } = statusLabel(order, 'dashboard');
   return (
-    <span className="tdb-etat" style={{ color: ZU[colour] }}>
+    <span className="tdb-etat" style={{ color: texteEn(ZU[colour]) }}>
       <span className="tdb-etat-point" style={{ background: ZU[colour] }} />
       {label}
     </span>
