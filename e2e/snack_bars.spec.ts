@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
-import { freshLocalBackend, openHomeAs } from './fixtures/account';
+import { freshLocalBackend, openHomeAs, PROFESSIONAL_NOTICES_SEEN } from './fixtures/account';
 
 // Messages never lie over the bottom actions of the page or sheet on top.
 
@@ -27,4 +27,22 @@ test("the wizard's position message sits above its bottom bar", async ({ page })
   const bar = page.locator('.bp-barre-bas');
   await expectAbove(page, bar);
   await page.screenshot({ path: 'test-results/snack_bars/wizard.png' });
+});
+
+test("the zone's Enregistrer is pinned along the bottom like other forms, and its position message sits above it", async ({ page }) => {
+  await openHomeAs(page, 'moussa@demo.ci', PROFESSIONAL_NOTICES_SEEN);
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
+  await page.getByRole('dialog').getByText('Mon espace').click();
+  await page.getByRole('button', { name: 'Profil', exact: true }).click();
+  await page.getByRole('button', { name: /Zone d'intervention/ }).click();
+  const save = page.getByRole('button', { name: 'Enregistrer' });
+  await expect(save).toBeVisible();
+  const bar = page.locator('.zu-actions-bas', { has: save });
+  const box = (await bar.boundingBox())!;
+  expect(box.y + box.height).toBeCloseTo(844, 0);
+  await page.screenshot({ path: 'test-results/snack_bars/zone.png' });
+  await page.getByRole('button', { name: /Utiliser ma position actuelle/ }).click();
+  await expect(page.getByText('Position enregistrée : pensez à valider.')).toBeVisible();
+  await expectAbove(page, bar);
+  await page.screenshot({ path: 'test-results/snack_bars/zone-position.png' });
 });

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
-import { clearForcedReplies, forceReply, openSession, resetBackend } from './fixtures/backend';
-import { prepareDevice } from './fixtures/device';
-import { openHomeAs } from './fixtures/account';
+import { clearForcedReplies, forceReply, resetBackend } from './fixtures/backend';
+import { openHomeAs, PROFESSIONAL_NOTICES_SEEN } from './fixtures/account';
 
 // Each stylesheet owns its classes: a screen loaded earlier never restyles a later one.
 
@@ -57,13 +56,7 @@ test('the route to a booking is drawn in the brand blue, the pins from the token
 });
 
 test('"Accepter" is one green, darker than the status green, on every screen where a professional answers a request', async ({ page }) => {
-  // Past the new-requests notice and the professional's announcement, which would cover the screens.
-  await prepareDevice(page, {
-    token: (await openSession('moussa@demo.ci')).token,
-    firstLaunch: false,
-    prefs: { last_pending_count: { t: 'i', v: 2 }, annonce_prestataire_3: { t: 'b', v: true } },
-  });
-  await page.goto('/');
+  await openHomeAs(page, 'moussa@demo.ci', PROFESSIONAL_NOTICES_SEEN);
   const nav = page.getByRole('navigation', { name: 'Navigation principale' });
   const fills: Record<string, string> = {};
   const fillOf = async (where: string) => {
