@@ -139,6 +139,20 @@ test('client and professional write to each other, photos included, until the or
   await pageB.context().close();
 });
 
+test("a refused message is said above the chat's input bar, never over it", async ({ page }) => {
+  const orderId = await acceptedOrder();
+  await openHome(page, 'awa@demo.ci');
+  const chat = await openChat(page);
+  await forceReply({ method: 'POST', path: `/api/orders/${orderId}/messages`, status: 422, body: { success: false, message: 'Message refusé.' }, times: 1 });
+  await chat.getByPlaceholder('Écrire un message…').fill('Bonjour');
+  await chat.getByRole('button', { name: 'Envoyer' }).click();
+  const snackBar = page.getByRole('status').filter({ hasText: 'Message refusé.' });
+  await expect(snackBar).toBeVisible();
+  const [s, bar] = [(await snackBar.boundingBox())!, (await page.locator('.conv-saisie').boundingBox())!];
+  expect(s.y + s.height).toBeLessThanOrEqual(bar.y + 0.5);
+  await shot(page, 'chat-refused');
+});
+
 test('the assistant answers with professionals, saves the conversation and erases it', async ({ page }) => {
   await openHome(page, 'awa@demo.ci');
   // The answer is held back a little, so the typing dots are seen.
