@@ -30,7 +30,7 @@ test("the wizard's position message sits above its bottom bar", async ({ page })
   await page.screenshot({ path: 'test-results/snack_bars/wizard.png' });
 });
 
-test("the zone's Enregistrer is pinned along the bottom like other forms, and its position message sits above it", async ({ page }) => {
+test("the zone's position message leaves its Enregistrer, at the end of the form, uncovered", async ({ page }) => {
   await openHomeAs(page, 'moussa@demo.ci', PROFESSIONAL_NOTICES_SEEN);
   await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Plus').click();
   await page.getByRole('dialog').getByText('Mon espace').click();
@@ -38,13 +38,11 @@ test("the zone's Enregistrer is pinned along the bottom like other forms, and it
   await page.getByRole('button', { name: /Zone d'intervention/ }).click();
   const save = page.getByRole('button', { name: 'Enregistrer' });
   await expect(save).toBeVisible();
-  const bar = page.locator('.zu-actions-bas', { has: save });
-  const box = (await bar.boundingBox())!;
-  expect(box.y + box.height).toBeCloseTo(844, 0);
-  await page.screenshot({ path: 'test-results/snack_bars/zone.png' });
   await page.getByRole('button', { name: /Utiliser ma position actuelle/ }).click();
   await expect(page.getByText('Position enregistrée : pensez à valider.')).toBeVisible();
-  await expectAbove(page, bar);
+  const snack = page.getByRole('status').filter({ hasText: /./ }).last();
+  const [s, b] = [(await snack.boundingBox())!, (await save.boundingBox())!];
+  expect(b.y + b.height, 'the button ends above the message').toBeLessThanOrEqual(s.y + 0.5);
   await page.screenshot({ path: 'test-results/snack_bars/zone-position.png' });
 });
 

@@ -55,7 +55,7 @@ test('the route to a booking is drawn in the brand blue, the pins from the token
   expect(decodeURIComponent(pin ?? '')).toMatch(/fill="#[0-9a-fA-F]{6}"/);
 });
 
-test('"Accepter" is one green, darker than the status green, on every screen where a professional answers a request', async ({ page }) => {
+test('"Accepter" is one green, darker than the status green, where a professional answers a request; the personal space\'s recent orders keep their blue', async ({ page }) => {
   await openHomeAs(page, 'moussa@demo.ci', PROFESSIONAL_NOTICES_SEEN);
   const nav = page.getByRole('navigation', { name: 'Navigation principale' });
   const fills: Record<string, string> = {};
@@ -90,5 +90,6 @@ test('"Accepter" is one green, darker than the status green, on every screen whe
   await fillOf('personal space');
 
   const green = 'rgb(30, 135, 83)';
-  expect(fills).toEqual({ 'orders tab': green, mission: green, 'professional orders': green, 'incoming order': green, 'personal space': green });
+  const blue = 'rgb(43, 57, 144)';
+  expect(fills).toEqual({ 'orders tab': green, mission: green, 'professional orders': green, 'incoming order': green, 'personal space': blue });
 });

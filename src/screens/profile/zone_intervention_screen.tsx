@@ -5,7 +5,6 @@ import { isJsonMap, parseNumber, textForm, type JsonMap } from '../../models/jso
 import { ApiService } from '../../services/api_service';
 import { LocationService } from '../../services/location_service';
 import { AppBar } from '../../ui/app_bar';
-import { BottomActionBar } from '../../ui/bottom_action_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { LoadFailure } from '../../ui/load_failure';
@@ -200,14 +199,10 @@ export function ZoneInterventionScreen() {
               {c.message}
             </p>
           )}
-        </div>
-      )}
-      {!c.isLoading && c.loadError === undefined && (
-        <BottomActionBar>
           <button type="button" className="zu-btn zu-btn-block zu-zone-enregistrer" disabled={c.isSaving} onClick={() => void save()}>
             {c.isSaving ? <Spinner size={18} light label="Enregistrement" /> : 'Enregistrer'}
           </button>
-        </BottomActionBar>
+        </div>
       )}
     </div>
   );
