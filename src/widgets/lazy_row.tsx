@@ -30,21 +30,33 @@ export function LazyRow<T>({
   useEffect(() => {
     const root = scroller.current;
     if (!root || !observes) return;
+    // The cards seen are built in a task of their own: rows that come into
+    // view together are then built one after the other, not in one long task.
+    const seen = new Set<number>();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const build = () => {
+      timer = undefined;
+      const now = [...seen];
+      seen.clear();
+      setBuilt((old) => {
+        if (now.every((i) => old.has(i))) return old;
+        const next = new Set(old);
+        for (const i of now) next.add(i);
+        return next;
+      });
+    };
     const observer = new IntersectionObserver(
       (entries) => {
-        const seen = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.index));
-        if (!seen.length) return;
-        setBuilt((old) => {
-          if (seen.every((i) => old.has(i))) return old;
-          const next = new Set(old);
-          for (const i of seen) next.add(i);
-          return next;
-        });
+        for (const e of entries) if (e.isIntersecting) seen.add(Number((e.target as HTMLElement).dataset.index));
+        if (seen.size > 0 && timer === undefined) timer = setTimeout(build, 0);
       },
       { root, rootMargin: `0px ${itemWidth * 1.5}px` },
     );
     for (const slot of root.querySelectorAll('[data-index]')) observer.observe(slot);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      if (timer !== undefined) clearTimeout(timer);
+    };
   }, [observes, items.length, itemWidth]);
 
   return (

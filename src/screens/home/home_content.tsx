@@ -195,6 +195,41 @@ function FeedBecomeProfessional({ ctrl, user, onTap }: { ctrl: HomeFeedControlle
   return shown ? <BecomeProfessionalBanner onTap={onTap} /> : null;
 }
 
+/**
+ * What lies below the first screen, drawn in a task of its own once the top
+ * is up. It holds its own waiting, so its arrival redraws only itself.
+ */
+function FeedBelowTheFold({
+  ctrl,
+  user,
+  onProximite,
+  onRecherche,
+  onPro,
+  onDevenirPro,
+  ouvrirDemandeRapide,
+}: {
+  ctrl: HomeFeedController;
+  user: User | undefined;
+  onProximite: () => void;
+  onRecherche: () => void;
+  onPro: (p: Professional) => void;
+  onDevenirPro: () => void;
+  ouvrirDemandeRapide: () => Promise<void>;
+}) {
+  const belowTheFold = useAfterIdle();
+  if (!belowTheFold) return null;
+  return (
+    <>
+      <FeedNearby ctrl={ctrl} onOuvrir={onProximite} />
+      <FeedProfessionals ctrl={ctrl} onVoirTout={onRecherche} onPro={onPro} />
+      <FeedBecomeProfessional ctrl={ctrl} user={user} onTap={onDevenirPro} />
+      <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
+      <RubriqueEngagements />
+      <RubriqueAide />
+    </>
+  );
+}
+
 // ----- The feed --------------------------------------------------------------------
 
 export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promise<unknown> }) {
@@ -202,8 +237,6 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
-  // What lies below the first screen is drawn in a task of its own, once the top is up.
-  const belowTheFold = useAfterIdle();
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {
@@ -264,20 +297,15 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
         onVoirTout={ouvrirToutesCategories}
         onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
       />
-      {belowTheFold && (
-        <>
-          <FeedNearby ctrl={ctrl} onOuvrir={ouvrirProximite} />
-          <FeedProfessionals ctrl={ctrl} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />
-          <FeedBecomeProfessional
-            ctrl={ctrl}
-            user={user}
-            onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
-          />
-          <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
-          <RubriqueEngagements />
-          <RubriqueAide />
-        </>
-      )}
+      <FeedBelowTheFold
+        ctrl={ctrl}
+        user={user}
+        onProximite={ouvrirProximite}
+        onRecherche={ouvrirRecherche}
+        onPro={ouvrirPro}
+        onDevenirPro={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+        ouvrirDemandeRapide={ouvrirDemandeRapide}
+      />
       <div className="home-fin" />
     </PullToRefresh>
   );
