@@ -58,6 +58,8 @@ const grille = () => within(screen.getByRole('region', { name: 'Services' }));
 const tiles = () => [...document.querySelectorAll('.home-grille-case')].map((c) => c.textContent);
 
 async function loaded() {
+  // The services come in the first screen's second draw.
+  await screen.findByRole('region', { name: 'Services' });
   await waitFor(() => expect(screen.queryByLabelText('Chargement des services')).toBeNull());
 }
 
@@ -262,7 +264,8 @@ describe('HomeContent', () => {
   it('opens the search on a category and a professional by record', async () => {
     backEnd({ categories: [category(3, 'Plomberie')], professionals: [pro(7, 'Yao', 4.8)] });
     const nav = await show();
-    await userEvent.click(await grille().findByText('Plomberie'));
+    await loaded();
+    await userEvent.click(grille().getByText('Plomberie'));
     expect(nav.routes().at(-1)).toMatchObject({ name: '/search', args: '3' });
     await act(async () => nav.pop());
     const dispo = within(await screen.findByRole('region', { name: 'Disponibles maintenant' }));

@@ -16,7 +16,7 @@ import type { User } from '../../models/user';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
 import { useSelected } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
-import { useAfterIdle, useMounted } from '../../ui/hooks';
+import { useAfterIdle, useAfterPaint, useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { AnnoncesCarrousel } from '../../widgets/annonces_carrousel';
 import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
@@ -237,6 +237,8 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
+  // The header, the banner and the search are drawn first, on their own: the rest of the first screen follows.
+  const restOfFirstScreen = useAfterPaint();
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {
@@ -285,27 +287,32 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       )}
       <NeedProCta onTap={() => once(ouvrirDemandeRapide)} />
       <SearchBar onTap={() => once(() => nav.pushNamed('/search'))} />
-      <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
-      <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
-      {connecte && (
-        <Suspense fallback={null}>
-          <ActiveOrdersCompact />
-        </Suspense>
+      {restOfFirstScreen && (
+        <>
+          <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
+          <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
+          {connecte && (
+            <Suspense fallback={null}>
+              <ActiveOrdersCompact />
+            </Suspense>
+          )}
+          <FeedServices
+            ctrl={ctrl}
+            onVoirTout={ouvrirToutesCategories}
+            onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
+          />
+          {/* Mounted with the rest of the first screen, so it can never come before it. */}
+          <FeedBelowTheFold
+            ctrl={ctrl}
+            user={user}
+            onProximite={ouvrirProximite}
+            onRecherche={ouvrirRecherche}
+            onPro={ouvrirPro}
+            onDevenirPro={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+            ouvrirDemandeRapide={ouvrirDemandeRapide}
+          />
+        </>
       )}
-      <FeedServices
-        ctrl={ctrl}
-        onVoirTout={ouvrirToutesCategories}
-        onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
-      />
-      <FeedBelowTheFold
-        ctrl={ctrl}
-        user={user}
-        onProximite={ouvrirProximite}
-        onRecherche={ouvrirRecherche}
-        onPro={ouvrirPro}
-        onDevenirPro={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
-        ouvrirDemandeRapide={ouvrirDemandeRapide}
-      />
       <div className="home-fin" />
     </PullToRefresh>
   );
