@@ -191,7 +191,7 @@ describe('HomeContent', () => {
     await loaded();
     expect(tiles()).toEqual([]);
     for (const t of ['Votre position', "BESOIN D'UN COUP DE MAIN ?", 'Plombier, électricien, ménage…', 'Varod Iduvovaza', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
-      expect(screen.getByText(t)).toBeInTheDocument();
+      expect(await screen.findByText(t)).toBeInTheDocument();
     }
     expect(grille().getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
     const pros = within(screen.getByRole('region', { name: 'Prestataires' }));

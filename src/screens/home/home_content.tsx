@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { chunkScreen } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
@@ -195,6 +195,11 @@ function FeedBecomeProfessional({ ctrl, user, onTap }: { ctrl: HomeFeedControlle
   return shown ? <BecomeProfessionalBanner onTap={onTap} /> : null;
 }
 
+/** Its children come once the draw before has been painted: each part of the feed is built, laid out and painted on its own. */
+function AfterPaint({ children }: { children: ReactNode }) {
+  return useAfterPaint() ? <>{children}</> : null;
+}
+
 /**
  * What lies below the first screen, drawn in a task of its own once the top
  * is up. It holds its own waiting, so its arrival redraws only itself.
@@ -222,10 +227,12 @@ function FeedBelowTheFold({
     <>
       <FeedNearby ctrl={ctrl} onOuvrir={onProximite} />
       <FeedProfessionals ctrl={ctrl} onVoirTout={onRecherche} onPro={onPro} />
-      <FeedBecomeProfessional ctrl={ctrl} user={user} onTap={onDevenirPro} />
-      <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
-      <RubriqueEngagements />
-      <RubriqueAide />
+      <AfterPaint>
+        <FeedBecomeProfessional ctrl={ctrl} user={user} onTap={onDevenirPro} />
+        <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
+        <RubriqueEngagements />
+        <RubriqueAide />
+      </AfterPaint>
     </>
   );
 }
@@ -237,8 +244,6 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
-  // The header, the banner and the search are drawn first, on their own: the rest of the first screen follows.
-  const restOfFirstScreen = useAfterPaint();
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {
@@ -287,15 +292,16 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       )}
       <NeedProCta onTap={() => once(ouvrirDemandeRapide)} />
       <SearchBar onTap={() => once(() => nav.pushNamed('/search'))} />
-      {restOfFirstScreen && (
-        <>
-          <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
-          <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
-          {connecte && (
-            <Suspense fallback={null}>
-              <ActiveOrdersCompact />
-            </Suspense>
-          )}
+      {/* The header, the banner and the search are drawn first, on their own; the rest of the first screen follows in two steps. */}
+      <AfterPaint>
+        <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
+        <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
+        {connecte && (
+          <Suspense fallback={null}>
+            <ActiveOrdersCompact />
+          </Suspense>
+        )}
+        <AfterPaint>
           <FeedServices
             ctrl={ctrl}
             onVoirTout={ouvrirToutesCategories}
@@ -311,8 +317,8 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
             onDevenirPro={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
             ouvrirDemandeRapide={ouvrirDemandeRapide}
           />
-        </>
-      )}
+        </AfterPaint>
+      </AfterPaint>
       <div className="home-fin" />
     </PullToRefresh>
   );
