@@ -1,6 +1,34 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './lazy_row.css';
 
+// Rows whose cards are waiting to be built, one row a frame: rows that come
+// into view together are then built, laid out and painted one after the other.
+const _waiting: (() => void)[] = [];
+let _turning = false;
+
+function _nextRow() {
+  const build = _waiting.shift();
+  if (!build) {
+    _turning = false;
+    return;
+  }
+  build();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(_nextRow, 0));
+  else setTimeout(_nextRow, 0);
+}
+
+function _inTurn(build: () => void): () => void {
+  _waiting.push(build);
+  if (!_turning) {
+    _turning = true;
+    setTimeout(_nextRow, 0);
+  }
+  return () => {
+    const at = _waiting.indexOf(build);
+    if (at >= 0) _waiting.splice(at, 1);
+  };
+}
+
 /**
  * A horizontal list whose cards are built only as they scroll near the
  * screen; each slot keeps its size before it is built, so nothing shifts.
@@ -30,12 +58,11 @@ export function LazyRow<T>({
   useEffect(() => {
     const root = scroller.current;
     if (!root || !observes) return;
-    // The cards seen are built in a task of their own: rows that come into
-    // view together are then built one after the other, not in one long task.
+    // The cards seen are built in their row's turn.
     const seen = new Set<number>();
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancel: (() => void) | undefined;
     const build = () => {
-      timer = undefined;
+      cancel = undefined;
       const now = [...seen];
       seen.clear();
       setBuilt((old) => {
@@ -48,14 +75,14 @@ export function LazyRow<T>({
     const observer = new IntersectionObserver(
       (entries) => {
         for (const e of entries) if (e.isIntersecting) seen.add(Number((e.target as HTMLElement).dataset.index));
-        if (seen.size > 0 && timer === undefined) timer = setTimeout(build, 0);
+        if (seen.size > 0 && cancel === undefined) cancel = _inTurn(build);
       },
       { root, rootMargin: `0px ${itemWidth * 1.5}px` },
     );
     for (const slot of root.querySelectorAll('[data-index]')) observer.observe(slot);
     return () => {
       observer.disconnect();
-      if (timer !== undefined) clearTimeout(timer);
+      cancel?.();
     };
   }, [observes, items.length, itemWidth]);
 
