@@ -242,12 +242,12 @@ describe('HomeContent', () => {
     await loaded();
     await waitFor(() => expect(requests.some((r) => r.includes('/establishments/nearby'))).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
+    // The banner follows the services grid, once the closing blocks are drawn.
+    const grid = screen.getByRole('region', { name: 'Services' });
+    await waitFor(() => expect(grid.nextElementSibling?.textContent).toContain('Vous êtes artisan ?'));
     for (const name of ['À proximité', 'Disponibles maintenant', 'Ils viennent chez vous']) {
       expect(screen.queryByRole('region', { name })).toBeNull();
     }
-    // The banner follows the services grid.
-    const grid = screen.getByRole('region', { name: 'Services' });
-    expect(grid.nextElementSibling?.textContent).toContain('Vous êtes artisan ?');
   });
 
   it('writes a mobile professional card with its rating, distance and a cover that falls back to the trade icon', async () => {
