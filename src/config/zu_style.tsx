@@ -197,6 +197,37 @@ export function ZuTuile({
   );
 }
 
+/** How far a word must shrink to fit its tile, from the tile and the word as laid out. */
+function _echelleMot(el: HTMLElement): number {
+  const inner = el.firstElementChild as HTMLElement | null;
+  const need = inner?.scrollWidth ?? 0;
+  const room = el.clientWidth;
+  return need > room && room > 0 ? room / need : 1;
+}
+
+// One size observer for every fitted word: it reports once the frame is laid
+// out, before it is painted, so all the tiles are read first and scaled after,
+// with no layout of their own.
+const _motsEnAttente = new Map<Element, (echelle: number) => void>();
+let _observateurMots: ResizeObserver | undefined;
+
+function _mesurerApresMiseEnPage(el: HTMLElement, poser: (echelle: number) => void): () => void {
+  _observateurMots ??= new ResizeObserver((entries) => {
+    const lus = entries.map((e) => [e.target, _echelleMot(e.target as HTMLElement)] as const);
+    for (const [target, echelle] of lus) {
+      _observateurMots?.unobserve(target);
+      _motsEnAttente.get(target)?.(echelle);
+      _motsEnAttente.delete(target);
+    }
+  });
+  _motsEnAttente.set(el, poser);
+  _observateurMots.observe(el);
+  return () => {
+    _motsEnAttente.delete(el);
+    _observateurMots?.unobserve(el);
+  };
+}
+
 /** One word on one line, scaled down as far as needed to fit the tile. */
 function MotAjuste({ texte }: { texte: string }) {
   const ref = useRef<HTMLSpanElement>(null);
@@ -204,10 +235,8 @@ function MotAjuste({ texte }: { texte: string }) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const inner = el.firstElementChild as HTMLElement | null;
-    const need = inner?.scrollWidth ?? 0;
-    const room = el.clientWidth;
-    setEchelle(need > room && room > 0 ? room / need : 1);
+    if (typeof ResizeObserver === 'undefined') return setEchelle(_echelleMot(el));
+    return _mesurerApresMiseEnPage(el, setEchelle);
   }, [texte]);
   return (
     <span ref={ref} className="zu-tuile-libelle zu-tuile-libelle-mot" style={ZU.libelle}>

@@ -72,3 +72,34 @@ describe('bottom actions and messages', () => {
     expect(zoneLift()).toBe('80px');
   });
 });
+
+describe('bottom actions in a browser that reports sizes', () => {
+  // A stand-in for the browser's size observer: its reports are given by the test, as a frame's layout would.
+  let observers: (() => void)[] = [];
+  beforeEach(() => {
+    observers = [];
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly report: () => void) {}
+        observe() {
+          observers.push(() => this.report());
+        }
+        disconnect() {}
+      },
+    );
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('reads where the bar lies only once the page is laid out, never while it is built, and then lifts the message', () => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      return { top: this.classList.contains('zu-actions-bas') ? window.innerHeight - 80 : 0 } as DOMRect;
+    });
+    setup();
+    expect(HTMLElement.prototype.getBoundingClientRect).not.toHaveBeenCalled();
+    expect(snackBarLift()).toBe(0);
+    act(() => observers.forEach((report) => report()));
+    expect(snackBarLift()).toBe(80);
+    expect(zoneLift()).toBe('80px');
+  });
+});

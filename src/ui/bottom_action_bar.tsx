@@ -15,19 +15,33 @@ export function useBottomActions(ref: RefObject<HTMLElement | null>): void {
     const el = ref.current;
     if (!current || !el || typeof window === 'undefined') return;
     const reach = () => Math.max(0, Math.round(window.innerHeight - el.getBoundingClientRect().top));
-    const declaration = declareBottomActions(reach());
-    const measure = () => declaration.update(reach());
-    const sized = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    // Read where the browser has laid the page out anyway: the size observer's
+    // first report comes after the frame's layout, and later reads wait for the
+    // next frame. Reading as the page is built would lay out the whole page
+    // in the middle of drawing it.
+    const later = typeof ResizeObserver !== 'undefined' && typeof requestAnimationFrame === 'function';
+    let declaration: ReturnType<typeof declareBottomActions> | undefined = later ? undefined : declareBottomActions(reach());
+    const now = () => {
+      if (declaration) declaration.update(reach());
+      else declaration = declareBottomActions(reach());
+    };
+    let frame: number | undefined;
+    const measure = () => {
+      if (!later) return now();
+      if (frame === undefined) frame = requestAnimationFrame(() => ((frame = undefined), now()));
+    };
+    const sized = later ? new ResizeObserver(now) : undefined;
     sized?.observe(el);
     window.addEventListener('resize', measure);
     document.addEventListener('animationend', measure, true);
     document.addEventListener('transitionend', measure, true);
     return () => {
       sized?.disconnect();
+      if (frame !== undefined) cancelAnimationFrame(frame);
       window.removeEventListener('resize', measure);
       document.removeEventListener('animationend', measure, true);
       document.removeEventListener('transitionend', measure, true);
-      declaration.remove();
+      declaration?.remove();
     };
   }, [current, ref]);
 }

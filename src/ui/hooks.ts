@@ -81,6 +81,30 @@ export function usePeriodic(
 }
 
 /**
+ * False for the first draw, true once that draw has gone to the screen: the
+ * part of a screen seen first is built, laid out and painted in tasks of its
+ * own, and what waits for this comes in the next.
+ */
+export function useAfterPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      timer = setTimeout(() => setReady(true), 0);
+    };
+    // The frame's callback runs just before that frame is painted; the timer after it.
+    const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(next) : undefined;
+    if (frame === undefined) next();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
+/**
  * False until the browser has a free moment after the first draw (at most
  * `timeoutMs` later), then true for good: parts of a screen below the fold
  * wait for it, so what is seen first is drawn in a task of its own.

@@ -1,6 +1,6 @@
 // @tz-sensitive: shown dates and day counts follow the local zone.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatAmount, libelleAvis, montantOuDevis, orderAmount, safeInitials } from './text_utils';
+import { formatAmount, libelleAvis, montantOuDevis, montantPrivilege, orderAmount, safeInitials } from './text_utils';
 
 describe('formatAmount', () => {
   it.each([
@@ -93,5 +93,15 @@ describe('safeInitials', () => {
     ['𝒜b', '𝒜B'],
   ])('%j gives %j', (name, initials) => {
     expect(safeInitials(name)).toBe(initials);
+  });
+});
+
+describe('montantPrivilege', () => {
+  it("writes the yearly price as the French number format does, its groups held by no-break spaces", () => {
+    const french = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 });
+    for (const prix of [0, 7, 999, 1000, 15000, 14999.5, 25000.4, 1234567, 100000000]) {
+      expect(montantPrivilege(prix)).toBe(french.format(prix).replace(/[, \u202F]/g, '\u00A0'));
+    }
+    expect(montantPrivilege(15000)).toBe('15\u00A0000');
   });
 });

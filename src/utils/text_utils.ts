@@ -106,5 +106,6 @@ export function tauxPrivilege(taux: number): string {
  * a no-break space, so "15 000" never breaks across two lines.
  */
 export function montantPrivilege(prix: number): string {
-  return new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0 }).format(prix).replace(/[, \u202F]/g, _NBSP_PRIVILEGE);
+  // Grouped by hand: building the locale's number format costs the home card's first draw more than the card itself.
+  return groupDigits(roundHalfAway(prix), _NBSP_PRIVILEGE);
 }

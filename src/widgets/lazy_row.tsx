@@ -1,6 +1,34 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './lazy_row.css';
 
+// Rows whose cards are waiting to be built, one row a frame: rows that come
+// into view together are then built, laid out and painted one after the other.
+const _waiting: (() => void)[] = [];
+let _turning = false;
+
+function _nextRow() {
+  const build = _waiting.shift();
+  if (!build) {
+    _turning = false;
+    return;
+  }
+  build();
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(_nextRow, 0));
+  else setTimeout(_nextRow, 0);
+}
+
+function _inTurn(build: () => void): () => void {
+  _waiting.push(build);
+  if (!_turning) {
+    _turning = true;
+    setTimeout(_nextRow, 0);
+  }
+  return () => {
+    const at = _waiting.indexOf(build);
+    if (at >= 0) _waiting.splice(at, 1);
+  };
+}
+
 /**
  * A horizontal list whose cards are built only as they scroll near the
  * screen; each slot keeps its size before it is built, so nothing shifts.
@@ -30,21 +58,32 @@ export function LazyRow<T>({
   useEffect(() => {
     const root = scroller.current;
     if (!root || !observes) return;
+    // The cards seen are built in their row's turn.
+    const seen = new Set<number>();
+    let cancel: (() => void) | undefined;
+    const build = () => {
+      cancel = undefined;
+      const now = [...seen];
+      seen.clear();
+      setBuilt((old) => {
+        if (now.every((i) => old.has(i))) return old;
+        const next = new Set(old);
+        for (const i of now) next.add(i);
+        return next;
+      });
+    };
     const observer = new IntersectionObserver(
       (entries) => {
-        const seen = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.index));
-        if (!seen.length) return;
-        setBuilt((old) => {
-          if (seen.every((i) => old.has(i))) return old;
-          const next = new Set(old);
-          for (const i of seen) next.add(i);
-          return next;
-        });
+        for (const e of entries) if (e.isIntersecting) seen.add(Number((e.target as HTMLElement).dataset.index));
+        if (seen.size > 0 && cancel === undefined) cancel = _inTurn(build);
       },
       { root, rootMargin: `0px ${itemWidth * 1.5}px` },
     );
     for (const slot of root.querySelectorAll('[data-index]')) observer.observe(slot);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancel?.();
+    };
   }, [observes, items.length, itemWidth]);
 
   return (

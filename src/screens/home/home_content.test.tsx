@@ -58,6 +58,8 @@ const grille = () => within(screen.getByRole('region', { name: 'Services' }));
 const tiles = () => [...document.querySelectorAll('.home-grille-case')].map((c) => c.textContent);
 
 async function loaded() {
+  // The services come in the first screen's second draw.
+  await screen.findByRole('region', { name: 'Services' });
   await waitFor(() => expect(screen.queryByLabelText('Chargement des services')).toBeNull());
 }
 
@@ -189,7 +191,7 @@ describe('HomeContent', () => {
     await loaded();
     expect(tiles()).toEqual([]);
     for (const t of ['Votre position', "BESOIN D'UN COUP DE MAIN ?", 'Plombier, électricien, ménage…', 'Varod Iduvovaza', 'Comment ça marche', 'Nos engagements', "Besoin d'aide ?"]) {
-      expect(screen.getByText(t)).toBeInTheDocument();
+      expect(await screen.findByText(t)).toBeInTheDocument();
     }
     expect(grille().getByText('Pas de connexion internet. Vérifiez votre réseau.')).toBeInTheDocument();
     const pros = within(screen.getByRole('region', { name: 'Prestataires' }));
@@ -240,12 +242,12 @@ describe('HomeContent', () => {
     await loaded();
     await waitFor(() => expect(requests.some((r) => r.includes('/establishments/nearby'))).toBe(true));
     await new Promise((r) => setTimeout(r, 20));
+    // The banner follows the services grid, once the closing blocks are drawn.
+    const grid = screen.getByRole('region', { name: 'Services' });
+    await waitFor(() => expect(grid.nextElementSibling?.textContent).toContain('Vous êtes artisan ?'));
     for (const name of ['À proximité', 'Disponibles maintenant', 'Ils viennent chez vous']) {
       expect(screen.queryByRole('region', { name })).toBeNull();
     }
-    // The banner follows the services grid.
-    const grid = screen.getByRole('region', { name: 'Services' });
-    expect(grid.nextElementSibling?.textContent).toContain('Vous êtes artisan ?');
   });
 
   it('writes a mobile professional card with its rating, distance and a cover that falls back to the trade icon', async () => {
@@ -262,7 +264,8 @@ describe('HomeContent', () => {
   it('opens the search on a category and a professional by record', async () => {
     backEnd({ categories: [category(3, 'Plomberie')], professionals: [pro(7, 'Yao', 4.8)] });
     const nav = await show();
-    await userEvent.click(await grille().findByText('Plomberie'));
+    await loaded();
+    await userEvent.click(grille().getByText('Plomberie'));
     expect(nav.routes().at(-1)).toMatchObject({ name: '/search', args: '3' });
     await act(async () => nav.pop());
     const dispo = within(await screen.findByRole('region', { name: 'Disponibles maintenant' }));

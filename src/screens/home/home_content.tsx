@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { chunkScreen } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
@@ -16,7 +16,7 @@ import type { User } from '../../models/user';
 import { readAuthProvider, useAuthProvider } from '../../providers/auth_provider';
 import { useSelected } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
-import { useAfterIdle, useMounted } from '../../ui/hooks';
+import { useAfterIdle, useAfterPaint, useMounted } from '../../ui/hooks';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
 import { AnnoncesCarrousel } from '../../widgets/annonces_carrousel';
 import { CartePrivilegeAccueil } from '../../widgets/carte_privilege_accueil';
@@ -195,6 +195,48 @@ function FeedBecomeProfessional({ ctrl, user, onTap }: { ctrl: HomeFeedControlle
   return shown ? <BecomeProfessionalBanner onTap={onTap} /> : null;
 }
 
+/** Its children come once the draw before has been painted: each part of the feed is built, laid out and painted on its own. */
+function AfterPaint({ children }: { children: ReactNode }) {
+  return useAfterPaint() ? <>{children}</> : null;
+}
+
+/**
+ * What lies below the first screen, drawn in a task of its own once the top
+ * is up. It holds its own waiting, so its arrival redraws only itself.
+ */
+function FeedBelowTheFold({
+  ctrl,
+  user,
+  onProximite,
+  onRecherche,
+  onPro,
+  onDevenirPro,
+  ouvrirDemandeRapide,
+}: {
+  ctrl: HomeFeedController;
+  user: User | undefined;
+  onProximite: () => void;
+  onRecherche: () => void;
+  onPro: (p: Professional) => void;
+  onDevenirPro: () => void;
+  ouvrirDemandeRapide: () => Promise<void>;
+}) {
+  const belowTheFold = useAfterIdle();
+  if (!belowTheFold) return null;
+  return (
+    <>
+      <FeedNearby ctrl={ctrl} onOuvrir={onProximite} />
+      <FeedProfessionals ctrl={ctrl} onVoirTout={onRecherche} onPro={onPro} />
+      <AfterPaint>
+        <FeedBecomeProfessional ctrl={ctrl} user={user} onTap={onDevenirPro} />
+        <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
+        <RubriqueEngagements />
+        <RubriqueAide />
+      </AfterPaint>
+    </>
+  );
+}
+
 // ----- The feed --------------------------------------------------------------------
 
 export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promise<unknown> }) {
@@ -202,8 +244,6 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
-  // What lies below the first screen is drawn in a task of its own, once the top is up.
-  const belowTheFold = useAfterIdle();
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {
@@ -252,32 +292,33 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
       )}
       <NeedProCta onTap={() => once(ouvrirDemandeRapide)} />
       <SearchBar onTap={() => once(() => nav.pushNamed('/search'))} />
-      <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
-      <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
-      {connecte && (
-        <Suspense fallback={null}>
-          <ActiveOrdersCompact />
-        </Suspense>
-      )}
-      <FeedServices
-        ctrl={ctrl}
-        onVoirTout={ouvrirToutesCategories}
-        onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
-      />
-      {belowTheFold && (
-        <>
-          <FeedNearby ctrl={ctrl} onOuvrir={ouvrirProximite} />
-          <FeedProfessionals ctrl={ctrl} onVoirTout={ouvrirRecherche} onPro={ouvrirPro} />
-          <FeedBecomeProfessional
+      {/* The header, the banner and the search are drawn first, on their own; the rest of the first screen follows in two steps. */}
+      <AfterPaint>
+        <CartePrivilegeAccueil ouvrirPrivilege={ouvrirPrivilege} />
+        <AnnoncesCarrousel audience={audienceAnnonces(connecte, user)} />
+        {connecte && (
+          <Suspense fallback={null}>
+            <ActiveOrdersCompact />
+          </Suspense>
+        )}
+        <AfterPaint>
+          <FeedServices
+            ctrl={ctrl}
+            onVoirTout={ouvrirToutesCategories}
+            onCategorie={(c) => once(() => nav.pushNamed('/search', String(c.id)))}
+          />
+          {/* Mounted with the rest of the first screen, so it can never come before it. */}
+          <FeedBelowTheFold
             ctrl={ctrl}
             user={user}
-            onTap={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+            onProximite={ouvrirProximite}
+            onRecherche={ouvrirRecherche}
+            onPro={ouvrirPro}
+            onDevenirPro={() => once(() => nav.pushNamed(readAuthProvider().token !== undefined ? '/become-professional' : '/login'))}
+            ouvrirDemandeRapide={ouvrirDemandeRapide}
           />
-          <RubriqueCommentCaMarche ouvrirDemandeRapide={ouvrirDemandeRapide} />
-          <RubriqueEngagements />
-          <RubriqueAide />
-        </>
-      )}
+        </AfterPaint>
+      </AfterPaint>
       <div className="home-fin" />
     </PullToRefresh>
   );
