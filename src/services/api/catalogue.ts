@@ -207,7 +207,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return failedList();
       const decoded = decodeObject(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
@@ -229,7 +229,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return failedList();
       const decoded = decodeJson(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded)}`);
@@ -311,10 +311,10 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ SEARCH SERVICES - Error: ${response.status}`);
-        debugLog(`❌ Response body: ${loggableBody(response.body)}`);
+        debugLog(() => `❌ Response body: ${loggableBody(response.body)}`);
         return failedList();
       }
       const rows = _rowsOf(decodeJson(response.body));
@@ -340,7 +340,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
+      debugLog(() => `${prefix}Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
         return failedList();
