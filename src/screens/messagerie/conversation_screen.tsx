@@ -216,19 +216,20 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   } else {
     corps = (
       <div className="conv-liste" ref={liste} data-testid="conv-liste">
-        <PagedRows items={messages} page={30} fromEnd>
-          {(shown, offset) =>
-            shown.map((m, j) => {
-              const jour = separateurJour(messages, offset + j);
-              return (
-                <div key={m.id}>
-                  {jour && <div className="conv-jour">{jour}</div>}
-                  <Bulle m={m} />
-                </div>
-              );
-            })
-          }
-        </PagedRows>
+        <PagedRows
+          items={messages}
+          page={30}
+          fromEnd
+          row={(m, index) => {
+            const jour = separateurJour(messages, index);
+            return (
+              <div key={m.id}>
+                {jour && <div className="conv-jour">{jour}</div>}
+                <Bulle m={m} />
+              </div>
+            );
+          }}
+        />
       </div>
     );
   }

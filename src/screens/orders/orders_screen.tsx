@@ -17,7 +17,7 @@ import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
-import { openClientReview } from '../provider/mission_companions';
+import { openClientReview } from '../provider/client_review';
 import { OrdersController, type Section } from './orders_controller';
 import './orders_screen.css';
 import { PagedRows } from '../../widgets/paged_rows';
@@ -262,7 +262,7 @@ function _List({
           <h3 className="cmd-section">
             {s.title} ({s.orders.length})
           </h3>
-          <PagedRows items={s.orders}>{(shown) => <ul className="cmd-liste">{shown.map(render)}</ul>}</PagedRows>
+          <PagedRows items={s.orders} list={(rows) => <ul className="cmd-liste">{rows}</ul>} row={render} />
         </section>
       ))}
     </div>

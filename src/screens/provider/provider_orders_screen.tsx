@@ -35,7 +35,7 @@ import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
-import { openClientReview } from './mission_companions';
+import { openClientReview } from './client_review';
 import { ProviderOrdersController, type ProviderSections } from './provider_orders_controller';
 import './provider_orders_screen.css';
 import { PagedRows } from '../../widgets/paged_rows';
@@ -298,15 +298,11 @@ export function ProviderOrdersScreen() {
           <p className="cmdpro-petit">{t.hint}</p>
         </div>
       ) : (
-        <PagedRows items={list}>
-          {(shown) => (
-            <ul className="cmdpro-liste">
-              {shown.map((o, i) => (
-                <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />
-              ))}
-            </ul>
-          )}
-        </PagedRows>
+        <PagedRows
+          items={list}
+          list={(rows) => <ul className="cmdpro-liste">{rows}</ul>}
+          row={(o, i) => <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />}
+        />
       );
   }
 
