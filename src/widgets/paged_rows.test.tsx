@@ -79,8 +79,8 @@ describe('PagedRows', () => {
   it('draws no more rows at once than fit in a slice of a frame, as measured on those drawn', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const { nearing } = watchByHand();
-    // Each row takes 10 ms to build: two fit in the slice.
-    render(<List items={rows(25)} first={4} build={() => vi.advanceTimersByTime(10)} />);
+    // Each row takes 20 ms to build: two fit in the slice, not the page of ten.
+    render(<List items={rows(25)} first={4} build={() => vi.advanceTimersByTime(20)} />);
     expect(drawn()).toEqual(rows(4));
     nearing();
     expect(drawn()).toEqual(rows(6));

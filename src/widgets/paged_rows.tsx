@@ -22,8 +22,12 @@ export interface PagedRowsState<T> {
   more: ReactNode;
 }
 
-/** The main thread's share a drawing of more rows may take at once: frames keep coming while a list is flung. */
-const _SLICE_MS = 24;
+/**
+ * How long one drawing of more rows may take: each addition costs a frame
+ * its paint of the list, so rows come in few, bounded parts rather than
+ * many small ones, and none of them is a long task.
+ */
+const _SLICE_MS = 50;
 
 /** Runs `task` in the browser's next idle moment (within `timeout`); gives the cancel. */
 function _whenIdle(task: () => void, timeout: number): () => void {
