@@ -1,6 +1,6 @@
 import { choisirAppel } from '../appel/choisir_appel';
 import { Suspense, useCallback, useEffect, useState, type ComponentType } from 'react';
-import { chunkScreen } from '../../ui/chunk_screen';
+import { chunkScreen, usePreloadWhenIdle } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -205,6 +205,8 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const once = useSingleFlight();
   // What lies below the first screen is drawn in a task of its own, once the top is up.
   const belowTheFold = useAfterIdle();
+  // "Voir tout" of the places nearby opens its long list at once.
+  usePreloadWhenIdle([NearbyEstablishmentsScreen]);
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {

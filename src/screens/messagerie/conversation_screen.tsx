@@ -144,10 +144,14 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   texteCourant.current = texte;
   const liste = useRef<HTMLDivElement>(null);
 
+  // The conversation opens on its newest message at once; later messages glide into view.
+  const dejaEnBas = useRef(false);
   const _allerEnBas = () => {
+    const behavior: ScrollBehavior = dejaEnBas.current ? 'smooth' : 'instant';
+    dejaEnBas.current = true;
     requestAnimationFrame(() => {
       const el = liste.current;
-      el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+      el?.scrollTo?.({ top: el.scrollHeight, behavior });
     });
   };
 
