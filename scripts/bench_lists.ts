@@ -2,8 +2,9 @@
 // realistic records, on the production build with the local back end, at a
 // 4× CPU slowdown, 390×844. The list's own reply is the back end's real one
 // with its lists of records repeated (new ids) up to the count. Prints one line per
-// list: tap to list drawn, longest task from the tap, DOM nodes once drawn,
-// and the frames over 50 ms while the list is flung to its end. Informs,
+// list: tap to list drawn (timed in the page: the first frame with a row on
+// screen), longest task from the tap until 300 ms after that, DOM nodes then, and the
+// frames over 50 ms while the list is flung to its end. Informs,
 // never fails: the figures to reach are 500 ms, 100 ms, 1 500 nodes and 2 %.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
