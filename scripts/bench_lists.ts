@@ -319,6 +319,9 @@ try {
       const cdp = await ctx.newCDPSession(page);
       await page.evaluate(watchTasks);
       await page.evaluate(watchDrawn, [b.row, b.upwards ?? false] as const);
+      // The driver's own helper for waiting in the page is set up now, at full
+      // speed, not as a long task of its own in the middle of the opening.
+      await page.waitForFunction(() => true);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       if (traceDir) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await b.tap(page);

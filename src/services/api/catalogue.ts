@@ -49,9 +49,13 @@ function _bodyStart(body: string): string {
   return `${loggableBody(body).slice(0, 500)}...`;
 }
 
-/** A list of JSON objects as copies; any other element fails the whole list. */
+/**
+ * A list of JSON objects; any other element fails the whole list. The items
+ * come from a reply decoded for this call alone, so they are handed on as
+ * they are: copying hundreds of records would only cost the phone time.
+ */
 function _objects(items: unknown[]): JsonMap[] {
-  return readList(items, (item) => structuredClone(item));
+  return readList(items, (item) => item);
 }
 
 /**

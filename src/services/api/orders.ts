@@ -189,7 +189,8 @@ export const ordersApi = {
       // One item that is not an order object makes the whole list unreadable.
       if (!items.every(isJsonMap)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Found ${items.length} orders`);
-      return items.map((item) => structuredClone(item) as JsonMap);
+      // Decoded for this call alone: handed on as they are, not copied.
+      return items as JsonMap[];
     } catch (e) {
       debugLog(`❌ GET PROVIDER ORDERS - Error: ${failureForLog(e)}`);
       return failedList(e);
