@@ -257,12 +257,13 @@ function _List({
     );
   return (
     <div className="cmd-defile">
-      {sections.map((s) => (
+      {sections.map((s, i) => (
         <section key={s.title}>
           <h3 className="cmd-section">
             {s.title} ({s.orders.length})
           </h3>
-          <PagedRows items={s.orders} list={(rows) => <ul className="cmd-liste">{rows}</ul>} row={render} />
+          {/* The first section fills the screen; the others start below it with a couple of cards. */}
+          <PagedRows items={s.orders} first={i === 0 ? undefined : 2} list={(rows) => <ul className="cmd-liste">{rows}</ul>} row={render} />
         </section>
       ))}
     </div>
