@@ -2,9 +2,11 @@
 // realistic records, on the production build with the local back end, at a
 // 4× CPU slowdown, 390×844. The list's own reply is the back end's real one
 // with its lists of records repeated (new ids) up to the count. Prints one line per
-// list: tap to list drawn, longest task from the tap, DOM nodes once drawn,
-// and the frames over 50 ms while the list is flung to its end. Informs,
+// list: tap to list drawn (timed in the page: the first frame with a row on
+// screen), longest task from the tap until 300 ms after that, DOM nodes then, and the
+// frames over 50 ms while the list is flung to its end. Informs,
 // never fails: the figures to reach are 500 ms, 100 ms, 1 500 nodes and 2 %.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
 import { buildAndServe } from './preview_servers.mjs';
@@ -187,10 +189,33 @@ const watchTasks = () => {
   for (const type of ['pointerdown', 'input']) document.addEventListener(type, () => (w.__tap ??= performance.now()), { capture: true, once: true });
 };
 
-async function drawnAt(page: Page, row: string): Promise<number> {
-  await page.locator(row).first().waitFor({ state: 'visible', timeout: 30_000 });
-  // The first frame painted with the row in it.
-  return page.evaluate(() => new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now())))));
+/**
+ * Watches, from before the tap, for the first frame the user sees the list in:
+ * a row (the newest, for a list read upwards) inside the screen, neither
+ * hidden nor empty. Timed in the page once that frame is drawn, so how often
+ * the test driver looks does not count.
+ */
+const watchDrawn = ([sel, newest]: readonly [string, boolean]) => {
+  const w = window as unknown as { __drawn?: number };
+  w.__drawn = undefined;
+  const seen = () => {
+    const rows = document.querySelectorAll(sel);
+    const el = newest ? rows[rows.length - 1] : rows[0];
+    if (!el || (el.checkVisibility && !el.checkVisibility({ visibilityProperty: true }))) return false;
+    const r = el.getBoundingClientRect();
+    return r.height > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  const frame = () => {
+    // Checked before the frame paints; timed once that frame is done.
+    if (seen()) setTimeout(() => (w.__drawn = performance.now()));
+    else requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+};
+
+async function drawnAt(page: Page): Promise<number> {
+  const handle = await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn, undefined, { timeout: 30_000 });
+  return (await handle.jsonValue()) as number;
 }
 
 /** Flings the list's scroller to its end (or its top) frame by frame; the frames' lengths. */
@@ -220,6 +245,22 @@ function fling(page: Page, row: string, upwards: boolean): Promise<number[]> {
     [row, upwards] as const,
   );
 }
+
+// BENCH_TRACE=dir writes a Performance trace of each list (from the tap to the end of the fling) into dir, for DevTools.
+const traceDir = process.env.BENCH_TRACE;
+// BENCH_SHOTS=dir saves the screen of each list as it is drawn (390×844) into dir.
+const shotsDir = process.env.BENCH_SHOTS;
+const fileName = (name: string) => name.replace(/\W+/g, '-').replace(/^-|-$/g, '');
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'disabled-by-default-devtools.timeline.stack',
+  'toplevel',
+  'v8.execute',
+  'blink.user_timing',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
 const pad = (s: string, n: number) => s.padEnd(n);
@@ -262,10 +303,19 @@ try {
       await page.waitForTimeout(800);
       const cdp = await ctx.newCDPSession(page);
       await page.evaluate(watchTasks);
+      await page.evaluate(watchDrawn, [b.row, b.upwards ?? false] as const);
+      // The driver's own helper for waiting in the page is set up now, at full
+      // speed, not as a long task of its own in the middle of the opening.
+      await page.waitForFunction(() => true);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      if (traceDir) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
       await b.tap(page);
-      const drawn = await drawnAt(page, b.row);
+      const drawn = await drawnAt(page);
       await page.waitForTimeout(300);
+      if (shotsDir) {
+        mkdirSync(shotsDir, { recursive: true });
+        await page.screenshot({ path: `${shotsDir}/${fileName(b.name)}.png` });
+      }
       const { tap, tasks, nodes } = await page.evaluate(() => {
         const w = window as unknown as { __tasks: number[]; __tap: number };
         return { tap: w.__tap, tasks: w.__tasks, nodes: document.getElementsByTagName('*').length };
@@ -273,6 +323,10 @@ try {
       let longest = 0;
       for (let i = 0; i < tasks.length; i += 2) if (tasks[i]! + tasks[i + 1]! >= tap) longest = Math.max(longest, tasks[i + 1]!);
       const frames = await fling(page, b.row, b.upwards ?? false);
+      if (traceDir) {
+        mkdirSync(traceDir, { recursive: true });
+        writeFileSync(`${traceDir}/${fileName(b.name)}.json`, await browser.stopTracing());
+      }
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       const slow = frames.filter((f) => f > 50).length;
       const share = frames.length ? ((slow / frames.length) * 100).toFixed(1) : '—';

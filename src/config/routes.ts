@@ -46,6 +46,13 @@ export const _screens = {
   ),
 };
 
+/** The screens of the named routes that list entries open, for those entries' screens to bring in ahead of a tap. */
+export const routeScreens = {
+  '/my-reviews': _screens.myReviews,
+  '/provider-orders': _screens.providerOrders,
+  '/scheduled-alerts': _screens.scheduledAlerts,
+};
+
 const _appelScreen = chunkScreen(() => import('../screens/appel/appel_screen').then((m) => m.AppelScreen));
 
 /**

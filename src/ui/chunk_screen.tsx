@@ -1,4 +1,4 @@
-import { createElement as h, useEffect, useState, type ComponentType } from 'react';
+import { createElement as h, useEffect, useRef, useState, type ComponentType } from 'react';
 import { FailurePage } from './load_failure';
 
 /** A screen from its own chunk, loaded on first use or ahead of it with `preload`. */
@@ -92,4 +92,37 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
     );
     throw loading;
   };
+}
+
+/**
+ * Brings in the code of the screens a view most likely opens next, one at a
+ * time in the browser's idle moments once the page has loaded, so their
+ * first tap does not wait for it. Nothing is fetched where the browser has no
+ * idle callbacks or the user asked to save data; a load that fails is simply
+ * fetched again on the tap.
+ */
+export function usePreloadWhenIdle(screens: ReadonlyArray<{ preload(): Promise<void> }>): void {
+  const wanted = useRef(screens);
+  useEffect(() => {
+    const saveData = (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true;
+    if (typeof window.requestIdleCallback !== 'function' || saveData) return;
+    let live = true;
+    let idle: number | undefined;
+    const next = (i: number) => {
+      const screen = wanted.current[i];
+      if (!live || !screen) return;
+      idle = window.requestIdleCallback(() => {
+        idle = undefined;
+        if (live) void screen.preload().catch(() => undefined).finally(() => next(i + 1));
+      });
+    };
+    const start = () => next(0);
+    if (document.readyState === 'complete') start();
+    else window.addEventListener('load', start, { once: true });
+    return () => {
+      live = false;
+      window.removeEventListener('load', start);
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+    };
+  }, []);
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { loggableBody, withoutTokens } from './debug_log';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { debugLog, loggableBody, onDebugLine, withoutTokens } from './debug_log';
 
 describe('token-free log bodies', () => {
   it('drops every key ending in "token", at any depth', () => {
@@ -19,5 +19,29 @@ describe('token-free log bodies', () => {
   it('re-encodes JSON bodies without tokens and cuts long text', () => {
     expect(loggableBody('{"user":{"id":1},"data":{"token":"secret-xyz"}}')).toBe('{"user":{"id":1},"data":{}}');
     expect(loggableBody('x'.repeat(600), 500)).toBe(`${'x'.repeat(500)}…`);
+  });
+});
+
+describe('lines built on demand', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('builds a line given as a function only where lines are heard', () => {
+    const heard: string[] = [];
+    const stop = onDebugLine((line) => heard.push(line));
+    const build = vi.fn(() => 'GET - Body: {}');
+    try {
+      debugLog(build);
+      expect(heard).toEqual(['GET - Body: {}']);
+
+      // A production build writes no line, so a reply body is never re-encoded for one.
+      vi.stubEnv('PROD', true);
+      build.mockClear();
+      debugLog(build);
+      debugLog('plain');
+      expect(build).not.toHaveBeenCalled();
+      expect(heard).toEqual(['GET - Body: {}']);
+    } finally {
+      stop();
+    }
   });
 });

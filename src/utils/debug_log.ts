@@ -4,6 +4,9 @@
  * Silent in production builds. Tests and tools can listen to the lines;
  * during development they also go to the browser console. Callers never
  * hand a token to it: replies are passed through `withoutTokens` first.
+ * A line that costs something to build (a reply body re-encoded) is given as
+ * a function, called only where lines are heard: a production build never
+ * pays for it.
  */
 
 type DebugListener = (line: string) => void;
@@ -16,10 +19,11 @@ function _consoleWanted(): boolean {
   return import.meta.env.DEV === true;
 }
 
-export function debugLog(line: string): void {
+export function debugLog(line: string | (() => string)): void {
   if (import.meta.env.PROD) return;
-  for (const listener of _listeners) listener(line);
-  if (_consoleWanted()) console.debug(line);
+  const text = typeof line === 'function' ? line() : line;
+  for (const listener of _listeners) listener(text);
+  if (_consoleWanted()) console.debug(text);
 }
 
 /** Warnings (a bad build setting, a failure worth noticing) during development. */

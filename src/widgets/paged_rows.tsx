@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The nearest ancestor that scrolls vertically: the root the end of a list is watched in. */
 function _scroller(el: HTMLElement): HTMLElement | null {
@@ -23,16 +23,40 @@ export interface PagedRowsState<T> {
 }
 
 /**
- * A long list drawn in pages: the first `page` rows (the last ones with
- * `fromEnd`, for a conversation that reads upwards), then one page more each
- * time its end comes within a screen of view. A list of hundreds of records
- * opens as fast as a short one and never builds the cards nobody scrolled to.
- * Where the browser cannot watch the list (no IntersectionObserver) every
- * row is drawn (a conversation, which follows its own scroll, still pages).
+ * How long one drawing of more rows may take: each addition costs a frame
+ * its paint of the list, so rows come in few, bounded parts rather than
+ * many small ones, and none of them is a long task.
  */
-export function usePagedRows<T>(items: readonly T[], { page = 12, fromEnd = false }: { page?: number; fromEnd?: boolean } = {}): PagedRowsState<T> {
+const _SLICE_MS = 50;
+
+/** Runs `task` in the browser's next idle moment (within `timeout`); gives the cancel. */
+function _whenIdle(task: () => void, timeout: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * A long list drawn in parts: the first `first` rows (about a screenful), then
+ * more each time its end comes within a screen of view, drawn in the
+ * browser's idle moments, as many rows at a time (at most `page`) as the rows
+ * drawn so far say fit in a short slice of a frame. A conversation
+ * (`fromEnd`) opens on its last `page` rows and brings `page` older ones as
+ * the reader scrolls up towards them. A list of hundreds of records opens as
+ * fast as a short one, scrolls without long frames and never builds the cards
+ * nobody scrolled to. Where the browser cannot watch the list (no
+ * IntersectionObserver) every row is drawn (a conversation, which follows its
+ * own scroll, still pages).
+ */
+export function usePagedRows<T>(
+  items: readonly T[],
+  { page = 12, first, fromEnd = false }: { page?: number; first?: number; fromEnd?: boolean } = {},
+): PagedRowsState<T> {
   const watches = fromEnd || typeof IntersectionObserver !== 'undefined';
-  const [count, setCount] = useState(page);
+  const [count, setCount] = useState(() => (fromEnd ? page : (first ?? Math.min(page, 6))));
   const marker = useRef<HTMLDivElement>(null);
   // Drawing older rows above the view must leave the rows on screen where they were.
   const keep = useRef<{ scroller: HTMLElement; fromBottom: number } | undefined>(undefined);
@@ -42,6 +66,11 @@ export function usePagedRows<T>(items: readonly T[], { page = 12, fromEnd = fals
   const drawn = count + (fromEnd ? Math.max(0, items.length - base.current) : 0);
   const all = !watches || items.length <= drawn;
   const shown = all ? items : fromEnd ? items.slice(items.length - drawn) : items.slice(0, drawn);
+
+  // What a row costs to build, read on the drawing that added rows: from this
+  // render to its layout effect, once the rows below are built.
+  const cost = useRef<{ drawnRows: number; startedAt?: number; perRow: number }>({ drawnRows: 0, perRow: 0 });
+  if (shown.length !== cost.current.drawnRows) cost.current.startedAt ??= performance.now();
 
   useEffect(() => {
     const el = marker.current;
@@ -63,21 +92,37 @@ export function usePagedRows<T>(items: readonly T[], { page = 12, fromEnd = fals
       root.addEventListener('scroll', onScroll, { passive: true });
       return () => root.removeEventListener('scroll', onScroll);
     }
+    let cancel: (() => void) | undefined;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((e) => e.isIntersecting)) setCount((n) => n + page);
+        if (cancel || !entries.some((e) => e.isIntersecting)) return;
+        cancel = _whenIdle(() => {
+          const perRow = cost.current.perRow;
+          const more = perRow > 0 ? Math.max(1, Math.min(page, Math.floor(_SLICE_MS / perRow))) : page;
+          setCount((n) => n + more);
+        }, 200);
       },
       { root, rootMargin: '100% 0px' },
     );
     observer.observe(el);
-    return () => observer.disconnect();
+    return () => {
+      observer.disconnect();
+      cancel?.();
+    };
   }, [all, fromEnd, page, count]);
 
   useLayoutEffect(() => {
+    const c = cost.current;
+    if (c.startedAt !== undefined) {
+      const added = shown.length - c.drawnRows;
+      if (added > 0) c.perRow = (performance.now() - c.startedAt) / added;
+      c.drawnRows = shown.length;
+      c.startedAt = undefined;
+    }
     const k = keep.current;
     keep.current = undefined;
     if (k) k.scroller.scrollTop = k.scroller.scrollHeight - k.fromBottom;
-  }, [count]);
+  }, [count, shown.length]);
 
   return {
     shown,
@@ -86,27 +131,55 @@ export function usePagedRows<T>(items: readonly T[], { page = 12, fromEnd = fals
   };
 }
 
+/** One drawn row: a row built before comes again as the same element, so drawing more rows leaves it untouched. */
+function _Row({ node }: { node: ReactNode }) {
+  return <>{node}</>;
+}
+
 /**
- * `usePagedRows` as a view: `children` draws the rows shown (with the index
- * of the first), the marker goes after them (before them with `fromEnd`).
+ * `usePagedRows` as a view. `row` draws one row (with its key); while it is
+ * the same function, a row drawn before is not built again, so each new part
+ * of the list costs only its own rows. `list` wraps the drawn rows (a `ul`, a
+ * grid); the marker goes after it (before it with `fromEnd`).
  */
 export function PagedRows<T>({
   items,
   page,
+  first,
   fromEnd,
-  children,
+  row,
+  list = (rows) => rows,
 }: {
   items: readonly T[];
   page?: number;
+  first?: number;
   fromEnd?: boolean;
-  children: (shown: readonly T[], offset: number) => ReactNode;
+  row: (item: T, index: number) => ReactNode;
+  list?: (rows: ReactNode[]) => ReactNode;
 }) {
-  const { shown, offset, more } = usePagedRows(items, { page, fromEnd });
+  const { shown, offset, more } = usePagedRows(items, { page, first, fromEnd });
+  const built = useRef<{ row?: unknown; byItem: Map<T, { index: number; node: ReactNode }> }>({ byItem: new Map() });
+  if (built.current.row !== row) built.current = { row, byItem: new Map() };
+  const before = built.current.byItem;
+  const byItem = new Map<T, { index: number; node: ReactNode }>();
+  const rows = shown.map((item, j) => {
+    const index = offset + j;
+    const known = before.get(item);
+    const node = known && known.index === index ? known.node : _wrap(row(item, index), index);
+    byItem.set(item, { index, node });
+    return node;
+  });
+  built.current.byItem = byItem;
   return (
     <>
       {fromEnd && more}
-      {children(shown, offset)}
+      {list(rows)}
       {!fromEnd && more}
     </>
   );
+}
+
+function _wrap(node: ReactNode, index: number): ReactNode {
+  const key = isValidElement(node) && node.key !== null && node.key !== undefined ? node.key : index;
+  return <_Row key={key} node={node} />;
 }

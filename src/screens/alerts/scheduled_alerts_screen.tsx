@@ -174,21 +174,20 @@ export function ScheduledAlertsScreen() {
   } else {
     body = (
       <div className="zu-alr-liste" role="tabpanel" aria-label={labels[tab]}>
-        <PagedRows items={list}>
-          {(shown) =>
-            shown.map((a) => (
-              <AlertCard
-                key={a.id}
-                alert={a}
-                busy={c.isBusy(a)}
-                onOpen={() => void openDetail(a)}
-                onToggle={() => void c.toggle(a)}
-                onDelete={() => void confirmDelete(a)}
-                onSearch={() => void nav.pushNamed('/search', searchArgs(a))}
-              />
-            ))
-          }
-        </PagedRows>
+        <PagedRows
+          items={list}
+          row={(a) => (
+            <AlertCard
+              key={a.id}
+              alert={a}
+              busy={c.isBusy(a)}
+              onOpen={() => void openDetail(a)}
+              onToggle={() => void c.toggle(a)}
+              onDelete={() => void confirmDelete(a)}
+              onSearch={() => void nav.pushNamed('/search', searchArgs(a))}
+            />
+          )}
+        />
       </div>
     );
   }

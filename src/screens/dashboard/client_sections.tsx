@@ -1,4 +1,5 @@
 import { openPage, pages } from '../../config/pages';
+import { routeScreens } from '../../config/routes';
 import {
   mdiBellOutline,
   mdiBellRingOutline,
@@ -13,6 +14,7 @@ import { ZU, ZuAvatar, ZuEtat } from '../../config/zu_style';
 import { isJsonMap, type JsonMap } from '../../models/json_reader';
 import { StatusGroups } from '../../models/order_lifecycle';
 import type { User } from '../../models/user';
+import { usePreloadWhenIdle } from '../../ui/chunk_screen';
 import { Icon } from '../../ui/icon';
 import { LoadFailure } from '../../ui/load_failure';
 import type { NavigatorApi } from '../../ui/navigator';
@@ -133,6 +135,7 @@ function AlertCard({ alert }: { alert: JsonMap }) {
 
 /** "Mon activité", "Mes demandes en cours" and "Alertes programmées". */
 export function ClientSections({ ctrl, nav }: { ctrl: DashboardController; nav: NavigatorApi }) {
+  usePreloadWhenIdle([routeScreens['/scheduled-alerts'], pages.myOrders]);
   const { requests, completed } = clientFigures(ctrl);
   const ordersFailed = ctrl.failures.orders !== undefined;
   const ongoing = _ongoing(ctrl).slice(0, 3);

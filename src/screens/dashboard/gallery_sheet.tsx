@@ -96,15 +96,13 @@ function GallerySheet({ ctrl, nav }: { ctrl: DashboardController; nav: Navigator
             }
           />
         ) : (
-          <PagedRows items={items} page={24}>
-            {(shown) => (
-              <ul className="galerie-grille">
-                {shown.map((item, i) => (
-                  <GalleryItemCard key={i} item={item} position={i} ctrl={ctrl} nav={nav} />
-                ))}
-              </ul>
-            )}
-          </PagedRows>
+          <PagedRows
+            items={items}
+            page={24}
+            first={24}
+            list={(rows) => <ul className="galerie-grille">{rows}</ul>}
+            row={(item, i) => <GalleryItemCard key={i} item={item} position={i} ctrl={ctrl} nav={nav} />}
+          />
         )}
       </div>
     </div>

@@ -1,5 +1,5 @@
 import { Suspense, useCallback, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { chunkScreen } from '../../ui/chunk_screen';
+import { chunkScreen, usePreloadWhenIdle } from '../../ui/chunk_screen';
 import {
   mdiAccountOutline,
   mdiArrowRight,
@@ -244,6 +244,8 @@ export function HomeContent({ ouvrirPrivilege }: { ouvrirPrivilege: () => Promis
   const nav = useNavigator();
   const mounted = useMounted();
   const once = useSingleFlight();
+  // "Voir tout" of the places nearby opens its long list at once.
+  usePreloadWhenIdle([NearbyEstablishmentsScreen]);
 
   const [ctrl] = useState(() => new HomeFeedController());
   useEffect(() => {

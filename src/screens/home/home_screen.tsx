@@ -1,6 +1,6 @@
 import { aiModePage, openPage, privilegePage } from '../../config/shell_pages';
 import { Suspense, useCallback, useRef, useState, type ReactNode } from 'react';
-import { chunkScreen } from '../../ui/chunk_screen';
+import { chunkScreen, usePreloadWhenIdle } from '../../ui/chunk_screen';
 import { readAuthProvider } from '../../providers/auth_provider';
 import { appelsEntrants } from '../../services/appel_requete';
 import { loadedNotificationService, withNotificationService } from '../../services/notification_access';
@@ -50,6 +50,8 @@ export function HomeScreen({ onglet = 0 }: { onglet?: number }) {
   const [currentIndex, setCurrentIndex] = useState(onglet);
   const indexCourant = useRef(currentIndex);
   indexCourant.current = currentIndex;
+  // A signed-in user's next tap is most often "Demandes": its screen is ready for it.
+  usePreloadWhenIdle(_session() ? [OrdersScreen] : []);
 
   // ----- Tabs --------------------------------------------------------------
 

@@ -168,6 +168,29 @@ describe('ConversationScreen', () => {
     expect(screen.queryByPlaceholderText('Écrire un message…')).not.toBeInTheDocument();
   });
 
+  it('opens on the newest message at once, then glides to the messages that arrive', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const moves: unknown[] = [];
+    // The test browser has no scrolling of its own.
+    Object.defineProperty(HTMLElement.prototype, 'scrollTo', {
+      configurable: true,
+      value(this: HTMLElement, options: ScrollToOptions) {
+        if (this.dataset.testid === 'conv-liste') moves.push(options.behavior);
+      },
+    });
+    try {
+      reads({ messages: [msg(1), msg(2)], ouverte: true }, { messages: [msg(3)], ouverte: true });
+      await open();
+      await screen.findByText('Message 2');
+      await waitFor(() => expect(moves).toEqual(['instant']));
+      await act(() => vi.advanceTimersByTimeAsync(4000));
+      await screen.findByText('Message 3');
+      await waitFor(() => expect(moves).toEqual(['instant', 'smooth']));
+    } finally {
+      delete (HTMLElement.prototype as Partial<HTMLElement>).scrollTo;
+    }
+  });
+
   it('sends the trimmed text, clears it and shows the message once the read brings it', async () => {
     reads({ messages: [], ouverte: true }, { messages: [msg(9, { texte: 'Bonjour', moi: true })], ouverte: true });
     const seen = sends(() => HttpResponse.json({ success: true, message: 'Message envoyé' }, { status: 201 }));

@@ -146,10 +146,14 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   texteCourant.current = texte;
   const liste = useRef<HTMLDivElement>(null);
 
+  // The conversation opens on its newest message at once; later messages glide into view.
+  const dejaEnBas = useRef(false);
   const _allerEnBas = () => {
+    const behavior: ScrollBehavior = dejaEnBas.current ? 'smooth' : 'instant';
+    dejaEnBas.current = true;
     requestAnimationFrame(() => {
       const el = liste.current;
-      el?.scrollTo?.({ top: el.scrollHeight, behavior: 'smooth' });
+      el?.scrollTo?.({ top: el.scrollHeight, behavior });
     });
   };
 
@@ -216,19 +220,20 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
   } else {
     corps = (
       <div className="conv-liste" ref={liste} data-testid="conv-liste">
-        <PagedRows items={messages} page={30} fromEnd>
-          {(shown, offset) =>
-            shown.map((m, j) => {
-              const jour = separateurJour(messages, offset + j);
-              return (
-                <div key={m.id}>
-                  {jour && <div className="conv-jour">{jour}</div>}
-                  <Bulle m={m} />
-                </div>
-              );
-            })
-          }
-        </PagedRows>
+        <PagedRows
+          items={messages}
+          page={30}
+          fromEnd
+          row={(m, index) => {
+            const jour = separateurJour(messages, index);
+            return (
+              <div key={m.id}>
+                {jour && <div className="conv-jour">{jour}</div>}
+                <Bulle m={m} />
+              </div>
+            );
+          }}
+        />
       </div>
     );
   }

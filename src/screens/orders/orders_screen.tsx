@@ -18,7 +18,7 @@ import { TabBar } from '../../ui/tab_bar';
 import { libelleAvis, montantOuDevis, orderAmount } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
-import { openClientReview } from '../provider/mission_companions';
+import { openClientReview } from '../provider/client_review';
 import { OrdersController, type Section } from './orders_controller';
 import './orders_screen.css';
 import { PagedRows } from '../../widgets/paged_rows';
@@ -254,12 +254,13 @@ function _List({
     );
   return (
     <div className="cmd-defile">
-      {sections.map((s) => (
+      {sections.map((s, i) => (
         <section key={s.title}>
           <h3 className="cmd-section">
             {s.title} ({s.orders.length})
           </h3>
-          <PagedRows items={s.orders}>{(shown) => <ul className="cmd-liste">{shown.map(render)}</ul>}</PagedRows>
+          {/* The first section fills the screen; the others start below it with a couple of cards. */}
+          <PagedRows items={s.orders} first={i === 0 ? undefined : 2} list={(rows) => <ul className="cmd-liste">{rows}</ul>} row={render} />
         </section>
       ))}
     </div>

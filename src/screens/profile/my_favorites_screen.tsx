@@ -137,7 +137,7 @@ export function MyFavoritesScreen() {
     corps = (
       <PullToRefresh onRefresh={() => ctrl.load()} className="favoris-liste">
         <div className="favoris-liste-contenu">
-          <PagedRows items={ctrl.favorites}>{(shown) => shown.map(card)}</PagedRows>
+          <PagedRows items={ctrl.favorites} row={card} />
         </div>
       </PullToRefresh>
     );

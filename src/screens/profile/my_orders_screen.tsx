@@ -395,7 +395,7 @@ export function MyOrdersScreen() {
       ) : (
         <PullToRefresh onRefresh={() => ctrl.load()} className="commandes-liste">
           <div className="commandes-liste-contenu">
-            <PagedRows items={liste}>{(shown) => shown.map(buildOrderCard)}</PagedRows>
+            <PagedRows items={liste} row={buildOrderCard} />
           </div>
         </PullToRefresh>
       );

@@ -220,9 +220,7 @@ function ReviewsList({ c, isReceived }: { c: MyReviewsController; isReceived: bo
     <PullToRefresh className="zu-mesavis-liste" onRefresh={() => c.loadReviews()}>
       <div className="zu-mesavis-cartes" style={{ paddingTop: withStats ? 0 : 14 }}>
         {withStats && <StatsCard stats={c.stats!} receivedCount={c.received.length} />}
-        <PagedRows items={reviews}>
-          {(shown, offset) => shown.map((r, i) => <ReviewCard key={_text(r.id) ?? offset + i} review={r} isReceived={isReceived} />)}
-        </PagedRows>
+        <PagedRows items={reviews} row={(r, i) => <ReviewCard key={_text(r.id) ?? i} review={r} isReceived={isReceived} />} />
       </div>
     </PullToRefresh>
   );

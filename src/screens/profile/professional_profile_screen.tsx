@@ -15,10 +15,12 @@ import {
   mdiTrophyOutline,
 } from '@mdi/js';
 import { openPage, pages } from '../../config/pages';
+import { routeScreens } from '../../config/routes';
 import { ZU, ZuAvatar, ZuEtat } from '../../config/zu_style';
 import { textForm, type JsonMap } from '../../models/json_reader';
 import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
+import { usePreloadWhenIdle } from '../../ui/chunk_screen';
 import { Icon } from '../../ui/icon';
 import { ListRow, RowList } from '../../ui/list_row';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
@@ -113,6 +115,7 @@ export function ProfessionalProfileScreen() {
   const nav = useNavigator();
   const [controller] = useState(() => new ProfessionalProfileController());
   const c = useListenable(controller);
+  usePreloadWhenIdle([routeScreens['/provider-orders'], routeScreens['/my-reviews']]);
   useEffect(() => {
     void controller.open();
     return () => controller.close();

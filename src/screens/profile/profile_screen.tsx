@@ -1,5 +1,5 @@
 import { Suspense, useEffect, useState } from 'react';
-import { lazyPart } from '../../ui/chunk_screen';
+import { lazyPart, usePreloadWhenIdle } from '../../ui/chunk_screen';
 import {
   mdiBellOutline,
   mdiBookmarkOutline,
@@ -27,6 +27,7 @@ import {
 } from '@mdi/js';
 import { ApiConfig } from '../../config/api_config';
 import { openPage, pages } from '../../config/pages';
+import { routeScreens } from '../../config/routes';
 import { texteEn, ZU, ZuAvatar } from '../../config/zu_style';
 import { isJsonMap, textForm, type JsonMap } from '../../models/json_reader';
 import { appInfo } from '../../platform/app_info';
@@ -137,6 +138,7 @@ export function ProfileScreen() {
   const mounted = useMounted();
   const [ctrl] = useState(() => new ProfileController());
   useListenable(ctrl);
+  usePreloadWhenIdle([pages.myOrders, pages.myFavorites, routeScreens['/my-reviews']]);
   const [appVersion, setAppVersion] = useState('');
 
   useEffect(() => {

@@ -37,7 +37,7 @@ import { libelleAvis } from '../../utils/text_utils';
 import { annoncer, sansOuvrir } from '../../widgets/order_list_controller';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { RejectReasonSheet } from '../../widgets/reject_reason_sheet';
-import { openClientReview } from './mission_companions';
+import { openClientReview } from './client_review';
 import { ProviderOrdersController, type ProviderSections } from './provider_orders_controller';
 import './provider_orders_screen.css';
 import { PagedRows } from '../../widgets/paged_rows';
@@ -296,15 +296,11 @@ export function ProviderOrdersScreen() {
       list.length === 0 ? (
         <EmptyState icon={t.icon} title={t.empty} text={t.hint} />
       ) : (
-        <PagedRows items={list}>
-          {(shown) => (
-            <ul className="cmdpro-liste">
-              {shown.map((o, i) => (
-                <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />
-              ))}
-            </ul>
-          )}
-        </PagedRows>
+        <PagedRows
+          items={list}
+          list={(rows) => <ul className="cmdpro-liste">{rows}</ul>}
+          row={(o, i) => <_Card key={`${_text(o.id)}-${i}`} order={o} ctrl={ctrl} nav={nav} />}
+        />
       );
   }
 

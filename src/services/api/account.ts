@@ -42,7 +42,7 @@ const _PHONE_TAKEN = 'Ce numéro de téléphone est déjà utilisé';
 const _EMAIL_TAKEN = 'Cette adresse email est déjà utilisée';
 
 function _logReply(prefix: string, reply: unknown): void {
-  debugLog(`${prefix}${JSON.stringify(withoutTokens(reply))}`);
+  debugLog(() => `${prefix}${JSON.stringify(withoutTokens(reply))}`);
 }
 
 function _tokenOf(holder: unknown): string | undefined {
@@ -151,7 +151,7 @@ export const accountApi = {
       };
       const response = await openPost('/auth/register', body);
       debugLog(`📝 REGISTER - Status: ${response.status}`);
-      debugLog(`📝 REGISTER - Response: ${loggableBody(response.body)}`);
+      debugLog(() => `📝 REGISTER - Response: ${loggableBody(response.body)}`);
       const reply = decodeObject(response.body);
       if (response.status === 200 || response.status === 201) return { success: true, ...reply };
       return { success: false, message: _registrationMessage(reply), errors: reply.errors };
@@ -176,7 +176,7 @@ export const accountApi = {
       debugLog('👤 GET USER PROFILE - Headers prêts (token masqué)');
       const response = await sessionGet('/auth/me');
       debugLog(`👤 GET USER PROFILE - Status: ${response.status}`);
-      debugLog(`👤 GET USER PROFILE - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `👤 GET USER PROFILE - Body: ${loggableBody(response.body)}`);
       if (response.status === 200) return decodeObject(response.body);
       return { success: false, message: `Erreur HTTP ${response.status}` };
     } catch (e) {
@@ -189,7 +189,7 @@ export const accountApi = {
     try {
       const response = await sessionSend('PUT', '/auth/profile', data);
       debugLog(`📝 UPDATE PROFILE - Status: ${response.status}`);
-      debugLog(`📝 UPDATE PROFILE - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `📝 UPDATE PROFILE - Body: ${loggableBody(response.body)}`);
       if (response.status === 200) return decodeObject(response.body);
       return { success: false, message: messageOf(tryDecodeJson(response.body)) ?? 'Erreur lors de la mise à jour' };
     } catch (e) {
@@ -203,7 +203,7 @@ export const accountApi = {
       debugLog('📷 UPLOAD AVATAR - Sending...');
       const response = await sessionUpload('/auth/avatar', [], [['avatar', file]]);
       debugLog(`📷 UPLOAD AVATAR - Status: ${response.status}`);
-      debugLog(`📷 UPLOAD AVATAR - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `📷 UPLOAD AVATAR - Body: ${loggableBody(response.body)}`);
       if (response.status === 200) return decodeObject(response.body);
       return { success: false, message: "Erreur lors de l'upload" };
     } catch (e) {
@@ -274,10 +274,10 @@ export const accountApi = {
       debugLog('📊 USER STATS - Headers prêts (token masqué)');
       const response = await sessionGet('/auth/stats');
       debugLog(`📊 USER STATS - Status: ${response.status}`);
-      debugLog(`📊 USER STATS - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `📊 USER STATS - Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) return { success: false, message: `Erreur HTTP ${response.status}` };
       const reply = decodeObject(response.body);
-      debugLog(`📊 USER STATS - Parsed: ${JSON.stringify(withoutTokens(reply))}`);
+      debugLog(() => `📊 USER STATS - Parsed: ${JSON.stringify(withoutTokens(reply))}`);
       return reply;
     } catch (e) {
       debugLog(`❌ USER STATS - Error: ${failureForLog(e)}`);

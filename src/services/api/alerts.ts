@@ -68,7 +68,7 @@ async function _alertCall(
 ): Promise<JsonMap> {
   try {
     const response = await send();
-    debugLog(`${_ALERT} ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
+    debugLog(() => `${_ALERT} ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
     return shape(response);
   } catch (e) {
     debugLog(`❌ ${tag} - Error: ${failureForLog(e)}`);

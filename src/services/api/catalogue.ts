@@ -49,9 +49,13 @@ function _bodyStart(body: string): string {
   return `${loggableBody(body).slice(0, 500)}...`;
 }
 
-/** A list of JSON objects as copies; any other element fails the whole list. */
+/**
+ * A list of JSON objects; any other element fails the whole list. The items
+ * come from a reply decoded for this call alone, so they are handed on as
+ * they are: copying hundreds of records would only cost the phone time.
+ */
 function _objects(items: unknown[]): JsonMap[] {
-  return readList(items, (item) => structuredClone(item));
+  return readList(items, (item) => item);
 }
 
 /**
@@ -207,7 +211,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return failedList();
       const decoded = decodeObject(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded.data)}`);
@@ -229,7 +233,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) return failedList();
       const decoded = decodeJson(response.body);
       debugLog(`${prefix}Type: ${kindOf(decoded)}`);
@@ -311,10 +315,10 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${_bodyStart(response.body)}`);
+      debugLog(() => `${prefix}Body: ${_bodyStart(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ SEARCH SERVICES - Error: ${response.status}`);
-        debugLog(`❌ Response body: ${loggableBody(response.body)}`);
+        debugLog(() => `❌ Response body: ${loggableBody(response.body)}`);
         return failedList();
       }
       const rows = _rowsOf(decodeJson(response.body));
@@ -340,7 +344,7 @@ export const catalogueApi = {
       debugLog(`${prefix}URL: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${prefix}Status: ${response.status}`);
-      debugLog(`${prefix}Body: ${loggableBody(response.body)}`);
+      debugLog(() => `${prefix}Body: ${loggableBody(response.body)}`);
       if (response.status !== 200) {
         debugLog(`❌ GET SERVICES BY CATEGORY - HTTP Error: ${response.status}`);
         return failedList();

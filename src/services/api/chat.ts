@@ -100,7 +100,8 @@ export const chatApi = {
       if (response.status !== 200) return undefined;
       const decoded = tryDecodeJson(response.body);
       if (!isJsonMap(decoded) || !isJsonMap(decoded.data)) return undefined;
-      return structuredClone(decoded.data);
+      // Decoded for this call alone: handed on as it is, not copied.
+      return decoded.data;
     } catch {
       return undefined;
     }

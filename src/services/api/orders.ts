@@ -88,7 +88,7 @@ async function _rateUpload(
   debugLog(`⭐ ${tag} - Sending...`);
   try {
     const response: HttpResponse = await sessionUpload(path, fields, _photoFiles(photos));
-    debugLog(`⭐ ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
+    debugLog(() => `⭐ ${tag} - Response (${response.status}): ${loggableBody(response.body)}`);
     return decodeObject(response.body);
   } catch (e) {
     debugLog(`❌ ${tag} - Error: ${failureForLog(e)}`);
@@ -109,7 +109,7 @@ export const ordersApi = {
       debugLog('📤 CREATE ORDER - Headers prêts (token masqué)');
       debugLog(`📤 CREATE ORDER - Données envoyées: ${JSON.stringify(order)}`);
       const response = await sessionSend('POST', '/orders', order);
-      debugLog(`📥 CREATE ORDER - Réponse (${response.status}): ${loggableBody(response.body)}`);
+      debugLog(() => `📥 CREATE ORDER - Réponse (${response.status}): ${loggableBody(response.body)}`);
       let decoded: unknown;
       try {
         decoded = JSON.parse(response.body) as unknown;
@@ -135,7 +135,7 @@ export const ordersApi = {
       const segment = pathId(orderId);
       if (segment === undefined) throw new ApiException(INVALID_REQUEST_TEXT);
       const response = await sessionGet(`/orders/${segment}`);
-      debugLog(`${_ORDER} GET ORDER BY ID - Response (${response.status}): ${loggableBody(response.body)}`);
+      debugLog(() => `${_ORDER} GET ORDER BY ID - Response (${response.status}): ${loggableBody(response.body)}`);
       if (response.status !== 200) throw new Error(`Erreur HTTP ${response.status}`);
       const reply = tryDecodeJson(response.body);
       if (reply === undefined) throw new ReplyFormatError(UNREADABLE_REPLY_TEXT);
@@ -167,7 +167,7 @@ export const ordersApi = {
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Endpoint: ${ApiConfig.baseUrl}${path}`);
       const response = await sessionGet(path);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Response (${response.status})`);
-      debugLog(`${_ORDER} GET PROVIDER ORDERS - Body: ${loggableBody(response.body, 500)}`);
+      debugLog(() => `${_ORDER} GET PROVIDER ORDERS - Body: ${loggableBody(response.body, 500)}`);
       if (response.status !== 200) {
         // A non-professional has no orders to answer: an empty list, not a failed read.
         if (response.status === 403) {
@@ -189,7 +189,8 @@ export const ordersApi = {
       // One item that is not an order object makes the whole list unreadable.
       if (!items.every(isJsonMap)) throw new ReplyFormatError(BAD_FORMAT_TEXT);
       debugLog(`${_ORDER} GET PROVIDER ORDERS - Found ${items.length} orders`);
-      return items.map((item) => structuredClone(item) as JsonMap);
+      // Decoded for this call alone: handed on as they are, not copied.
+      return items as JsonMap[];
     } catch (e) {
       debugLog(`❌ GET PROVIDER ORDERS - Error: ${failureForLog(e)}`);
       return failedList(e);

@@ -167,7 +167,7 @@ export const professionalApi = {
       debugLog(`${_REQUEST} ${tag} - Sending...`);
       const response = await sessionUpload('/user/professional-request', fields, parts, onProgress);
       debugLog(`${_REQUEST} ${tag} - Response (${response.status})`);
-      debugLog(`${_REQUEST} ${tag} - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `${_REQUEST} ${tag} - Body: ${loggableBody(response.body)}`);
       const decoded = decodeJson(response.body);
       if (!isJsonMap(decoded)) return { success: false, message: `Réponse inattendue du serveur (${response.status})` };
       if (response.status === 422) debugLog(`❌ VALIDATION ERRORS: ${JSON.stringify(decoded.errors ?? null)}`);
@@ -305,7 +305,7 @@ export const professionalApi = {
       debugLog(`${_STATS} API Dashboard - URL: ${ApiConfig.baseUrl}${path}`);
       const response: HttpResponse = await sessionGet(path);
       debugLog(`${_STATS} API Dashboard - Status: ${response.status}`);
-      debugLog(`${_STATS} API Dashboard - Body: ${loggableBody(response.body)}`);
+      debugLog(() => `${_STATS} API Dashboard - Body: ${loggableBody(response.body)}`);
       if (response.status === 200) return decodeObject(response.body);
       if (response.status === 403) return { success: false, message: NOT_A_PROFESSIONAL_TEXT };
       return { success: false, message: `Erreur HTTP ${response.status}` };

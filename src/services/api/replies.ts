@@ -92,7 +92,7 @@ export async function replyMap(send: () => Promise<HttpResponse>, log?: ReplyLog
   try {
     const response = await send();
     if (log) {
-      debugLog(
+      debugLog(() =>
         log.withBody === false
           ? `${log.emoji} ${log.tag} - Response (${response.status})`
           : `${log.emoji} ${log.tag} - Response (${response.status}): ${loggableBody(response.body)}`,
