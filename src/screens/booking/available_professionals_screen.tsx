@@ -184,9 +184,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
             </button>
             <button
               type="button"
-              className="zu-rsv-chip"
-              aria-pressed="true"
-              style={{ borderRadius: 12 }}
+              className="zu-cible zu-rsv-choisir"
               onClick={(e) => {
                 e.stopPropagation();
                 _selectProfessional(p);
