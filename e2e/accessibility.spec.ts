@@ -20,25 +20,25 @@ test.beforeEach(async ({ page }) => {
 });
 
 /**
- * Text still lighter than 4.5:1 on its background until the text shades of
- * the colour tokens are darkened; remove this line once they are.
- */
-const PENDING_RULES = ['color-contrast'];
-
-/**
  * The controls on screen whose hit area is under 48 × 48: the control's box,
- * or the larger area its hit-area layer (`::after`) spreads around it.
+ * or the larger area its hit-area layer (`::after`) spreads around it; for a
+ * tick box or a radio, its box with its label, which ticks it too.
  */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const out: string[] = [];
-    // Buttons, links and what acts as one; form fields and map markers are not measured here.
-    const controls = 'button, a[href], :not(input)[role="button"], :not(input)[role="tab"], :not(input)[role="radio"], :not(input)[role="switch"], :not(input)[role="checkbox"]';
+    // Buttons, links, tick boxes and what acts as one; text fields, sliders and map markers are not measured here.
+    const controls = 'button, a[href], input[type="checkbox"], input[type="radio"], :not(input)[role="button"], :not(input)[role="tab"], :not(input)[role="radio"], :not(input)[role="switch"], :not(input)[role="checkbox"]';
     for (const el of document.querySelectorAll<HTMLElement>(controls)) {
       if (el.closest('[inert], [aria-hidden="true"], #fake-notification-panel, .leaflet-container')) continue;
-      const r = el.getBoundingClientRect();
+      const box = el.getBoundingClientRect();
+      const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])].map((l) => l.getBoundingClientRect()) : [];
+      const r = labels.reduce(
+        (a, b) => DOMRect.fromRect({ x: Math.min(a.left, b.left), y: Math.min(a.top, b.top), width: Math.max(a.right, b.right) - Math.min(a.left, b.left), height: Math.max(a.bottom, b.bottom) - Math.min(a.top, b.top) }),
+        box,
+      );
       const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || r.bottom <= 0 || r.top >= innerHeight || style.visibility === 'hidden') continue;
+      if (box.width === 0 || box.height === 0 || box.bottom <= 0 || box.top >= innerHeight || style.visibility === 'hidden') continue;
       // A link within a sentence keeps the line's height: growing it would take the taps of the words around it.
       const inSentence = [...(el.parentElement?.childNodes ?? [])].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
       if (style.display.startsWith('inline') && inSentence) continue;
@@ -56,7 +56,7 @@ function smallTargets(page: Page): Promise<string[]> {
 /** Lets the screen settle, checks it and keeps its picture. */
 async function screen(page: Page, a11y: AccessibilityCheck, name: string): Promise<void> {
   await page.waitForTimeout(350);
-  await a11y.check(page, name, { except: PENDING_RULES });
+  await a11y.check(page, name);
   const small = await smallTargets(page);
   expect.soft(small, `tap targets under 48 × 48 on ${name}`).toEqual([]);
   await page.screenshot({ path: `${shots}/${name}.png` });

@@ -103,6 +103,20 @@ test('client and professional write to each other, photos included, until the or
   await pageB.context().close();
 });
 
+test("a refused message is said above the chat's input bar, never over it", async ({ page }) => {
+  const orderId = await acceptedOrder();
+  await openHome(page, 'awa@demo.ci');
+  const chat = await openChat(page);
+  await forceReply({ method: 'POST', path: `/api/orders/${orderId}/messages`, status: 422, body: { success: false, message: 'Message refusé.' }, times: 1 });
+  await chat.getByPlaceholder('Écrire un message…').fill('Bonjour');
+  await chat.getByRole('button', { name: 'Envoyer' }).click();
+  const snackBar = page.getByRole('status').filter({ hasText: 'Message refusé.' });
+  await expect(snackBar).toBeVisible();
+  const [s, bar] = [(await snackBar.boundingBox())!, (await page.locator('.conv-saisie').boundingBox())!];
+  expect(s.y + s.height).toBeLessThanOrEqual(bar.y + 0.5);
+  await shot(page, 'chat-refused');
+});
+
 test('the assistant answers with professionals, saves the conversation and erases it', async ({ page }) => {
   await openHome(page, 'awa@demo.ci');
   // The answer is held back a little, so the typing dots are seen.
@@ -122,6 +136,12 @@ test('the assistant answers with professionals, saves the conversation and erase
   await expect(answer.getByRole('button', { name: 'Voir' }).first()).toBeVisible();
   await expect(answer.getByRole('button', { name: /^Voir tous les prestataires en \S/ })).toBeVisible();
   await expect(ia.getByTestId('aimode-frappe')).toHaveCount(0);
+  // Each price shows whole, on one line and inside the card's texts: the line wraps before it.
+  const prices = await answer.locator('.aimode-carte-part', { hasText: 'FCFA' }).evaluateAll((all) =>
+    all.map((e) => ({ text: e.textContent, cut: e.getClientRects().length !== 1 || e.getBoundingClientRect().right > e.closest('.aimode-carte-textes')!.getBoundingClientRect().right + 0.5 })),
+  );
+  expect(prices.length).toBeGreaterThan(0);
+  for (const p of prices) expect(p, 'a price cut inside its figure').toEqual({ text: expect.stringMatching(/\d FCFA$/), cut: false });
   await shot(page, 'assistant-conversation');
 
   await answer.getByRole('button', { name: 'Voir' }).first().click();
@@ -133,6 +153,23 @@ test('the assistant answers with professionals, saves the conversation and erase
   await shot(page, 'assistant-history');
   await page.getByRole('button', { name: 'Tout effacer' }).click();
   await expect(ia.getByRole('button', { name: 'Conversations récentes' })).toHaveCount(0);
+});
+
+test('on a narrow phone the topic row fades at its right edge until it is scrolled to its end', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await openHome(page, 'awa@demo.ci');
+  await page.getByRole('navigation', { name: 'Navigation principale' }).getByText('Mode IA').click();
+  const topics = page.getByTestId('mode-ia').getByRole('tablist');
+  await expect(topics).toHaveAttribute('data-suite', 'true');
+  await shot(page, 'assistant-welcome-360');
+  await topics.evaluate((e) => e.scrollTo({ left: e.scrollWidth }));
+  await expect(topics).toHaveAttribute('data-suite', 'false');
+  await shot(page, 'assistant-welcome-360-end');
+  await topics.evaluate((e) => e.scrollTo({ left: 0 }));
+  await expect(topics).toHaveAttribute('data-suite', 'true');
+  // Wide enough for every name: no fade.
+  await page.setViewportSize({ width: 480, height: 780 });
+  await expect(topics).toHaveAttribute('data-suite', 'false');
 });
 
 test('a rate-limited question shows its error turn', async ({ page }) => {

@@ -141,6 +141,54 @@ test('registration: messages, the terms, the welcome, and a phone already used',
   await page.screenshot({ path: `${shots}/register-taken.png` });
 });
 
+test('registration terms: the box and its words take a thumb, each link 48 px tall, the box brought above the pinned button when refused', async ({ page }) => {
+  await openRegister(page);
+  const box = page.getByRole('checkbox');
+  const bar = page.locator('.inscription-pied');
+  const barTop = (await bar.boundingBox())!.y;
+  // The row is the box's label: 48 px tall at least, and a tap beside the box ticks it.
+  const row = (await page.locator('.inscription-conditions').boundingBox())!;
+  expect(row.height).toBeGreaterThanOrEqual(48);
+
+  // What a tap lands on, at a point above or below each link's words.
+  const under = (x: number, y: number) =>
+    page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.closest('button, label')?.textContent?.trim().slice(0, 28) ?? '', [x, y]);
+  await page.locator('.inscription-corps').evaluate((e) => e.scrollTo(0, e.scrollHeight));
+  const [conditions, politique] = await Promise.all(
+    ["conditions d'utilisation", 'politique de confidentialité'].map(async (name) => (await page.getByRole('button', { name }).boundingBox())!),
+  );
+  for (const link of [conditions!, politique!]) {
+    const hits: string[] = [];
+    // Sampled every half pixel.
+    for (let y = Math.floor(link.y) - 40; y <= link.y + link.height + 40; y += 0.5) hits.push(await under(link.x + 4, y));
+    const name = link === conditions ? "conditions d'utilisation" : 'politique de confidentialité';
+    expect(hits.filter((h) => h === name).length / 2, `${name}: pixels tall that open it`).toBeGreaterThanOrEqual(47.5);
+  }
+  // The field above keeps its taps to its last pixel.
+  const field = (await reg(page).getByLabel('Confirmer le mot de passe', { exact: true }).boundingBox())!;
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.tagName, [conditions!.x + 4, field.y + field.height - 1])).toBe('INPUT');
+  // The words keep their own taps: the second line's words under the first link are not the first link.
+  expect(await under(conditions!.x + conditions!.width - 4, politique!.y + politique!.height / 2)).not.toBe("conditions d'utilisation");
+  expect(await under(politique!.x + 4, conditions!.y + conditions!.height / 2)).not.toBe('politique de confidentialité');
+  await page.screenshot({ path: `${shots}/register-terms-end.png` });
+
+  // From the top, with the box cut by the bar, a refusal brings it whole above the bar and its message.
+  await page.locator('.inscription-corps').evaluate((e) => e.scrollTo(0, 0));
+  await reg(page).getByLabel('Nom et prénom', { exact: true }).fill('Awa Traoré');
+  await reg(page).getByLabel('Téléphone', { exact: true }).fill('07 12 34 56 78');
+  await reg(page).getByLabel('Mot de passe', { exact: true }).fill('soleil2025');
+  await reg(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill('soleil2025');
+  await page.locator('.inscription-corps').evaluate((e) => e.scrollTo(0, 0));
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+  await expect(snack(page)).toHaveText("Acceptez les conditions d'utilisation pour continuer.");
+  const s = (await snack(page).boundingBox())!;
+  expect(s.y + s.height).toBeLessThanOrEqual(barTop + 0.5);
+  await expect.poll(async () => (await box.boundingBox())!.y + (await box.boundingBox())!.height).toBeLessThanOrEqual(s.y);
+  await page.screenshot({ path: `${shots}/register-terms-refused.png` });
+  await page.locator('.inscription-case').tap();
+  await expect(box).toBeChecked();
+});
+
 test('registration: a phone and an e-mail both taken show one message per line', async ({ page }) => {
   const { user } = await openSession('awa@demo.ci');
   await openRegister(page);

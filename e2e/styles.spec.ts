@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures/test';
 import { clearForcedReplies, forceReply, resetBackend } from './fixtures/backend';
-import { openHomeAs } from './fixtures/account';
+import { openHomeAs, PROFESSIONAL_NOTICES_SEEN } from './fixtures/account';
 
 // Each stylesheet owns its classes: a screen loaded earlier never restyles a later one.
 
@@ -53,4 +53,43 @@ test('the route to a booking is drawn in the brand blue, the pins from the token
   // A pin is a picture: it carries the colour's value, never an unresolved property.
   const pin = await page.locator('img.zu-pin').first().getAttribute('src');
   expect(decodeURIComponent(pin ?? '')).toMatch(/fill="#[0-9a-fA-F]{6}"/);
+});
+
+test('"Accepter" is one green, darker than the status green, where a professional answers a request; the personal space\'s recent orders keep their blue', async ({ page }) => {
+  await openHomeAs(page, 'moussa@demo.ci', PROFESSIONAL_NOTICES_SEEN);
+  const nav = page.getByRole('navigation', { name: 'Navigation principale' });
+  const fills: Record<string, string> = {};
+  const fillOf = async (where: string) => {
+    const button = page.locator('.zu-page').last().getByRole('button', { name: 'Accepter', exact: true }).first();
+    await expect(button).toBeVisible();
+    fills[where] = await button.evaluate((e) => getComputedStyle(e).backgroundColor);
+    await page.screenshot({ path: `test-results/styles/accept-${where.replace(/ /g, '-')}.png` });
+  };
+  const back = () => page.locator('.zu-page').last().getByRole('button', { name: 'Retour' }).first().click();
+
+  await nav.getByRole('button', { name: 'Demandes' }).click();
+  await page.getByRole('tab', { name: /Mes prestations/ }).click();
+  await fillOf('orders tab');
+  await page.locator('.cmd-carte', { hasText: '#1011' }).locator('.cmd-titre').click();
+  await expect(page.getByRole('heading', { name: 'CMD-001011' })).toBeVisible();
+  await fillOf('mission');
+  await back();
+
+  await nav.getByRole('button', { name: 'Accueil' }).click();
+  await page.getByText('2 nouvelles demandes').click();
+  await fillOf('professional orders');
+  await page.locator('.cmdpro-carte').first().click();
+  await expect(page.getByText('Temps restant pour répondre')).toBeVisible();
+  await fillOf('incoming order');
+  await back();
+  await back();
+
+  await nav.getByText('Plus').click();
+  await page.getByRole('dialog').getByText('Mon espace').click();
+  await page.getByRole('region', { name: 'Commandes récentes' }).getByRole('button', { name: 'Accepter' }).first().scrollIntoViewIfNeeded();
+  await fillOf('personal space');
+
+  const green = 'rgb(30, 135, 83)';
+  const blue = 'rgb(43, 57, 144)';
+  expect(fills).toEqual({ 'orders tab': green, mission: green, 'professional orders': green, 'incoming order': green, 'personal space': blue });
 });

@@ -138,7 +138,7 @@ test('the QR code page keeps its controls clear of the system bars', async ({ pa
   await openProfileTab(page, 'moussa@demo.ci');
   await page.getByRole('region', { name: 'Mon QR code' }).getByRole('button', { name: 'Agrandir', exact: true }).click();
   await expect(page.getByText('Scannez pour vérifier ce prestataire')).toBeVisible();
-  // The new-order notice of this professional may lie over the page's bar: put it off, to see the page.
+  // The new-order notice of this professional may show over the page: put it off, to see the page.
   const later = page.getByTestId('fake-notification').getByRole('button', { name: 'Plus tard' });
   if (await later.isVisible()) await later.click();
   await look(page, 'qr-page');

@@ -2,7 +2,10 @@
 // running for a long time of page clock under a 4× CPU slowdown, production
 // build + local back end with its test controls, 390×844. It prints figures
 // and the properties that must hold; it exits non-zero when one does not.
-// SOAK_MINUTES sets the page-clock minutes of the live phase (30 unless told).
+// SOAK_MINUTES sets the page-clock minutes of the live phase's measured window
+// (30 unless told), SOAK_WALK_KM the measured walk (5 km). Each is preceded by
+// the same activity as a warm-up (SOAK_WARMUP_MINUTES, 90; SOAK_WALK_WARMUP_KM,
+// 15); both set to 0 measure from a cold start.
 import LatLon from 'geodesy/latlon-ellipsoidal-vincenty.js';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { ensureChromium } from './chromium.mjs';
@@ -10,6 +13,8 @@ import { buildAndServe } from './preview_servers.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES ?? 30);
 const WALK_KM = Number(process.env.SOAK_WALK_KM ?? 5);
+const WARMUP_MINUTES = Number(process.env.SOAK_WARMUP_MINUTES ?? 90);
+const WALK_WARMUP_KM = Number(process.env.SOAK_WALK_WARMUP_KM ?? 15);
 
 const exe = ensureChromium();
 // A build folder of its own: the soak can run beside `npm test`.
@@ -41,7 +46,9 @@ const probe = () => {
     __watches: number;
     __mutationsOutsideCountdown: number;
   };
-  // Route requests are kept whole for the rule; every other request only counted by path, so the log stays small.
+  // Route requests are kept whole for the rule until the script takes them
+  // (it empties the list every simulated minute), every other request only
+  // counted by path: the page's own heap holds no growing log of the soak's.
   w.__asked = [];
   w.__counts = {};
   const realFetch = window.fetch.bind(window);
@@ -75,7 +82,8 @@ const probe = () => {
   window.open = () => null;
 };
 
-const asked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: Asked[] }).__asked);
+/** The route requests recorded since the last call, taken out of the page. */
+const takeAsked = (page: Page) => page.evaluate(() => (window as unknown as { __asked: Asked[] }).__asked.splice(0));
 const counts = (page: Page) => page.evaluate(() => ({ ...(window as unknown as { __counts: Record<string, number> }).__counts }));
 /** Requests made since `before`, by method and path, those matching `pattern` only. */
 function since(before: Record<string, number>, after: Record<string, number>, pattern: RegExp): Record<string, number> {
@@ -103,26 +111,37 @@ function routeRuleBreaks(list: Asked[], minSeconds: number): number {
   return breaks;
 }
 
-/** What the page holds after garbage collection, in MB: the engine's heap, its compiled code, and every other node of a snapshot. */
-interface Held {
-  used: number;
-  code: number;
-  objects: number;
-}
-
 /**
- * The heap after garbage collection, read from a heap snapshot by kind of
- * node. The engine's compiled code is counted apart: it grows as the
- * optimising compiler recompiles hot readers (each full collection clears the
- * object shapes their code was built for), which is no state the screen
- * keeps. The inspector's own copies of responses are left out too: they are
- * the test driver's, not the page's.
+ * The engine's heap after garbage collection, in MB: what the page's
+ * JavaScript holds, its compiled code included. Taken at full speed: the
+ * reading is the measure, not the phone.
+ *
+ * Why the bound is read after a warm-up of the same activity. From a cold
+ * start this heap rises for about 90 minutes of page clock and then stays
+ * flat (4.32 → 4.75 MB at minute 30, 5.05 at minute 90, 5.12 at minute 180;
+ * the walk 4.1 → 5.35 MB over its first 15 km, then within 1.5 %). Heap
+ * snapshots at both ends, compared by kind and by constructor, show no object
+ * of the page's growing: over 90 % of the rise is compiled code (machine code,
+ * its source positions and deoptimisation data), as the optimising
+ * compilers reach the screen's functions one after the other, each called
+ * once per position. With those compilers off (`--no-maglev --no-turbofan`)
+ * the same run stays within 1 % from minute 2. Nor is it the measuring: a
+ * snapshot every minute, snapshots at both ends only, no snapshot at all, or
+ * a collection only at both ends all give the same rise (+7 to +13 % over the
+ * first 30 minutes). So the window starts once the code has settled, and a
+ * leak of the screen's still shows in it as a rise of its own.
  */
-async function held(cdp: CDPSession): Promise<Held> {
-  // The snapshot is the measure, not the phone: it is taken at full speed.
+async function heapMb(cdp: CDPSession): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return usedSize / 1024 / 1024;
+}
+
+/** Bytes by kind of node and name (constructor for objects) in a heap snapshot. */
+async function snapshotByKind(cdp: CDPSession): Promise<Map<string, number>> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -133,20 +152,31 @@ async function held(cdp: CDPSession): Promise<Held> {
   const fields = snap.snapshot.meta.node_fields;
   const kinds = snap.snapshot.meta.node_types[0];
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f)) as [number, number, number];
-  let objects = 0;
-  let code = 0;
+  const out = new Map<string, number>();
+  const add = (key: string, n: number) => out.set(key, (out.get(key) ?? 0) + n);
   for (let i = 0; i < snap.nodes.length; i += fields.length) {
-    const kind = kinds[snap.nodes[i + type]!];
-    if (kind === 'code') {
-      code += snap.nodes[i + size]!;
-      continue;
-    }
-    if (kind === 'native' && snap.strings[snap.nodes[i + name]!]!.startsWith('blink::NetworkResourcesData')) continue;
-    objects += snap.nodes[i + size]!;
+    const kind = kinds[snap.nodes[i + type]!]!;
+    const label = snap.strings[snap.nodes[i + name]!]!;
+    // Strings, numbers and closures are named by their content; functions and scripts by their own name.
+    const named = ['object', 'native'].includes(kind) || label.startsWith('system /');
+    add(named ? `${kind} ${label.slice(0, 60)}` : kind, snap.nodes[i + size]!);
+    add(`(all) ${kind}`, snap.nodes[i + size]!);
   }
-  const mb = (n: number) => n / 1024 / 1024;
-  return { used: mb(usedSize), code: mb(code), objects: mb(objects) };
+  return out;
 }
+
+/** The kinds and constructors that grew most between two snapshots. */
+function printGrowth(label: string, a: Map<string, number>, b: Map<string, number>) {
+  const kb = (n: number) => (n / 1024).toFixed(1);
+  const rows = [...new Set([...a.keys(), ...b.keys()])].map((k) => ({ k, a: a.get(k) ?? 0, b: b.get(k) ?? 0 }));
+  const top = (list: typeof rows, n: number) => list.sort((x, y) => y.b - y.a - (x.b - x.a)).slice(0, n);
+  console.log(`  ${label}, heap snapshots compared (kB; "native" rows are mostly the browser's own objects, outside the engine's heap):`);
+  for (const r of [...top(rows.filter((r) => r.k.startsWith('(all)')), 4), ...top(rows.filter((r) => !r.k.startsWith('(all)')), 8)])
+    console.log(`    ${r.k.padEnd(64)} ${kb(r.a).padStart(8)} → ${kb(r.b).padStart(8)} (${r.b >= r.a ? '+' : ''}${kb(r.b - r.a)})`);
+}
+
+const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
+const mbs = (list: number[]) => list.map((n) => n.toFixed(2)).join(' ');
 
 const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
 try {
@@ -198,38 +228,51 @@ try {
   const outside = (await mutations(page)) - before;
   check(outside === 0, `countdown: 30 s of ticks changed ${outside} nodes outside its card`);
 
-  // 2. The professional on the way, moved every 10 s for MINUTES minutes.
+  // 2. The professional on the way, moved every 10 s: the warm-up, then the measured window.
   const now = () => new Date().toISOString();
   const pro = (await api<{ data: { professional_id: number; pickup_latitude: number; pickup_longitude: number } }>('GET', '/orders/1001', { token })).body.data;
   await setOrderState(1001, { status: 'accepted', accepted_at: now(), en_route_at: now() });
   await page.clock.runFor(5_000);
   await page.getByText('Votre prestataire est en route').waitFor();
   let position = new LatLon(pro.pickup_latitude, pro.pickup_longitude).destinationPoint(8_000, 200);
-  const heaps: Held[] = [];
+  const live: Asked[] = [];
+  const warmup: number[] = [];
+  const heaps: number[] = [];
+  let snapFirst: Map<string, number> | undefined;
+  let snapLast: Map<string, number> | undefined;
   const containers = new Set<number>();
   const liveStart = Date.now();
-  for (let minute = 0; minute < MINUTES; minute++) {
+  for (let minute = 0; minute < WARMUP_MINUTES + MINUTES; minute++) {
     for (let step = 0; step < 6; step++) {
       // 60 m every 10 s towards the pickup and back around it: a car in town traffic.
       position = position.destinationPoint(60, 20 + ((minute * 6 + step) % 12) * 30);
       await moveProfessional(pro.professional_id, position.lat, position.lng);
       await page.clock.runFor(10_000);
     }
+    live.push(...(await takeAsked(page)));
     containers.add(await page.locator('.leaflet-container').count());
-    heaps.push(await held(cdp));
-    if (minute % 5 === 4) console.log(`  minute ${minute + 1}: heap ${heaps.at(-1)!.used.toFixed(2)} MB, objects ${heaps.at(-1)!.objects.toFixed(2)} MB`);
+    const inWindow = minute - WARMUP_MINUTES;
+    if (inWindow < 0) {
+      if (minute % 10 === 0) warmup.push(await heapMb(cdp));
+      continue;
+    }
+    heaps.push(await heapMb(cdp));
+    if (inWindow === 0) snapFirst = await snapshotByKind(cdp);
+    if (inWindow === MINUTES - 1) snapLast = await snapshotByKind(cdp);
   }
-  const live = await asked(page);
   const routes = live.length;
   const positions = (await counts(page))['GET /api/orders/1001/professional-location'] ?? 0;
-  console.log(`live phase: ${MINUTES} min of page clock in ${((Date.now() - liveStart) / 1000).toFixed(0)} s; ${routes} route requests, ${positions} position reads`);
+  console.log(`live phase: ${WARMUP_MINUTES} + ${MINUTES} min of page clock in ${((Date.now() - liveStart) / 1000).toFixed(0)} s; ${routes} route requests, ${positions} position reads`);
   check([...containers].every((n) => n === 1), `one map throughout (counts seen: ${[...containers].join(', ')})`);
   const first = heaps[0]!;
   const last = heaps.at(-1)!;
-  const growth = (a: number, b: number) => `${(((b - a) / a) * 100).toFixed(1)} %`;
-  console.log(`heap after GC: first minute ${first.used.toFixed(2)} MB, last ${last.used.toFixed(2)} MB (${growth(first.used, last.used)}), max ${Math.max(...heaps.map((h) => h.used)).toFixed(2)} MB`);
-  console.log(`  compiled code: ${first.code.toFixed(2)} → ${last.code.toFixed(2)} MB`);
-  check(last.objects <= first.objects * 1.05, `objects after GC within a few percent of their first-minute level (${first.objects.toFixed(2)} → ${last.objects.toFixed(2)} MB, ${growth(first.objects, last.objects)})`);
+  if (warmup.length > 0) console.log(`  warm-up, heap after GC every 10 min: ${mbs(warmup)} MB (from its first minute to the window's end: ${growth(warmup[0]!, last)})`);
+  console.log(`  window, heap after GC each minute: ${mbs(heaps)} MB`);
+  if (snapFirst && snapLast) printGrowth('window', snapFirst, snapLast);
+  check(
+    last <= first * 1.05,
+    `heap after GC within 5 % over the ${MINUTES} min window (${first.toFixed(2)} → ${last.toFixed(2)} MB, ${growth(first, last)}, max ${Math.max(...heaps).toFixed(2)} MB)`,
+  );
   check(routeRuleBreaks(live, 45) === 0, 'route requests keep the 45 s / 150 m rule');
 
   // 3. Hidden: nothing at all is asked; visible: one reload at once.
@@ -257,7 +300,7 @@ try {
   const afterClose = since(closedFrom, await counts(page), /\/orders\/1001|\/itineraire|\/location/);
   check(total(afterClose) === 0, `after closing: ${total(afterClose)} requests of the follow-up ${JSON.stringify(afterClose)}`);
 
-  // 5. The client walks WALK_KM to the professional with the guidance map.
+  // 5. The client walks to the professional with the guidance map: the warm-up, then the measured walk.
   await ctx.close();
   const ctx2 = await phone();
   const page2 = await ctx2.newPage();
@@ -279,34 +322,52 @@ try {
   // The guidance's 15 s limit on the first fix: Chromium answers no first fix under a
   // page clock, so that limit is left to run out in real time before the walk.
   await page2.waitForTimeout(16_000);
-  const walkFrom = (await asked(page2)).length;
+  await takeAsked(page2);
   let me = new LatLon(5.36, -3.99);
+  const warmSteps = Math.round((WALK_WARMUP_KM * 1000) / 25);
   const steps = Math.round((WALK_KM * 1000) / 25);
-  const walkHeaps: Held[] = [];
+  const walk: Asked[] = [];
+  const walkWarmup: number[] = [];
+  const walkHeaps: number[] = [];
+  let walkSnapFirst: Map<string, number> | undefined;
   const walkContainers = new Set<number>();
-  for (let i = 0; i < steps; i++) {
+  const allSteps = warmSteps + steps;
+  const walkStart = Date.now();
+  // A reading every kilometre (40 fixes), the measured walk's start and end included.
+  for (let i = 0; i <= allSteps; i++) {
+    if (i < warmSteps ? i % 40 === 0 : (i - warmSteps) % 40 === 0 || i === allSteps) {
+      walk.push(...(await takeAsked(page2)));
+      walkContainers.add(await page2.locator('.zu-guidage .leaflet-container').count());
+      const heap = await heapMb(cdp2);
+      if (i < warmSteps) walkWarmup.push(heap);
+      else walkHeaps.push(heap);
+      if (i === warmSteps) walkSnapFirst = await snapshotByKind(cdp2);
+    }
+    if (i === allSteps) break;
     // 25 m every 15 s: a brisk walk.
     me = me.destinationPoint(25, 250);
     await ctx2.setGeolocation({ latitude: me.lat, longitude: me.lng });
     await page2.clock.fastForward(15_000);
-    if (i % 40 === 0) {
-      walkContainers.add(await page2.locator('.zu-guidage .leaflet-container').count());
-      walkHeaps.push(await held(cdp2));
-    }
   }
+  const walkSnapLast = await snapshotByKind(cdp2);
+  walk.push(...(await takeAsked(page2)));
   console.log(`walk: the guidance reads « ${(await page2.locator('.zu-guidage-textes').innerText()).replace(/\n/g, ' / ')} »`);
-  const walk = (await asked(page2)).slice(walkFrom);
   const walkRoutes = walk.length;
-  console.log(`walk: ${WALK_KM} km in ${steps} fixes over ${Math.round((steps * 15) / 60)} min of page clock; ${walkRoutes} route requests`);
+  const walkedKm = WALK_WARMUP_KM + WALK_KM;
+  console.log(
+    `walk: ${WALK_WARMUP_KM} + ${WALK_KM} km in ${allSteps} fixes over ${Math.round((allSteps * 15) / 60)} min of page clock in ${((Date.now() - walkStart) / 1000).toFixed(0)} s; ${walkRoutes} route requests`,
+  );
   const [walkFirst, walkLast] = [walkHeaps[0]!, walkHeaps.at(-1)!];
-  console.log(`walk heap after GC: first ${walkFirst.used.toFixed(2)} MB, last ${walkLast.used.toFixed(2)} MB (${growth(walkFirst.used, walkLast.used)}); compiled code ${walkFirst.code.toFixed(2)} → ${walkLast.code.toFixed(2)} MB`);
+  if (walkWarmup.length > 0) console.log(`  warm-up, heap after GC every km: ${mbs(walkWarmup)} MB (from its start to the walk's end: ${growth(walkWarmup[0]!, walkLast)})`);
+  console.log(`  measured walk, heap after GC every km: ${mbs(walkHeaps)} MB`);
+  if (walkSnapFirst) printGrowth('measured walk', walkSnapFirst, walkSnapLast);
   check([...walkContainers].every((n) => n === 1), 'walk: one guidance map throughout');
   // The guidance asks on its 45 s timer and whenever it is 150 m from the last origin: at most one of each.
-  const walkBound = Math.ceil((steps * 15) / 45) + Math.ceil((WALK_KM * 1000) / 150) + 1;
+  const walkBound = Math.ceil((allSteps * 15) / 45) + Math.ceil((walkedKm * 1000) / 150) + 1;
   check(walkRoutes <= walkBound, `walk: ${walkRoutes} route requests, within the 45 s / 150 m bound of ${walkBound}`);
   check(
-    walkLast.objects <= walkFirst.objects * 1.05,
-    `walk: objects after GC within a few percent of their start (${walkFirst.objects.toFixed(2)} → ${walkLast.objects.toFixed(2)} MB, ${growth(walkFirst.objects, walkLast.objects)})`,
+    walkLast <= walkFirst * 1.05,
+    `walk: heap after GC within 5 % over the ${WALK_KM} km (${walkFirst.toFixed(2)} → ${walkLast.toFixed(2)} MB, ${growth(walkFirst, walkLast)}, max ${Math.max(...walkHeaps).toFixed(2)} MB)`,
   );
   await page2.getByRole('button', { name: 'Je suis arrivé' }).click();
   await page2.getByText('Vous êtes arrivé').waitFor();

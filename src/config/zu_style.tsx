@@ -42,7 +42,7 @@ const FONT = 'var(--zu-police)';
 
 type TextStyle = Readonly<CSSProperties>;
 
-const styles: Partial<Record<'lien' | 'petit' | 'libelle' | 'titreSection', TextStyle>> = {};
+const styles: Partial<Record<'lien' | 'petit' | 'petitSurFond' | 'libelle' | 'titreSection', TextStyle>> = {};
 
 function once(key: keyof typeof styles, make: () => CSSProperties): TextStyle {
   return (styles[key] ??= Object.freeze(make()));
@@ -58,6 +58,10 @@ export const ZU = {
   },
   get petit(): TextStyle {
     return once('petit', () => ({ fontFamily: FONT, fontSize: 'var(--zu-taille-petit)', fontWeight: 400, color: palette.gris }));
+  },
+  /** `petit` on the light ground (`fond`): its grey in the shade that reads there. */
+  get petitSurFond(): TextStyle {
+    return once('petitSurFond', () => ({ ...ZU.petit, color: palette.grisSurFond }));
   },
   get libelle(): TextStyle {
     return once('libelle', () => ({

@@ -46,6 +46,19 @@ describe('bottom actions and messages', () => {
     expect(zoneLift()).toBe('80px');
   });
 
+  it('the reach is also on the root, for what floats over the app from outside its tree', () => {
+    vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
+      return { top: this.classList.contains('zu-actions-bas') ? window.innerHeight - 64 : 0 } as DOMRect;
+    });
+    const rootLift = () => document.documentElement.style.getPropertyValue('--zu-snack-lift');
+    const nav = setup();
+    expect(rootLift()).toBe('64px');
+    act(() => void nav.push(() => <p>sans barre</p>));
+    expect(rootLift()).toBe('0px');
+    act(() => nav.pop());
+    expect(rootLift()).toBe('64px');
+  });
+
   it("a sheet's own pinned actions lift the message while it is open; the page's below do not count", () => {
     vi.mocked(HTMLElement.prototype.getBoundingClientRect).mockImplementation(function (this: HTMLElement) {
       if (!this.classList.contains('zu-actions-bas')) return { top: 0 } as DOMRect;

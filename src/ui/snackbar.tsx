@@ -55,6 +55,9 @@ function _setLift() {
   const lift = Math.max(0, ...Array.from(_declared.values()));
   if (lift === _lift) return;
   _lift = lift;
+  // Also on the root, for what floats over the app from outside its tree (the
+  // notifications' stand-in of the browser build), so it keeps clear too.
+  if (typeof document !== 'undefined') document.documentElement.style.setProperty('--zu-snack-lift', `${lift}px`);
   emit();
 }
 

@@ -105,8 +105,11 @@ export function fakeLocalNotifications(): LocalNotifications {
 }
 
 /**
- * Draws the fake's notifications as a small panel at the top of the page, so
- * a browser test can read them and tap bodies and actions like a person would.
+ * Draws the fake's notifications as a small panel, so a browser test can read
+ * them and tap bodies and actions like a person would. It floats where the
+ * app's messages do: along the bottom, above the pinned actions the page on top
+ * declares; so it never covers a page's own controls, neither those bottom
+ * actions nor a full-screen page's close control at its top.
  */
 export function mountFakeNotificationPanel(): void {
   if (typeof document === 'undefined') return;
@@ -118,7 +121,7 @@ export function mountFakeNotificationPanel(): void {
     panel.setAttribute('aria-label', 'Notifications');
     Object.assign(panel.style, {
       position: 'fixed',
-      top: '0',
+      bottom: 'calc(10px + var(--zu-snack-lift, 0px) + var(--zu-inset-bottom, 0px))',
       left: '0',
       right: '0',
       zIndex: '2000',

@@ -1,6 +1,7 @@
 import { mdiMicrophone, mdiMicrophoneOff, mdiPhone, mdiPhoneHangup, mdiVolumeHigh } from '@mdi/js';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { callMedia } from '../../platform/call_media';
+import { useBottomActions } from '../../ui/bottom_action_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useBackHandler, useIsCurrentRoute, useNavigator } from '../../ui/navigator';
@@ -110,6 +111,10 @@ function AppelScreenView({ orderId, appelId, nom }: AppelScreenProps) {
     return () => ctrl.close();
   }, [ctrl]);
 
+  // The call's buttons along the bottom: declared, so messages and notices sit above them.
+  const boutons = useRef<HTMLDivElement>(null);
+  useBottomActions(boutons);
+
   const { entrant, decroche, occupe, duree } = ctrl;
   const etat = appel.etat.value;
   const nomAffiche = appel.correspondant.value ?? nom ?? 'SORVIN';
@@ -123,7 +128,7 @@ function AppelScreenView({ orderId, appelId, nom }: AppelScreenProps) {
       <p className="appel-statut" role="status">
         {_texteStatut(etat, entrant, duree, appel.messageErreur)}
       </p>
-      <div className="appel-boutons">
+      <div className="appel-boutons" ref={boutons}>
         {sonneEntrant ? (
           <div className="appel-rang">
             {_bouton({ label: 'Refuser', icone: mdiPhoneHangup, disque: 'rouge', onPress: () => ctrl.refuser(), disabled: occupe })}

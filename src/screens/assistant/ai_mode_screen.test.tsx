@@ -74,7 +74,7 @@ describe('AiModeScreen', () => {
     act(() => asked[0]!.answer(HttpResponse.json(REPLY)));
     expect(await screen.findByText('Un plombier peut vous aider.')).toBeInTheDocument();
     expect(screen.queryByTestId('aimode-frappe')).not.toBeInTheDocument();
-    expect(screen.getByText('★ 4,8 (12) · 2,3 km · À partir de 5 000 FCFA')).toBeInTheDocument();
+    expect(screen.getByText('★ 4,8 (12)').parentElement).toHaveTextContent('★ 4,8 (12) · 2,3 km · À partir de 5 000 FCFA');
     expect(screen.getByText('?')).toBeInTheDocument();
     await waitFor(async () => expect((await saved()).map((c) => c.titre)).toEqual(["J'ai une fuite d'eau"]));
     expect(await screen.findByRole('button', { name: 'Conversations récentes' })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState, type RefObject } from 'react';
 import {
   mdiAlertCircleOutline,
   mdiArrowLeft,
@@ -68,13 +68,57 @@ export function dateCourte(d: Date): string {
   return `${_deux(d.getDate())}/${_deux(d.getMonth() + 1)}/${d.getFullYear()} à ${_deux(d.getHours())}h${_deux(d.getMinutes())}`;
 }
 
-/** The details line of a card: rating (with its review count), distance, price. */
-export function detailsPrestataire(p: AiPrestataire): string {
+/** The parts of a card's details line: rating (with its review count), distance, price; those present. */
+export function detailsPrestataire(p: AiPrestataire): string[] {
   const parts: string[] = [];
   if (p.note) parts.push(`★ ${p.note}${p.avis >= 1 ? ` (${p.avis})` : ''}`);
   if (p.distance) parts.push(p.distance);
   if (p.prix) parts.push(p.prix);
-  return parts.join(' · ');
+  return parts;
+}
+
+/**
+ * A row that scrolls sideways fades at its right edge while more of it lies
+ * beyond; the fade goes once the end is reached, or when all of it fits.
+ */
+function useFonduSuite(ref: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const voir = () => {
+      el.dataset.suite = String(el.scrollLeft + el.clientWidth < el.scrollWidth - 1);
+    };
+    voir();
+    el.addEventListener('scroll', voir, { passive: true });
+    // The row and its items: a font arriving late widens the items, not the row.
+    const taille = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(voir);
+    for (const e of [el, ...el.children]) taille?.observe(e);
+    return () => {
+      el.removeEventListener('scroll', voir);
+      taille?.disconnect();
+    };
+  }, [ref]);
+}
+
+function Groupes({ choisi, choisir }: { choisi: number; choisir: (i: number) => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useFonduSuite(ref);
+  return (
+    <div className="aimode-groupes" role="tablist" ref={ref}>
+      {GROUPES.map((g, i) => (
+        <button
+          key={g.nom}
+          type="button"
+          role="tab"
+          aria-selected={i === choisi}
+          className={`aimode-groupe ${i === choisi ? 'aimode-groupe-choisi' : ''}`}
+          onClick={() => choisir(i)}
+        >
+          {g.nom}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 /** Three dots whose opacity runs one wave every 1100 ms. */
@@ -116,7 +160,17 @@ function CartePrestataire({ p, ouvrir }: { p: AiPrestataire; ouvrir: () => void 
       </span>
       <span className="aimode-carte-textes">
         <span className="aimode-carte-nom">{p.nom}</span>
-        {details !== '' && <span className="aimode-carte-details">{details}</span>}
+        {details.length > 0 && (
+          // Each part stays whole (a price is never cut inside its figure): the line wraps between parts.
+          <span className="aimode-carte-details">
+            {details.map((d, i) => (
+              <Fragment key={d}>
+                {i > 0 && ' · '}
+                <span className="aimode-carte-part">{d}</span>
+              </Fragment>
+            ))}
+          </span>
+        )}
         {p.disponible && <ZuEtat disponible texte="Disponible" />}
       </span>
       <button
@@ -300,20 +354,7 @@ function AiMode() {
               <BoutonEnvoi actif={actif} taille={44} onPress={() => _envoyer()} />
             </div>
           </div>
-          <div className="aimode-groupes" role="tablist">
-            {GROUPES.map((g, i) => (
-              <button
-                key={g.nom}
-                type="button"
-                role="tab"
-                aria-selected={i === ctrl.groupe}
-                className={`aimode-groupe ${i === ctrl.groupe ? 'aimode-groupe-choisi' : ''}`}
-                onClick={() => ctrl.choisirGroupe(i)}
-              >
-                {g.nom}
-              </button>
-            ))}
-          </div>
+          <Groupes choisi={ctrl.groupe} choisir={(i) => ctrl.choisirGroupe(i)} />
           <ul className="aimode-questions">
             {groupe.questions.map((q) => (
               <li key={q}>

@@ -8,6 +8,7 @@ import { ApiService } from '../../services/api_service';
 import { AuthService } from '../../services/auth_service';
 import { ConfigurationService } from '../../services/configuration_service';
 import { GOOGLE_CANCELLED, GoogleAuthService } from '../../services/google_auth_service';
+import { BottomActionBar } from '../../ui/bottom_action_bar';
 import { BackButton } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
 import { removeAll, useNavigator } from '../../ui/navigator';
@@ -107,6 +108,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
   const [propose, setPropose] = useState(false);
   const [masque, setMasque] = useState(true);
   const [conditions, setConditions] = useState(false);
+  const conditionsRef = useRef<HTMLLabelElement>(null);
   const [creation, setCreation] = useState(false);
   const [google, setGoogle] = useState(false);
   const [validationLive, setValidationLive] = useState(false);
@@ -140,6 +142,8 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
     }
     if (!conditions) {
       _message("Acceptez les conditions d'utilisation pour continuer.");
+      // The box may lie below the fold: bring it to the middle, clear of the bar and of the message above it.
+      conditionsRef.current?.scrollIntoView?.({ block: 'center' });
       return;
     }
     busyRef.current = true;
@@ -217,6 +221,8 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
   };
 
   const _lien = (lien: () => string) => (e: MouseEvent) => {
+    // A link opens its page and leaves the box as it was.
+    e.preventDefault();
     e.stopPropagation();
     _ouvrirPage(lien());
   };
@@ -312,13 +318,13 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
           <button type="submit" hidden tabIndex={-1} aria-hidden="true" />
         </form>
 
-        <div className="inscription-conditions" onClick={() => setConditions((c) => !c)}>
+        {/* The whole row is the box's label: a tap on the box or on the words ticks it. */}
+        <label className="inscription-conditions" ref={conditionsRef}>
           <input
             type="checkbox"
             className="inscription-case"
             checked={conditions}
             aria-labelledby="inscription-conditions-texte"
-            onClick={(e) => e.stopPropagation()}
             onChange={(e) => setConditions(e.target.checked)}
           />
           <span id="inscription-conditions-texte" className="inscription-conditions-texte">
@@ -332,7 +338,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
             </button>{' '}
             de SORVIN.
           </span>
-        </div>
+        </label>
 
         <div className="inscription-ou" aria-hidden="true">
           <span />
@@ -364,7 +370,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
           </button>
         </div>
       </main>
-      <footer className="inscription-pied">
+      <BottomActionBar as="footer" className="inscription-pied">
         <button
           type="button"
           className="zu-btn zu-btn-block inscription-creer"
@@ -374,7 +380,7 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
         >
           {creation ? <Spinner size={22} light label="Création du compte en cours" /> : 'Créer mon compte'}
         </button>
-      </footer>
+      </BottomActionBar>
     </div>
   );
 }

@@ -150,7 +150,7 @@ export function LocationPickerSheet({ initialLatitude, initialLongitude, onLocat
           )}
           <span className="zu-rsv-tile-text">
             <span style={{ fontWeight: 600 }}>Utiliser ma position actuelle</span>
-            <span style={ZU.petit}>Localisation GPS</span>
+            <span style={ZU.petitSurFond}>Localisation GPS</span>
           </span>
           <Icon path={mdiChevronRight} color={ZU.gris} />
         </button>

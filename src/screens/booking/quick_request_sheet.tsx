@@ -116,7 +116,7 @@ export function QuickRequestSheetView({ onOpenRequest }: { onOpenRequest: (optio
               <span className="zu-rsv-tile-text">
                 <span style={{ fontWeight: 700, fontSize: 15 }}>{o.service.title}</span>
                 <span style={{ fontWeight: 700, fontSize: 13.5 }}>{o.priceDisplay}</span>
-                <span style={ZU.petit}>
+                <span style={ZU.petitSurFond}>
                   {o.professionals.length <= 1 ? '1 prestataire le propose' : `${o.professionals.length} prestataires le proposent`}
                 </span>
               </span>

@@ -252,7 +252,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
             <Icon path={mdiMapMarker} color={ZU.bleu} />
           )}
           <span className="zu-rsv-tile-text">
-            {address === '' ? <span style={{ color: ZU.gris }}>Sélectionner sur la carte</span> : <span className="zu-rsv-two-lines" data-testid="request-address">{address}</span>}
+            {address === '' ? <span style={{ color: ZU.grisSurFond }}>Sélectionner sur la carte</span> : <span className="zu-rsv-two-lines" data-testid="request-address">{address}</span>}
             {position !== undefined && <span style={{ ...ZU.lien, fontSize: 13 }}>Modifier</span>}
           </span>
           <Icon path={mdiChevronRight} color={ZU.gris} />
@@ -293,7 +293,7 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
             <Icon path={mdiCalendarMonth} color={ZU.bleu} />
             <span className="zu-rsv-tile-text">
               <span style={{ fontWeight: 600 }}>{longDate(selectedDate)}</span>
-              {selectedTime ? <span>{`à ${selectedTime}`}</span> : <span style={ZU.petit}>Touchez pour choisir une heure</span>}
+              {selectedTime ? <span>{`à ${selectedTime}`}</span> : <span style={ZU.petitSurFond}>Touchez pour choisir une heure</span>}
             </span>
             <Icon path={mdiChevronRight} color={ZU.gris} />
           </button>

@@ -90,7 +90,7 @@ function StatCard({ label, value }: { label: string; value: string }) {
   return (
     <div className="tdb-stat">
       <strong className="tdb-stat-valeur">{value}</strong>
-      <span style={ZU.petit}>{label}</span>
+      <span style={ZU.petitSurFond}>{label}</span>
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ZU } from '../../config/zu_style';
+import { texteEn, ZU } from '../../config/zu_style';
 import type { JsonMap } from '../../models/json_reader';
 import { statusLabel } from '../../models/order_lifecycle';
 import { EmptyState } from '../../ui/empty_state';
@@ -62,7 +62,7 @@ export function MiniStat({ icon, value, label }: { icon: string; value: string; 
 export function EtatCommande({ order }: { order: JsonMap }) {
   const { label, colour } = statusLabel(order, 'dashboard');
   return (
-    <span className="tdb-etat" style={{ color: ZU[colour] }}>
+    <span className="tdb-etat" style={{ color: texteEn(ZU[colour]) }}>
       <span className="tdb-etat-point" style={{ background: ZU[colour] }} />
       {label}
     </span>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   mdiArrowLeft,
   mdiCamera,
@@ -18,6 +18,7 @@ import { imagePicker, type ImageSource } from '../../platform/image_picker';
 import { MESSAGE_REFUSED_TEXT } from '../../services/api/chat';
 import type { LocalFile } from '../../services/api/multipart';
 import { requestPhotoOutbox, unsentPhotosText } from '../../services/request_photos';
+import { useBottomActions } from '../../ui/bottom_action_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { usePeriodic } from '../../ui/hooks';
 import { EmptyState } from '../../ui/empty_state';
@@ -255,10 +256,8 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
       <main className="conv-corps">{corps}</main>
       {ctrl.ouverte && <PhotosNonEnvoyees orderId={orderId} apresEnvoi={_charger} />}
       {ctrl.ouverte ? (
-        <form
-          className="conv-saisie"
-          onSubmit={(e) => {
-            e.preventDefault();
+        <BarreSaisie
+          onSubmit={() => {
             if (!ctrl.envoi) void _envoyer();
           }}
         >
@@ -283,11 +282,29 @@ function OrderChat({ orderId, correspondant, photo, telephone }: ConversationPro
           <button type="submit" className="conv-envoyer" aria-label="Envoyer" disabled={ctrl.envoi}>
             {ctrl.envoi ? <Spinner size={18} light label="Envoi" /> : <Icon path={mdiSend} size={22} color={ZU.blanc} />}
           </button>
-        </form>
+        </BarreSaisie>
       ) : (
         <div className="conv-fermee">La prestation est terminée : la conversation reste lisible mais est fermée.</div>
       )}
     </div>
+  );
+}
+
+/** The input bar pinned along the bottom: declared, so messages and notices sit above it. */
+function BarreSaisie({ onSubmit, children }: { onSubmit: () => void; children: ReactNode }) {
+  const ref = useRef<HTMLFormElement>(null);
+  useBottomActions(ref);
+  return (
+    <form
+      ref={ref}
+      className="conv-saisie"
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSubmit();
+      }}
+    >
+      {children}
+    </form>
   );
 }
 

@@ -86,7 +86,7 @@ function WaitingCountdown({ controller }: { controller: OrderTrackingController 
       >
         <div style={{ width: `${Math.min(1, Math.max(0, remaining / 300)) * 100}%` }} />
       </div>
-      <p id={caption} style={{ color: ZU.gris }}>
+      <p id={caption} style={{ color: ZU.grisSurFond }}>
         {elapsed ? "Votre demande reste active : le prestataire peut encore l'accepter." : 'Temps restant au prestataire pour accepter'}
       </p>
     </div>

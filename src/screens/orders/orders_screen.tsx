@@ -212,7 +212,7 @@ function _ProviderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: OrdersContr
           >
             Refuser
           </button>
-          <button type="button" className="zu-cible cmd-plein" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
+          <button type="button" className="zu-cible cmd-plein cmd-accepter" disabled={busy} onClick={sansOuvrir(() => void ctrl.accept(order))}>
             {busy ? <Spinner size={18} light label="Envoi" /> : 'Accepter'}
           </button>
         </div>

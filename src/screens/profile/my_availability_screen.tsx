@@ -33,6 +33,7 @@ import { LoadState } from './load_states';
 import { StatusChips } from './status_chips';
 import './my_availability_screen.css';
 import { BottomActionBar } from '../../ui/bottom_action_bar';
+import { Switch } from '../../ui/switch';
 
 function _localDay(d: Date): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
@@ -76,10 +77,7 @@ function DayRow({ c, day }: { c: MyAvailabilityController; day: DayKey }) {
   };
   return (
     <li className="zu-dispo-jour">
-      <label className="zu-dispo-interrupteur">
-        <input type="checkbox" role="switch" checked={open} aria-label={DAY_LABELS[day]} onChange={(e) => c.setDay(day, { enabled: e.currentTarget.checked })} />
-        <span aria-hidden="true" />
-      </label>
+      <Switch checked={open} label={DAY_LABELS[day]} onChange={(on) => c.setDay(day, { enabled: on })} />
       <span className="zu-dispo-jour-nom" style={{ color: open ? ZU.encre : ZU.gris }}>
         {DAY_LABELS[day]}
       </span>

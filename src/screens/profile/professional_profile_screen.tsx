@@ -91,13 +91,13 @@ function ProfileHeader({ profile, dashboard, status }: { profile: JsonMap | unde
         <div>
           <Icon path={mdiStar} size={20} color={ZU.etoile} />
           <strong>{ratingOf(profile).toFixed(1)}</strong>
-          <span style={ZU.petit}>Note</span>
+          <span style={ZU.petitSurFond}>Note</span>
         </div>
         <span className="zu-espace-separateur" />
         <div>
           <Icon path={mdiBriefcaseOutline} size={20} color={ZU.encre} />
           <strong>{missionsCount(profile, dashboard)}</strong>
-          <span style={ZU.petit}>Missions</span>
+          <span style={ZU.petitSurFond}>Missions</span>
         </div>
       </div>
     </section>
@@ -162,7 +162,7 @@ export function ProfessionalProfileScreen() {
               return (
                 <div key={b.key} className="zu-espace-badge" aria-label={`${b.label} : ${earned ? 'Obtenu' : 'À obtenir'}`}>
                   <Icon path={earned ? b.icon : mdiLockOutline} color={earned ? ZU.encre : ZU.gris} />
-                  <span className="zu-espace-badge-nom" style={{ color: earned ? ZU.encre : ZU.gris }}>
+                  <span className="zu-espace-badge-nom" style={{ color: earned ? ZU.encre : ZU.grisSurFond }}>
                     {b.label}
                   </span>
                   <span className="zu-espace-badge-etat" style={{ color: earned ? ZU.vertSurFond : ZU.grisSurFond }}>

@@ -296,7 +296,7 @@ export function ProfileScreen() {
           <Icon path={mdiBriefcaseOutline} size={26} color={ZU.encre} />
           <span className="monprofil-carte-textes">
             <span className="monprofil-carte-titre">Espace prestataire</span>
-            <span style={ZU.petit}>Gérer mes services et mes tarifs</span>
+            <span style={ZU.petitSurFond}>Gérer mes services et mes tarifs</span>
           </span>
           <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
         </button>
@@ -321,7 +321,7 @@ export function ProfileScreen() {
         <span className="monprofil-carte-textes">
           <span className="monprofil-carte-titre">{refusee ? 'Demande prestataire refusée' : "Demande prestataire en cours d'examen"}</span>
           <span className="monprofil-carte-ligne">{`${_texte(demande.business_name) ?? 'Ma demande'} · ${requestAge(demande.created_at)}`}</span>
-          <span style={ZU.petit}>{refusee ? 'Touchez pour voir le motif.' : 'Notre équipe vérifie votre dossier. Touchez pour le détail.'}</span>
+          <span style={ZU.petitSurFond}>{refusee ? 'Touchez pour voir le motif.' : 'Notre équipe vérifie votre dossier. Touchez pour le détail.'}</span>
         </span>
         <Icon path={mdiChevronRight} size={22} color={ZU.gris} />
       </button>

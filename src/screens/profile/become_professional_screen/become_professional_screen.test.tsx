@@ -83,6 +83,32 @@ describe('edit mode', () => {
   });
 });
 
+describe('the switches', () => {
+  it("a day's switch closes the day and opens it again on its hours", async () => {
+    const user = userEvent.setup();
+    await openEditor(4);
+    const monday = within(page()).getByRole('switch', { name: 'Lundi' });
+    expect(monday).toBeChecked();
+    await user.click(monday);
+    expect(monday).not.toBeChecked();
+    expect(within(page()).queryByRole('button', { name: /^Lundi début/ })).toBeNull();
+    await user.click(monday);
+    expect(within(page()).getByRole('button', { name: 'Lundi début 08:00:00' })).toBeInTheDocument();
+  });
+
+  it('the delivery switch of a place of business asks for its radius', async () => {
+    const user = userEvent.setup();
+    await openEditor(0);
+    await user.click(within(page()).getByRole('radio', { name: /Sur place/ }));
+    const delivery = within(page()).getByRole('switch', { name: 'Proposez-vous la livraison ?' });
+    expect(delivery).not.toBeChecked();
+    expect(within(page()).queryByLabelText('Rayon de livraison (km)')).toBeNull();
+    await user.click(delivery);
+    expect(delivery).toBeChecked();
+    expect(within(page()).getByLabelText('Rayon de livraison (km)')).toBeInTheDocument();
+  });
+});
+
 describe('the gallery', () => {
   it('rounds the price on the card and in the dialog, and names an unlabelled photo by its place', async () => {
     const user = userEvent.setup();

@@ -122,12 +122,4 @@ export function TextField({
   );
 }
 
-/** An on-off switch: `ZU.nuit` track when on, `ZU.trait` when off, white thumb. */
-export function Switch({ on, label, onChange }: { on: boolean; label: string; onChange: (on: boolean) => void }) {
-  return (
-    <button type="button" role="switch" aria-checked={on} aria-label={label} className={`bp-interrupteur${on ? ' bp-interrupteur-on' : ''}`} onClick={() => onChange(!on)}>
-      <span className="bp-interrupteur-pouce" />
-    </button>
-  );
-}
 

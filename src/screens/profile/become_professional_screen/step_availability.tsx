@@ -4,7 +4,8 @@ import { useListenable } from '../../../ui/change_notifier';
 import { useNavigator, type NavigatorApi } from '../../../ui/navigator';
 import { showDialog } from '../../../ui/overlays';
 import type { BecomeProfessionalController } from './become_professional_controller';
-import { Info, SectionHeader, Switch } from './form_elements';
+import { Switch } from '../../../ui/switch';
+import { Info, SectionHeader } from './form_elements';
 import { DAYS, readTime, two, type DayKey } from './wizard_data';
 
 type Props = { controller: BecomeProfessionalController };
@@ -72,7 +73,7 @@ export function StepAvailability({ controller }: Props) {
           const entry = c.values.availability[day];
           return (
             <div key={day} className="bp-jour">
-              <Switch on={entry.enabled} label={label} onChange={(on) => controller.setDay(day, { enabled: on })} />
+              <Switch checked={entry.enabled} label={label} onChange={(on) => controller.setDay(day, { enabled: on })} />
               <span className="bp-jour-nom" style={{ color: entry.enabled ? ZU.encre : ZU.gris }}>
                 {label}
               </span>

@@ -34,7 +34,8 @@ import { categoryOptions, TradeIcon } from '../../../widgets/category_options';
 import { Spinner } from '../../../ui/spinner';
 import { ChoiceTile, ChoiceTileRow } from '../../../ui/choice_tile';
 import type { BecomeProfessionalController } from './become_professional_controller';
-import { DecoChamp, FieldLabel, Info, SectionHeader, Switch, TextField } from './form_elements';
+import { Switch } from '../../../ui/switch';
+import { DecoChamp, FieldLabel, Info, SectionHeader, TextField } from './form_elements';
 
 /** A hit's name in the list: its first three comma-separated parts when it has four or more. */
 export function formatDisplayName(name: string): string {
@@ -276,7 +277,7 @@ export function StepInformation({ controller }: Props) {
                 <p style={{ ...ZU.petit, margin: '2px 0 0' }}>Pour restaurants, pharmacies, etc.</p>
               </div>
               <Switch
-                on={v.canDeliver}
+                checked={v.canDeliver}
                 label="Proposez-vous la livraison ?"
                 onChange={(on) =>
                   controller.update((x) => {
