@@ -80,11 +80,11 @@ test('a guest books from the quick request sheet and signs in on the way', async
   await openHome(page);
   await requestDebouchage(page, { shoot: true });
   await shot(page, 'request-now');
-  await page.getByRole('button', { name: /Aujourd'hui/ }).click();
+  await page.getByRole('radio', { name: /Aujourd'hui/ }).click();
   await shot(page, 'request-today');
-  await page.getByRole('button', { name: /Planifier/ }).click();
+  await page.getByRole('radio', { name: /Planifier/ }).click();
   await shot(page, 'request-scheduled');
-  await page.getByRole('button', { name: /Maintenant/ }).click();
+  await page.getByRole('radio', { name: /Maintenant/ }).click();
   await page.getByRole('button', { name: 'Ajouter' }).click();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Galerie' }).click();
@@ -126,7 +126,7 @@ test('a member books a slot of today and sees the member discount', async ({ pag
   await page.clock.setFixedTime(new Date(`${today}T09:00:00Z`));
   await openHome(page, 'koffi@demo.ci');
   await requestDebouchage(page);
-  await page.getByRole('button', { name: /Aujourd'hui/ }).click();
+  await page.getByRole('radio', { name: /Aujourd'hui/ }).click();
   await expect(page.getByRole('button', { name: 'Voir les prestataires disponibles' })).toBeDisabled();
   await page.getByRole('button', { name: '16h-18h' }).click();
   await page.getByRole('button', { name: 'Voir les prestataires disponibles' }).click();
@@ -152,14 +152,14 @@ for (const { time, slots } of [
     await page.clock.setFixedTime(new Date(`${today}T${time}:00Z`));
     await openHome(page, 'awa@demo.ci');
     await requestDebouchage(page);
-    const todayChoice = page.getByRole('button', { name: /Aujourd'hui/ });
+    const todayChoice = page.getByRole('radio', { name: /Aujourd'hui/ });
     if (slots.length === 0) {
       await expect(todayChoice).toBeDisabled();
       await expect(todayChoice).toContainText('Plus de créneau');
       await expect(page.getByText("Les créneaux d'aujourd'hui sont passés. Touchez Planifier pour choisir un autre jour.")).toBeVisible();
       await expect(page.getByRole('button', { name: /h-\d+h$/ })).toHaveCount(0);
       await shot(page, `request-today-${time.replace(':', 'h')}`);
-      await page.getByRole('button', { name: /Planifier/ }).click();
+      await page.getByRole('radio', { name: /Planifier/ }).click();
       await expect(page.getByRole('button', { name: 'Date et heure' })).toBeVisible();
       return;
     }

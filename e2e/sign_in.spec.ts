@@ -104,12 +104,12 @@ test('registration: messages, the terms, the welcome, and a phone already used',
   }
   await page.screenshot({ path: `${shots}/register-errors.png` });
 
-  await page.getByRole('button', { name: /Je propose/ }).click();
+  await page.getByRole('radio', { name: /Je propose/ }).click();
   await reg(page).getByLabel('Nom et prénom', { exact: true }).fill('Awa Traoré');
   await reg(page).getByLabel('Téléphone', { exact: true }).fill('07 12 34 56 78');
   await reg(page).getByLabel('Mot de passe', { exact: true }).fill('soleil2025');
   await reg(page).getByLabel('Confirmer le mot de passe', { exact: true }).fill('soleil2025');
-  await page.getByRole('button', { name: /Je cherche/ }).click();
+  await page.getByRole('radio', { name: /Je cherche/ }).click();
   await creer.click();
   await expect(snack(page)).toHaveText("Acceptez les conditions d'utilisation pour continuer.");
   await page.screenshot({ path: `${shots}/register-terms.png`, fullPage: true });
@@ -259,7 +259,7 @@ test('Google: a seeded account from the issuer\u2019s chooser opens home with th
   await expect(snack(page)).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Créer un compte' })).toBeVisible();
 
-  await page.getByRole('button', { name: /Je propose/ }).click();
+  await page.getByRole('radio', { name: /Je propose/ }).click();
   const second = page.waitForEvent('popup');
   await google.click();
   const chooser = await second;

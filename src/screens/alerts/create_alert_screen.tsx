@@ -20,6 +20,7 @@ import { AppBar } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { CategoryField, showCategoryPicker } from '../../ui/category_picker';
+import { ChoiceTile, ChoiceTileRow } from '../../ui/choice_tile';
 import { ZuTitreSection } from '../../ui/section_title';
 import { SwitchRow } from '../../ui/switch';
 import { categoryOptions, TradeIcon } from '../../widgets/category_options';
@@ -199,25 +200,18 @@ export function CreateAlertScreen() {
         </button>
 
         <SectionTitle title="Créneau horaire préféré" />
-        <div className="zu-alr-creneaux" role="radiogroup" aria-label="Créneau horaire préféré">
-          {TIME_SLOTS.map((s) => {
-            const on = c.slot === s.value;
-            return (
-              <button
-                key={s.value}
-                type="button"
-                role="radio"
-                aria-checked={on}
-                className={on ? 'zu-alr-creneau zu-alr-creneau-choisi' : 'zu-alr-creneau'}
-                onClick={() => c.set({ slot: s.value })}
-              >
-                <Icon path={_SLOT_ICONS[s.value]!} size={22} />
-                <strong>{s.label}</strong>
-                <span>{s.subtitle}</span>
-              </button>
-            );
-          })}
-        </div>
+        <ChoiceTileRow label="Créneau horaire préféré" columns={2}>
+          {TIME_SLOTS.map((s) => (
+            <ChoiceTile
+              key={s.value}
+              icon={_SLOT_ICONS[s.value]!}
+              title={s.label}
+              subtitle={s.subtitle}
+              selected={c.slot === s.value}
+              onPress={() => c.set({ slot: s.value })}
+            />
+          ))}
+        </ChoiceTileRow>
 
         <SectionTitle title="Lieu d'intervention" />
         <div className="zu-alr-adresse">

@@ -139,7 +139,7 @@ describe('RegisterScreen account creation', () => {
   it('"Je propose" without return: home with the wizard on top, the session open and stored', async () => {
     const bodies = registerAnswers(created);
     await openRegister(false);
-    await userEvent.click(screen.getByRole('button', { name: /Je propose/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Je propose/ }));
     await fillValid();
     await acceptTerms();
     await userEvent.click(creer());
@@ -160,7 +160,7 @@ describe('RegisterScreen account creation', () => {
   it('with return, closes with true and opens no wizard, even with "Je propose"', async () => {
     registerAnswers(created);
     const { closed } = await openRegister(true);
-    await userEvent.click(screen.getByRole('button', { name: /Je propose/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Je propose/ }));
     await fillValid({ nom: 'Awa' });
     await acceptTerms();
     await userEvent.click(creer());
@@ -250,7 +250,7 @@ describe('RegisterScreen with Google', () => {
       HttpResponse.json({ success: true, status: 'success', user: { ...awa, email: FAKE_GOOGLE_ACCOUNT.email }, authorization: { token: 'tok-google-0123456789' } }),
     );
     await openRegister(false);
-    await userEvent.click(screen.getByRole('button', { name: /Je propose/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Je propose/ }));
     await userEvent.click(screen.getByRole('button', { name: 'Continuer avec Google' }));
     await screen.findByText('Devenir prestataire (nouvelle demande)');
     expect(bodies).toHaveLength(1);

@@ -1,6 +1,6 @@
 import { useRef, useState, type MouseEvent } from 'react';
 import { mdiAccountOutline, mdiEmailOutline, mdiHammerWrench, mdiLockOutline, mdiMagnify, mdiPhoneOutline } from '@mdi/js';
-import { ZU, withOpacity } from '../../config/zu_style';
+import { ZU } from '../../config/zu_style';
 import { isJsonMap } from '../../models/json_reader';
 import { openExternal } from '../../platform/external';
 import { useAuthProvider } from '../../providers/auth_provider';
@@ -11,13 +11,13 @@ import { GOOGLE_CANCELLED, GoogleAuthService } from '../../services/google_auth_
 import { BottomActionBar } from '../../ui/bottom_action_bar';
 import { BackButton } from '../../ui/app_bar';
 import { useMounted } from '../../ui/hooks';
-import { Icon } from '../../ui/icon';
 import { removeAll, useNavigator } from '../../ui/navigator';
 import { hideSnackBar, showSnackBar } from '../../ui/snackbar';
 import { AuthField, EyeButton, hideKeyboard } from './auth_field';
 import { PASSWORD_INPUT } from '../../ui/text_input';
 import './register_screen.css';
 import { Spinner } from '../../ui/spinner';
+import { ChoiceTile, ChoiceTileRow } from '../../ui/choice_tile';
 
 export interface RegisterScreenProps {
   /** Close with true after a registration instead of resetting to the home screen. */
@@ -245,10 +245,10 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
         <p className="inscription-label" style={{ color: ZU.encre }}>
           Vous êtes…
         </p>
-        <div className="inscription-profils" role="group" aria-label="Vous êtes…">
-          <CarteProfil icone={mdiMagnify} titre="Je cherche" sousTitre="un prestataire" choisie={!propose} onTap={() => setPropose(false)} />
-          <CarteProfil icone={mdiHammerWrench} titre="Je propose" sousTitre="mes services" choisie={propose} onTap={() => setPropose(true)} />
-        </div>
+        <ChoiceTileRow label="Vous êtes…" columns={2} className="inscription-profils">
+          <ChoiceTile icon={mdiMagnify} title="Je cherche" subtitle="un prestataire" selected={!propose} onPress={() => setPropose(false)} />
+          <ChoiceTile icon={mdiHammerWrench} title="Je propose" subtitle="mes services" selected={propose} onPress={() => setPropose(true)} />
+        </ChoiceTileRow>
 
         <form
           className="inscription-form"
@@ -382,36 +382,5 @@ export function RegisterScreen({ returnOnSuccess = false }: RegisterScreenProps)
         </button>
       </BottomActionBar>
     </div>
-  );
-}
-
-function CarteProfil({
-  icone,
-  titre,
-  sousTitre,
-  choisie,
-  onTap,
-}: {
-  icone: string;
-  titre: string;
-  sousTitre: string;
-  choisie: boolean;
-  onTap: () => void;
-}) {
-  const couleur = choisie ? ZU.blanc : ZU.encre;
-  return (
-    <button
-      type="button"
-      className="inscription-profil"
-      aria-pressed={choisie}
-      style={{ background: choisie ? ZU.nuit : ZU.fond, color: couleur }}
-      onClick={onTap}
-    >
-      <Icon path={icone} size={24} color={couleur} />
-      <span className="inscription-profil-titre">{titre}</span>
-      <span className="inscription-profil-sous-titre" style={{ color: choisie ? withOpacity('blanc', 0.75) : ZU.grisSurFond }}>
-        {sousTitre}
-      </span>
-    </button>
   );
 }

@@ -131,7 +131,10 @@ describe('AvailableProfessionalsScreen', () => {
   it('opens the confirmation with the professional’s own service and the request unchanged', async () => {
     backend(() => ({ rows: [row(102, 'Kouassi Services', [svc(40, 'Débouchage canalisation ', 12000)])] }));
     open();
-    await userEvent.click(await screen.findByRole('button', { name: 'Choisir' }));
+    const choose = await screen.findByRole('button', { name: 'Choisir' });
+    // An action, not a toggle: nothing for a screen reader to hear as pressed.
+    expect(choose).not.toHaveAttribute('aria-pressed');
+    await userEvent.click(choose);
     expect(await screen.findByText('Confirmer la demande')).toBeInTheDocument();
     expect(screen.getByText('Évier')).toBeInTheDocument();
     expect(screen.getAllByText(/12.000 FCFA/).length).toBeGreaterThan(0);

@@ -173,7 +173,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
             </span>
             <button
               type="button"
-              className="zu-rsv-outline-btn"
+              className="zu-cible zu-rsv-outline-btn"
               style={{ padding: '6px 12px', fontSize: 13 }}
               onClick={(e) => {
                 e.stopPropagation();
@@ -184,9 +184,7 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
             </button>
             <button
               type="button"
-              className="zu-rsv-chip"
-              aria-pressed="true"
-              style={{ borderRadius: 12 }}
+              className="zu-cible zu-rsv-choisir"
               onClick={(e) => {
                 e.stopPropagation();
                 _selectProfessional(p);

@@ -124,11 +124,11 @@ describe('ServiceRequestScreen: when, and going on', () => {
     open();
     await within(place()).findByText('Cocody');
     expect(proceed()).toBeEnabled();
-    await userEvent.click(screen.getByRole('button', { name: /Aujourd'hui/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Aujourd'hui/ }));
     expect(proceed()).toBeDisabled();
     await userEvent.click(screen.getByRole('button', { name: '16h-18h' }));
     expect(proceed()).toBeEnabled();
-    await userEvent.click(screen.getByRole('button', { name: /Planifier/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Planifier/ }));
     expect(proceed()).toBeDisabled();
     expect(screen.getByText('Touchez pour choisir une heure')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Date et heure/ }));
@@ -147,7 +147,7 @@ describe('ServiceRequestScreen: when, and going on', () => {
     await userEvent.click(screen.getByRole('button', { name: 'OK' }));
     expect(await screen.findByText('à 09:05')).toBeInTheDocument();
     expect(proceed()).toBeEnabled();
-    await userEvent.click(screen.getByRole('button', { name: /Maintenant/ }));
+    await userEvent.click(screen.getByRole('radio', { name: /Maintenant/ }));
     expect(proceed()).toBeEnabled();
     // Many taps through two pickers: more than the default budget on a slow machine.
   }, 15_000);

@@ -10,7 +10,7 @@ import {
   mdiImageMultiple,
   mdiMapMarker,
 } from '@mdi/js';
-import { ZU, withOpacity } from '../../config/zu_style';
+import { ZU } from '../../config/zu_style';
 import type { Professional } from '../../models/professional';
 import type { ProfessionalService } from '../../models/professionalService';
 import { ServiceRequestDetails, type Urgency } from '../../models/service_request_details';
@@ -21,6 +21,7 @@ import { deviceLocation } from '../../platform/location/index';
 import { preferences } from '../../platform/preferences/index';
 import { AppBar } from '../../ui/app_bar';
 import { Chip, ChipRow } from '../../ui/chip';
+import { ChoiceTile, ChoiceTileRow } from '../../ui/choice_tile';
 import { ZuTitreSection } from '../../ui/section_title';
 import { useMounted, usePeriodic } from '../../ui/hooks';
 import { useLoad } from '../../ui/load';
@@ -258,40 +259,22 @@ export function ServiceRequestScreen({ service, categoryName, professional }: Se
         </button>
 
         {_titre('Quand avez-vous besoin du service ?')}
-        <div style={{ display: 'flex', gap: 8 }}>
+        <ChoiceTileRow label="Quand avez-vous besoin du service ?" columns={3} className="zu-rsv-urgences">
           {_URGENCIES.map((u) => {
-            const on = chosenUrgency === u.value;
             const closed = u.value === 'today' && !todayOpen;
-            const subtitle = closed ? NO_SLOT_LEFT_TODAY : u.subtitle;
             return (
-              <button
+              <ChoiceTile
                 key={u.value}
-                type="button"
-                aria-pressed={on}
+                icon={u.icon}
+                title={u.title}
+                subtitle={closed ? NO_SLOT_LEFT_TODAY : u.subtitle}
+                selected={chosenUrgency === u.value}
                 disabled={closed}
-                onClick={() => setUrgency(u.value)}
-                style={{
-                  flex: 1,
-                  border: 0,
-                  borderRadius: 14,
-                  padding: '12px 6px',
-                  font: 'inherit',
-                  display: 'flex',
-                  flexDirection: 'column',
-                  alignItems: 'center',
-                  gap: 4,
-                  background: on ? ZU.nuit : ZU.fond,
-                  color: on ? ZU.blanc : closed ? ZU.gris : ZU.encre,
-                  cursor: closed ? 'default' : 'pointer',
-                }}
-              >
-                <Icon path={u.icon} size={22} color={on ? ZU.blanc : closed ? ZU.gris : ZU.encre} />
-                <span style={{ fontWeight: 700, fontSize: 14 }}>{u.title}</span>
-                <span style={{ fontSize: 12, color: on ? withOpacity('blanc', 0.7) : ZU.grisSurFond }}>{subtitle}</span>
-              </button>
+                onPress={() => setUrgency(u.value)}
+              />
             );
           })}
-        </div>
+        </ChoiceTileRow>
         {!todayOpen && <p style={{ ...ZU.petit, margin: '10px 0 0' }}>Les créneaux d'aujourd'hui sont passés. Touchez Planifier pour choisir un autre jour.</p>}
         {chosenUrgency === 'today' && (
           <>

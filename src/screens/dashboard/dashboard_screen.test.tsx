@@ -125,6 +125,10 @@ describe('dashboard views', () => {
     const badges = within(screen.getByRole('region', { name: 'Certifications' }));
     expect(badges.getByText('Obtenu')).toBeInTheDocument();
     expect(badges.getAllByText('À obtenir')).toHaveLength(2);
+    // Three items of a list; only the badge earned keeps the ink, the others read grey.
+    expect(badges.getAllByRole('listitem')).toHaveLength(3);
+    const grey = ['Identité vérifiée', 'Prestataire expérimenté', 'Top prestataire'].map((t) => badges.getByText(t).getAttribute('style')?.includes('--zu-gris') ?? false);
+    expect(grey).toEqual([false, true, true]);
   });
 
   it('leaves no listener on the session once closed, opened thirty times', async () => {

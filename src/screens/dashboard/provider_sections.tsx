@@ -191,21 +191,20 @@ export function CertificationBadges({ ctrl, nav }: { ctrl: DashboardController; 
   const earned = certificationBadges(ctrl.professionalProfile, ctrl.dashboardData);
   return (
     <Section titre="Certifications" lien="Comment obtenir ?" onLien={() => _showBadgesInfoDialog(nav)}>
-      <ul className="tdb-carte tdb-lignes">
+      <RowList divided className="tdb-carte">
         {_BADGES.map((b) => {
           const on = earned[b.key];
-          const colour = on ? ZU.encre : ZU.gris;
           return (
-            <li key={b.key} className="tdb-ligne" data-badge={b.key}>
-              <span className="tdb-badge-titre" style={{ color: colour }}>
-                <Icon path={b.icon} size={22} color={colour} />
-                {b.title}
-              </span>
-              <ZuEtat disponible={on} texte={on ? 'Obtenu' : 'À obtenir'} />
-            </li>
+            <ListRow
+              key={b.key}
+              icon={b.icon}
+              title={b.title}
+              tone={on ? undefined : ZU.gris}
+              trailing={<ZuEtat disponible={on} texte={on ? 'Obtenu' : 'À obtenir'} />}
+            />
           );
         })}
-      </ul>
+      </RowList>
     </Section>
   );
 }

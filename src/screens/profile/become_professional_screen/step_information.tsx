@@ -32,6 +32,7 @@ import { Icon } from '../../../ui/icon';
 import { useNavigator } from '../../../ui/navigator';
 import { categoryOptions, TradeIcon } from '../../../widgets/category_options';
 import { Spinner } from '../../../ui/spinner';
+import { ChoiceTile, ChoiceTileRow } from '../../../ui/choice_tile';
 import type { BecomeProfessionalController } from './become_professional_controller';
 import { Switch } from '../../../ui/switch';
 import { DecoChamp, FieldLabel, Info, SectionHeader, TextField } from './form_elements';
@@ -119,29 +120,22 @@ function ServiceModeSelector({ controller }: Props) {
   return (
     <div className="bp-champ-bloc">
       <FieldLabel>Type de service *</FieldLabel>
-      <div className="bp-modes" role="radiogroup" aria-label="Type de service">
-        {MODES.map((m) => {
-          const on = m.mode === current;
-          return (
-            <button
-              key={m.mode}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              className={`bp-mode${on ? ' bp-mode-choisi' : ''}`}
-              onClick={() =>
-                controller.update((v) => {
-                  v.serviceMode = m.mode;
-                })
-              }
-            >
-              <Icon path={m.icon} size={24} color={on ? ZU.blanc : ZU.encre} />
-              <span className="bp-mode-titre">{m.title}</span>
-              <span className="bp-mode-sous-titre">{m.subtitle}</span>
-            </button>
-          );
-        })}
-      </div>
+      <ChoiceTileRow label="Type de service" columns={3} className="bp-modes">
+        {MODES.map((m) => (
+          <ChoiceTile
+            key={m.mode}
+            icon={m.icon}
+            title={m.title}
+            subtitle={m.subtitle}
+            selected={m.mode === current}
+            onPress={() =>
+              controller.update((v) => {
+                v.serviceMode = m.mode;
+              })
+            }
+          />
+        ))}
+      </ChoiceTileRow>
       {info ? <Info text={info} /> : null}
     </div>
   );
