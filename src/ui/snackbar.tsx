@@ -106,6 +106,14 @@ const COLOURS: Record<SnackKind, string> = {
   neutral: 'var(--zu-nuit)',
 };
 
+/**
+ * The message is white: on the status green it would read at 4.35:1, so that
+ * green is drawn in its text shade (4.52:1), as every white label on it is.
+ */
+function fondLisible(fond: string): string {
+  return fond === 'var(--zu-vert)' ? 'var(--zu-vert-texte)' : fond;
+}
+
 /** Drawn once by the navigator, above every page and overlay. */
 export function SnackBarHost() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
@@ -131,7 +139,7 @@ export function SnackBarHost() {
         className="zu-snack"
         role="status"
         data-kind={shown.kind ?? 'neutral'}
-        style={{ background: shown.background ?? COLOURS[shown.kind ?? 'neutral'] }}
+        style={{ background: fondLisible(shown.background ?? COLOURS[shown.kind ?? 'neutral']) }}
       >
         {shown.icon && <Icon path={shown.icon} size={20} color="var(--zu-blanc)" />}
         <span className="zu-snack-text">

@@ -36,12 +36,14 @@ describe('snack bars', () => {
   });
 
   it.each([
-    ['success', '--zu-vert'],
-    ['neutral', '--zu-nuit'],
-  ] as const)('a %s message takes its colour from the palette', (kind, variable) => {
+    ['success', undefined, 'var(--zu-vert-texte)'],
+    ['neutral', undefined, 'var(--zu-nuit)'],
+    ['neutral', 'var(--zu-vert)', 'var(--zu-vert-texte)'],
+    ['neutral', 'var(--zu-encre)', 'var(--zu-encre)'],
+  ] as const)('a %s message on %s takes a ground its white text reads on: %s', (kind, background, drawn) => {
     render(<SnackBarHost />);
-    act(() => showSnackBar({ message: 'ok', kind }));
-    expect(screen.getByRole('status').style.background).toContain(variable);
+    act(() => showSnackBar({ message: 'ok', kind, background }));
+    expect(screen.getByRole('status').style.background).toBe(drawn);
   });
 });
 

@@ -211,10 +211,10 @@ export function AvailableProfessionalsScreen({ requestDetails, categoryName }: A
           <div className="zu-rsv-one-line" style={{ fontWeight: 700 }}>
             {requestDetails.service.title}
           </div>
-          <div className="zu-rsv-one-line" style={ZU.petit}>
+          <div className="zu-rsv-one-line" style={ZU.petitSurFond}>
             {requestDetails.pickupAddress}
           </div>
-          <div style={{ fontSize: 12.5, fontWeight: urgent ? 700 : 400, color: urgent ? ZU.encre : ZU.gris }}>{urgencyText(requestDetails)}</div>
+          <div style={{ fontSize: 12.5, fontWeight: urgent ? 700 : 400, color: urgent ? ZU.encre : ZU.grisSurFond }}>{urgencyText(requestDetails)}</div>
         </div>
       </section>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '4px 16px 10px' }}>

@@ -259,13 +259,13 @@ function ProviderOrderCard({ order, ctrl, nav }: { order: JsonMap; ctrl: Dashboa
         <div className="tdb-commande-boutons">
           <button
             type="button"
-            className="tdb-refuser"
+            className="zu-cible tdb-refuser"
             disabled={busy}
             onClick={sansOuvrir(() => void ctrl.rejectOrder(order, () => RejectReasonSheet.show(nav)))}
           >
             Refuser
           </button>
-          <button type="button" className="tdb-accepter" disabled={busy} onClick={sansOuvrir(() => void ctrl.acceptOrder(order))}>
+          <button type="button" className="zu-cible tdb-accepter" disabled={busy} onClick={sansOuvrir(() => void ctrl.acceptOrder(order))}>
             {busy ? <Spinner size={16} light /> : 'Accepter'}
           </button>
         </div>

@@ -147,7 +147,7 @@ function BaseAddressField({ controller }: Props) {
   const end = c.isSearchingAddress ? (
     <Spinner size={16} label="Recherche en cours" />
   ) : text !== '' ? (
-    <button type="button" className="bp-effacer" aria-label="Effacer l'adresse" onClick={() => controller.clearAddress()}>
+    <button type="button" className="zu-cible bp-effacer" aria-label="Effacer l'adresse" onClick={() => controller.clearAddress()}>
       <Icon path={mdiCloseCircle} size={18} color={ZU.gris} />
     </button>
   ) : null;
