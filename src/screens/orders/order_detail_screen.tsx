@@ -1,3 +1,4 @@
+import { openClientReview } from '../provider/client_review';
 import { useState } from 'react';
 import { MapContainer, Marker } from 'react-leaflet';
 import type L from 'leaflet';
@@ -12,13 +13,12 @@ import { Icon } from '../../ui/icon';
 import { useLoad } from '../../ui/load';
 import { useMounted } from '../../ui/hooks';
 import { useNavigator } from '../../ui/navigator';
-import { showDialog, showModalBottomSheet } from '../../ui/overlays';
+import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
 import { debugLog, failureForLog } from '../../utils/debug_log';
 import { mapTileLayer } from '../../widgets/map_tile_layer';
 import { mapPinIcon } from '../../widgets/map_pin';
-import { ReviewSheet } from '../../widgets/review_sheet';
 import { CallButton, ChatButton, ConfirmDialog, OrderButton, RecapRows } from './order_widgets';
 import { reviewOrderMap } from './order_tracking_screen';
 import './order_detail_screen.css';
@@ -158,23 +158,7 @@ export function OrderDetailScreen({ orderId }: OrderDetailScreenProps) {
       if (mounted()) setBusy(false);
     }
   };
-  const review = () => {
-    void showModalBottomSheet({
-      navigator: nav,
-      isScrollControlled: true,
-      transparent: true,
-      builder: () => (
-        <ReviewSheet
-          order={reviewOrderMap(order)}
-          isClient
-          onDone={() => {
-            nav.pop();
-            if (mounted()) setRated(true);
-          }}
-        />
-      ),
-    });
-  };
+  const review = () => openClientReview(nav, reviewOrderMap(order), () => mounted() && setRated(true), true);
 
   const status = statusLabel({ status: order.status }, 'orderDetail');
   const service = order.service?.title || order.title;

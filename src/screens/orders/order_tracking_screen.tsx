@@ -1,4 +1,5 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { openClientReview } from '../provider/client_review';
+import { useEffect, useId, useState } from 'react';
 import {
   mdiCancel,
   mdiCheckCircleOutline,
@@ -18,12 +19,11 @@ import { AppBar, BackButton } from '../../ui/app_bar';
 import { useListenable } from '../../ui/change_notifier';
 import { Icon } from '../../ui/icon';
 import { useNavigator, type NavigatorApi } from '../../ui/navigator';
-import { showDialog, showModalBottomSheet } from '../../ui/overlays';
+import { showDialog } from '../../ui/overlays';
 import { showSnackBar } from '../../ui/snackbar';
 import { Spinner } from '../../ui/spinner';
 import { requestPhotoOutbox, unsentPhotosText } from '../../services/request_photos';
 import { libelleAvis } from '../../utils/text_utils';
-import { ReviewSheet } from '../../widgets/review_sheet';
 import { NavigationMissionScreen } from '../provider/navigation_mission_screen';
 import { OrderTrackingController, type Toast } from './order_tracking_controller';
 import { CallButton, ChatButton, ConfirmDialog, OrderButton, RecapRows, openProfessionalChat } from './order_widgets';
@@ -272,7 +272,6 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
     void controller.open();
     return () => controller.close();
   }, [controller]);
-  const sheetOpen = useRef(false);
 
   const order = controller.order;
 
@@ -289,24 +288,7 @@ export function OrderTrackingScreen({ orderId }: OrderTrackingScreenProps) {
   };
   const rate = () => {
     if (!controller.order) return;
-    sheetOpen.current = true;
-    void showModalBottomSheet({
-      navigator: nav,
-      isScrollControlled: true,
-      transparent: true,
-      builder: () => (
-        <ReviewSheet
-          order={reviewOrderMap(controller.order!)}
-          isClient
-          onDone={() => {
-            if (sheetOpen.current) nav.pop();
-            controller.markRated();
-          }}
-        />
-      ),
-    }).finally(() => {
-      sheetOpen.current = false;
-    });
+    openClientReview(nav, reviewOrderMap(controller.order), () => controller.markRated(), true);
   };
   const itineraireVersPrestataire = () => {
     const lieu = controller.meetingPoint();
