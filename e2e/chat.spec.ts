@@ -104,7 +104,7 @@ test('client and professional write to each other, photos included, until the or
 });
 
 test("a refused message is said above the chat's input bar, never over it", async ({ page }) => {
-  const orderId = await acceptedOrder();
+  const { id: orderId } = await acceptedOrder();
   await openHome(page, 'awa@demo.ci');
   const chat = await openChat(page);
   await forceReply({ method: 'POST', path: `/api/orders/${orderId}/messages`, status: 422, body: { success: false, message: 'Message refusé.' }, times: 1 });
