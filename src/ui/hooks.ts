@@ -105,6 +105,19 @@ export function useAfterPaint(): boolean {
 }
 
 /**
+ * Runs `task` in the browser's next idle moment (within `timeout` ms), or in
+ * the next task where there are no idle callbacks; gives the cancel.
+ */
+export function whenIdle(task: () => void, timeout: number): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+/**
  * False until the browser has a free moment after the first draw (at most
  * `timeoutMs` later), then true for good: parts of a screen below the fold
  * wait for it, so what is seen first is drawn in a task of its own.
@@ -113,12 +126,7 @@ export function useAfterIdle(timeoutMs = 1000): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     if (ready) return;
-    if (typeof window.requestIdleCallback === 'function') {
-      const id = window.requestIdleCallback(() => setReady(true), { timeout: timeoutMs });
-      return () => window.cancelIdleCallback(id);
-    }
-    const id = setTimeout(() => setReady(true), 0);
-    return () => clearTimeout(id);
+    return whenIdle(() => setReady(true), timeoutMs);
   }, [ready, timeoutMs]);
   return ready;
 }

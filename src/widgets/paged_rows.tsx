@@ -1,3 +1,4 @@
+import { whenIdle } from '../ui/hooks';
 import { isValidElement, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** The nearest ancestor that scrolls vertically: the root the end of a list is watched in. */
@@ -28,16 +29,6 @@ export interface PagedRowsState<T> {
  * many small ones, and none of them is a long task.
  */
 const _SLICE_MS = 50;
-
-/** Runs `task` in the browser's next idle moment (within `timeout`); gives the cancel. */
-function _whenIdle(task: () => void, timeout: number): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
-}
 
 /**
  * A long list drawn in parts: the first `first` rows (about a screenful), then
@@ -96,7 +87,7 @@ export function usePagedRows<T>(
     const observer = new IntersectionObserver(
       (entries) => {
         if (cancel || !entries.some((e) => e.isIntersecting)) return;
-        cancel = _whenIdle(() => {
+        cancel = whenIdle(() => {
           const perRow = cost.current.perRow;
           const more = perRow > 0 ? Math.max(1, Math.min(page, Math.floor(_SLICE_MS / perRow))) : page;
           setCount((n) => n + more);
